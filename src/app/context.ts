@@ -1,0 +1,13 @@
+import type { Registry, Token } from '../core/registry';
+
+let current: Registry | null = null;
+
+/** The running app's registry; set once at start (or by a component test). */
+export function setAppRegistry(registry: Registry | null): void {
+  current = registry;
+}
+
+export function inject<T>(token: Token<T>): T {
+  if (!current) throw new Error('the app registry is not set');
+  return current.get(token);
+}

@@ -1,0 +1,50 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../theme/variables.css';
+import { initialize } from '@ionic/core/components';
+import { AppConfig } from '../core/config';
+import { Registry } from '../core/registry';
+import { TranslateService } from '../core/translate';
+import { CssUtils } from '../models/helpers';
+import { FetchHttpClient } from '../platform/http';
+import { IndexedDbKeyValueStore } from '../platform/key-value-store';
+import { BrowserPlatform } from '../platform/platform';
+import { BrowserPushService } from '../platform/push';
+import { KeyValueSecureStore } from '../platform/secure-store';
+import { SystemTimers } from '../platform/timers';
+import { setAppRegistry } from './context';
+import { installDomTriggers } from './dom-triggers';
+import { Keys } from './keys';
+import { declareServices } from './services';
+
+async function start(): Promise<void> {
+  initialize({ scrollAssist: false });
+  const http = new FetchHttpClient();
+  const config = await AppConfig.load(http);
+  const store = new IndexedDbKeyValueStore();
+  const registry = declareServices(new Registry())
+    .provide(Keys.Config, config)
+    .provide(Keys.Http, http)
+    .provide(Keys.KeyValueStore, store)
+    .provide(Keys.SecureStore, new KeyValueSecureStore(store))
+    .provide(Keys.Platform, new BrowserPlatform(document, config.get('runAsDevice')))
+    .provide(Keys.Timers, new SystemTimers())
+    .provide(Keys.PushService, new BrowserPushService());
+  setAppRegistry(registry);
+  installDomTriggers(document);
+
+  const html = document.documentElement;
+  registry.get(TranslateService).onLangChange((lang) => {
+    html.lang = lang;
+    html.dir = lang === 'fa' ? 'rtl' : 'ltr';
+  });
+
+  await import('./app-root');
+  const root = document.createElement('app-root');
+  document.body.appendChild(root);
+  CssUtils.setRoot(root);
+}
+
+void start();

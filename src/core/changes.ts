@@ -1,0 +1,49 @@
+/**
+ * The one way views learn that state changed.
+ *
+ * Models are plain objects mutated in place by services, so views cannot
+ * observe them field by field. Instead, whoever finishes a piece of work that
+ * may have changed state (an event-bus publish, a socket reply, a timer, a
+ * store or database answer, a user event) calls `changes.mark()`. Marks are
+ * coalesced into one notification on a later macrotask, after every promise
+ * chain started by that work has run, and every connected view re-renders
+ * (Lit only touches the DOM parts whose values differ).
+ */
+export type ChangeListener = () => void;
+
+export class ChangeNotifier {
+  private listeners = new Set<ChangeListener>();
+  private scheduled = false;
+  private readonly schedule: (run: () => void) => void;
+
+  constructor(schedule: (run: () => void) => void = (run) => setTimeout(run, 0)) {
+    this.schedule = schedule;
+  }
+
+  mark(): void {
+    if (this.scheduled || this.listeners.size === 0) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener();
+        } catch (err) {
+          console.error('view refresh failed', err);
+        }
+      }
+    });
+  }
+
+  listen(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const changes = new ChangeNotifier();
+
+/** Runs `work` and marks a change once it has settled, whatever the outcome. */
+export function afterWork<T>(work: Promise<T>): Promise<T> {
+  return work.finally(() => changes.mark());
+}

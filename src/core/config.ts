@@ -1,0 +1,103 @@
+import type { HttpClient } from '../platform/http';
+import { devLog } from './log';
+
+/**
+ * Deployment settings: built-in defaults, replaced key by key by the
+ * config.json served next to index.html (a deployment swaps that file without
+ * rebuilding). Values the user's store may override are read where they are
+ * used ("webserver", "ajaxUrl", ...).
+ */
+export interface AppSettings {
+  /** Secure web-socket address of the server. */
+  webserverSecure: string;
+  /** Plain web-socket address; empty means no plain socket is opened. */
+  webserverPlain: string;
+  ajaxControllerUrl: string;
+  rescueUrl: string;
+  resetPasswordUrl: string;
+  /** Access token of requests made without a signed-in user. */
+  guestToken: string;
+  /** Access token of the password reset's first step when nobody is signed in. */
+  resetGuestToken: string;
+  /** Run the web build as if on a device (browser database, recording phone services). */
+  runAsDevice: boolean;
+  admobBannerId: string;
+  admobInterstitialId: string;
+  admobRewardVideoId: string;
+  nativeAdPlacementIds: string[];
+  mopubBannerId: string;
+  pushSenderId: string;
+  pushServiceUrl: string;
+  iosStoreItemId: string;
+  supportEmail: string;
+  supportBotUrl: string;
+  photoNetworkUrl: string;
+}
+
+export const defaultSettings: Readonly<AppSettings> = Object.freeze({
+  webserverSecure: 'wss://api.kelmora.app/wss',
+  webserverPlain: '',
+  ajaxControllerUrl: 'https://api.kelmora.app/site/dictoren/autoPost/kelmoraapi/controllers.php',
+  rescueUrl: 'https://www.kelmora.app/rescue/system/RescueLeader.php',
+  resetPasswordUrl: 'https://www.kelmora.app/rescue/system/security/ResetPassword.php',
+  guestToken: 'quarny',
+  resetGuestToken: 'guestmarvo',
+  runAsDevice: false,
+  admobBannerId: '',
+  admobInterstitialId: '',
+  admobRewardVideoId: '',
+  nativeAdPlacementIds: [],
+  mopubBannerId: '',
+  pushSenderId: '',
+  pushServiceUrl: '',
+  iosStoreItemId: '',
+  supportEmail: 'support@kelmora.app',
+  supportBotUrl: '',
+  photoNetworkUrl: '',
+});
+
+export class AppConfig {
+  readonly settings: AppSettings;
+
+  constructor(overrides: Partial<AppSettings> = {}) {
+    this.settings = { ...defaultSettings, ...AppConfig.checked(overrides) };
+  }
+
+  get<K extends keyof AppSettings>(key: K): AppSettings[K] {
+    return this.settings[key];
+  }
+
+  /** Keeps only known keys whose value has the default's type; the rest is logged. */
+  static checked(input: unknown): Partial<AppSettings> {
+    const out: Record<string, unknown> = {};
+    if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+      devLog.warn('config: settings must be a JSON object; using the built-in defaults');
+      return out;
+    }
+    for (const [key, value] of Object.entries(input)) {
+      if (!(key in defaultSettings)) {
+        devLog.warn(`config: unknown setting "${key}" ignored`);
+        continue;
+      }
+      const expected = (defaultSettings as Record<string, unknown>)[key];
+      const sameType = Array.isArray(expected) ? Array.isArray(value) : typeof value === typeof expected;
+      if (!sameType) {
+        devLog.warn(`config: setting "${key}" has the wrong type; default kept`);
+        continue;
+      }
+      out[key] = value;
+    }
+    return out as Partial<AppSettings>;
+  }
+
+  /** Reads config.json; a missing or broken file leaves the defaults. */
+  static async load(http: HttpClient, url = './config.json'): Promise<AppConfig> {
+    try {
+      const reply = await http.get(url);
+      return new AppConfig(AppConfig.checked(JSON.parse(reply.text)));
+    } catch (err) {
+      devLog.warn('config: config.json not read; using the built-in defaults', err);
+      return new AppConfig();
+    }
+  }
+}

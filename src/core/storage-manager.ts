@@ -1,0 +1,55 @@
+import { isJsonText } from '../models/helpers';
+import type { HttpClient } from '../platform/http';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { changes } from './changes';
+
+export interface GetOptions {
+  /** Turns a parsed JSON text into a list of [key as number, value] pairs. */
+  returnArray?: boolean;
+}
+
+/** The app's access to the key-value store. Reads never reject: a failure reads as absent. */
+export class StorageManagerProvider {
+  constructor(
+    _http: HttpClient,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  async get(key: string, options: GetOptions = {}): Promise<any> {
+    await this.store.ready();
+    const stored = await this.store.get(key);
+    changes.mark();
+    if (typeof stored !== 'string' || !isJsonText(stored)) return stored ?? null;
+    const parsed = JSON.parse(stored);
+    if (options.returnArray && parsed !== null && typeof parsed === 'object') {
+      return Object.entries(parsed).map(([k, v]) => [Number(k), v]);
+    }
+    return parsed;
+  }
+
+  /** Stores the value as it is now: later changes to the caller's object do not reach the store. */
+  set(key: string, value: unknown): void {
+    void this.setAndWait(key, value);
+  }
+
+  /** Resolves once the value is written, for callers that must know. */
+  async setAndWait(key: string, value: unknown): Promise<void> {
+    const copy = snapshot(value);
+    await this.store.ready();
+    await this.store.set(key, copy);
+  }
+
+  activateAccount(): void {
+    this.set('accountActivated', true);
+  }
+}
+
+/** A storable copy; values holding functions lose them (as JSON would) rather than failing the write. */
+function snapshot(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  try {
+    return structuredClone(value);
+  } catch {
+    return JSON.parse(JSON.stringify(value));
+  }
+}

@@ -1,0 +1,104 @@
+/** Topics under which server-pushed events are published. */
+export const ServerEvents = {
+  CheckEvents: 'CheckEvents',
+  UpdateItems: 'UpdateItems',
+  UpdateFriends: 'getFriends',
+  UpdateMessages: 'UpdateMessages',
+  UpdateCollections: 'UpdateCollections',
+} as const;
+
+/** In-app topics. */
+export const AppEvents = {
+  NewMessage: 'NewMessage',
+  MessageRecevied: 'MessageReceived',
+  DeliverMessage: 'deliver',
+  Connected: 'Connected',
+  tutorialAddCollection: 'tutorialAddCollection',
+  updatedTitle: 'updatedTitle',
+  platformReady: 'platformReady',
+  SocketConnected: 'socketConnected',
+  SocketDisconnected: 'socketDisconnected',
+} as const;
+
+/** Server action names shared by several services. */
+export const QueryActions = {
+  GetCollections: 'getCollections',
+  GetExamples: 'getExamples',
+  GetProposition: 'getProposition',
+  GetItem: 'getItem',
+  GetFriend: 'getFriend',
+  GetMessage: 'getMessage',
+  GetConjunction: 'getConjunction',
+  DeleteEvent: 'deleteEvent',
+} as const;
+
+export const MessageActions = {
+  Dictionary: 'transl',
+  SendMsg: 'sendChatMessage',
+} as const;
+
+export const ItemTypes = {
+  Dictionary: 'dictionary',
+  Chat: 'chat',
+  Leitner: 'leitner',
+  Quiz: 'quiz',
+} as const;
+
+export const MessageStatuses = {
+  created: 'created',
+  addedToChatPage: 'addedToChatPage',
+  pushedToServer: 'pushedToServer',
+  outOfDevice: 'outOfDevice',
+  receivedByServer: 'receivedByServer',
+  sentToUser: 'sentToUser',
+  deliveredToUser: 'deliveredToUser',
+  seenByUser: 'seenByUser',
+  seenByAllUsers: 'seenByAllUsers',
+  seenByMe: 'seenByMe',
+  askedForOnlineContent: 'askedForOnlineContent',
+  downloadedContent: 'downloadedContent',
+} as const;
+export type MessageStatus = (typeof MessageStatuses)[keyof typeof MessageStatuses];
+
+/** Error codes of the add-translation form: the last segment of "CONTENT.AddNewWord.FormValidation.*". */
+export const WordErrors = {
+  verbFormatIsWorng: 'VerbFormatIsWrong',
+  nounHasNoArtikel: 'NounHasNoArtikel',
+  translationInSameLanguage: 'TranslationInSameLanguage',
+  wordTypeIsNotDefined: 'WordTypeIsNotDefined',
+  translationHasBeenAlreadyAdded: 'TranslationHasBeenAlreadyAdded',
+} as const;
+
+export const WordTypes = {
+  noun: 'noun',
+  verb: 'verb',
+  adverb: 'adverb',
+  adjective: 'adjective',
+} as const;
+
+const availableThemes = [
+  'ormin-theme',
+  'light-theme',
+  'dark-theme',
+  'brickel-theme',
+  'spring-theme',
+  'winter-theme',
+  'fallen-theme',
+] as const;
+export type Theme = (typeof availableThemes)[number];
+
+export const Themes = {
+  ormin: 'ormin-theme',
+  light: 'light-theme',
+  dark: 'dark-theme',
+  brickel: 'brickel-theme',
+  spring: 'spring-theme',
+  winter: 'winter-theme',
+  fallen: 'fallen-theme',
+  availableThemes: availableThemes as readonly string[],
+  /** The theme after `theme`, wrapping to the first; an unknown text also gives the first. */
+  getNextTheme(theme: string): string {
+    const at = availableThemes.indexOf(theme as Theme);
+    return availableThemes[(at + 1) % availableThemes.length];
+  },
+} as const;

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { sha1Hex } from '../../src/core/sha1';
+import { UserManagerProvider } from '../../src/core/user-manager';
+import { User } from '../../src/models/user';
+import { Device, FakeAjax } from '../support/fakes';
+
+describe('User built from a record', () => {
+  it('with no record has only its points', () => {
+    expect(new User().toRecord()).toEqual({ points: 100 });
+  });
+
+  it('from a stored record resets credit, keeps points and lower-cases the e-mail', () => {
+    const u = new User({
+      credit: 40,
+      points: 250,
+      email: 'Ana@Example.DE',
+      name: 'Ana',
+      joinedChats: [1],
+      joined: true,
+    });
+    expect(u.credit).toBe(100);
+    expect(u.points).toBe(250);
+    expect(u.email).toBe('ana@example.de');
+    expect(u.joinedChats).toEqual([]);
+    expect(u.joined).toBe(false);
+  });
+
+  it('leaves an empty e-mail absent and an absent picture absent', () => {
+    const u = new User({ email: '' });
+    expect('email' in u.toRecord()).toBe(false);
+    expect(u.hasImage()).toBe(false);
+    expect(new User({ imageUrl: '' }).hasImage()).toBe(true);
+  });
+
+  it('takes a social login from its login response', () => {
+    const u = new User({
+      status: 'connected',
+      authResponse: { userID: 'fb1', accessToken: 'fbt' },
+      name: 'x',
+    });
+    expect(u.isFacebookUser()).toBe(true);
+    expect([u.userID, u.facebookID, u.accessToken, u.name]).toEqual(['fb1', 'fb1', 'fbt', undefined]);
+  });
+
+  it('refuses a social-login record without its login response', () => {
+    expect(() => new User({ status: 'connected' })).toThrow();
+  });
+
+  it.each([
+    [{ name: 'Ana', lastname: 'Bahar', email: 'z@x.de' }, 'AB'],
+    [{ name: 'Ana', email: 'Zed@x.de' }, 'z'],
+    [{ lastname: 'Bahar' }, ':)'],
+    [{}, ':)'],
+  ])('initials of %j are %j', (record, chars) => {
+    expect(new User(record).getFirstChars()).toBe(chars);
+  });
+
+  it('gives a simple model with the public fields only', () => {
+    const u = new User({
+      userID: 'u1',
+      name: 'Ana',
+      email: 'a@b.de',
+      mainAccessToken: 'T',
+      accessToken: 'S',
+      points: 7,
+    });
+    u.setPassword(sha1Hex('pw'));
+    u.setLoginMethode('main');
+    const simple = u.getSimpleModel();
+    expect(simple).toBeInstanceOf(User);
+    expect(simple.toRecord({ tokens: true, password: true, account: true })).toEqual({
+      points: 7,
+      joinedChats: [],
+      joined: false,
+      checked: false,
+      name: 'Ana',
+      userID: 'u1',
+      credit: 100,
+      email: 'a@b.de',
+    });
+    expect(JSON.stringify(u)).not.toMatch(/"T"|"S"|password/);
+  });
+});
+
+describe('UserManagerProvider', () => {
+  function manager(device = new Device(), ajax = new FakeAjax()) {
+    return { device, ajax, users: new UserManagerProvider(device.storage(), ajax, device.secureStore()) };
+  }
+
+  it('sends the login record in the server order, with the password only as its digest', async () => {
+    const { users, ajax } = manager();
+    ajax.reply('login', { userID: 'u1', mainAccessToken: 'T1' });
+    users.user = new User({});
+    users.user.email = 'ana@x.de';
+    users.user.setPassword('geheim-رمز');
+    const reply = await users.login('main');
+    expect(reply).toEqual({ userID: 'u1', mainAccessToken: 'T1' });
+    const sent = ajax.requests[0];
+    expect(sent.action).toBe('login');
+    expect(sent.accessToken).toBeUndefined(); // the bridge puts the guest token
+    expect(Object.entries(sent.data)).toEqual([
+      ['points', 100],
+      ['joinedChats', []],
+      ['joined', false],
+      ['checked', false],
+      ['credit', 100],
+      ['email', 'ana@x.de'],
+      ['password', sha1Hex('geheim-رمز')],
+      ['loginMethode', 'main'],
+    ]);
+    expect(users.user.password).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty token', { userID: 'u1', mainAccessToken: '' }],
+    ['no user id', { mainAccessToken: 'T' }],
+    ['no reply fields', {}],
+  ])('refuses a login reply with %s, in one attempt', async (_, reply) => {
+    const { users, ajax } = manager();
+    ajax.reply('login', reply);
+    users.user.setPassword(sha1Hex('pw'));
+    await expect(users.login('main')).rejects.toThrow('no-access');
+    expect(ajax.requests).toHaveLength(1);
+    expect(users.user.password).toBeUndefined();
+  });
+
+  it('passes a failed login request on and clears the password', async () => {
+    const { users } = manager(); // nothing scripted: the request fails
+    users.user.setPassword('pw');
+    await expect(users.login('main')).rejects.toThrow('no reply scripted');
+    expect(users.user.password).toBeUndefined();
+  });
+
+  it('signs up in the server order and keeps the token out of the stored record', async () => {
+    const { users, ajax, device } = manager();
+    ajax.reply('signUp', { created: 1, token: 'NEW', userID: 'u9' });
+    users.user = new User({ name: 'Ana', email: 'Ana@X.de' });
+    users.user.setPassword(sha1Hex('pw'));
+    await users.signUp();
+    expect(Object.keys(ajax.requests[0].data)).toEqual([
+      'points',
+      'joinedChats',
+      'joined',
+      'checked',
+      'name',
+      'credit',
+      'email',
+      'password',
+    ]);
+    expect(ajax.requests[0].data.email).toBe('ana@x.de');
+    const stored = await device.storage().get('user');
+    expect(stored).toMatchObject({ name: 'Ana', email: 'ana@x.de' });
+    expect(JSON.stringify(stored)).not.toMatch(/NEW|password/);
+    expect(device.secrets.get('user.mainAccessToken')).toBe('NEW');
+    expect(users.user.getMainAccessToken()).toBe('NEW');
+  });
+
+  it.each([
+    ['an existing user', { created: 0, exist: 1 }, 'resolves'],
+    ['an unknown answer', { created: 5 }, 'rejects'],
+    ['no answer fields', {}, 'rejects'],
+  ])('answers a sign-up reply of %s', async (_, reply, outcome) => {
+    const { users, ajax } = manager();
+    ajax.reply('signUp', reply);
+    const result = users.signUp();
+    if (outcome === 'resolves') await expect(result).resolves.toEqual(reply);
+    else await expect(result).rejects.toThrow('unexpected sign-up reply');
+  });
+
+  it('brings a saved user back in the next run, with the token from the secure store', async () => {
+    const run1 = manager();
+    run1.ajax.reply('login', { userID: 'u1', mainAccessToken: 'T1' });
+    run1.users.user.email = 'a@b.de';
+    run1.users.user.setPassword(sha1Hex('pw'));
+    const reply = await run1.users.login('main');
+    run1.users.user.userID = reply.userID;
+    await run1.users.setMainAccessToken(reply.mainAccessToken);
+    const stored = await run1.device.storage().get('user');
+    expect(stored).toEqual({
+      points: 100,
+      joinedChats: [],
+      joined: false,
+      checked: false,
+      credit: 100,
+      email: 'a@b.de',
+      loginMethode: 'main',
+      userID: 'u1',
+    });
+
+    const run2 = manager(run1.device);
+    expect(run2.users.isUser()).toBe(false);
+    expect(await run2.users.loggedIn()).toBe(true);
+    expect(run2.users.user.getMainAccessToken()).toBe('T1');
+    expect(run2.users.user.email).toBe('a@b.de');
+    expect(run2.users.isUser()).toBe(true);
+  });
+
+  it('finds nobody after a log-out in the next run', async () => {
+    const device = new Device();
+    device.kv.set('user', { userID: 'u1' });
+    device.secrets.set('user.mainAccessToken', 'T1');
+    const run1 = manager(device).users;
+    await run1.logOut();
+
+    const run2 = manager(device).users;
+    expect(await run2.loggedIn()).toBe(false);
+    await expect(run2.getUser()).rejects.toThrow('user is not valid');
+    expect(await run2.isLoggedIn()).toBe(false);
+    expect(device.secrets.size).toBe(0);
+  });
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['a record without a token', { userID: 'u1' }, false],
+    ['the empty text', '', false],
+  ])('reads %s as not signed in', async (_, stored, expected) => {
+    const device = new Device();
+    if (stored !== undefined) device.kv.set('user', stored);
+    const { users } = manager(device);
+    expect(await users.loggedIn()).toBe(expected);
+    expect(users.user.points).toBe(100);
+  });
+
+  it('rejects the login check for a record that cannot become a user', async () => {
+    const device = new Device();
+    device.kv.set('user', { status: 'connected' });
+    await expect(manager(device).users.loggedIn()).rejects.toThrow();
+  });
+
+  it('moves the tokens of a record written by an older build to the secure store', async () => {
+    const device = new Device();
+    device.kv.set('user', { userID: 'u1', mainAccessToken: 'OLD' });
+    const { users } = manager(device);
+    expect(await users.loggedIn()).toBe(true);
+    await expect.poll(async () => JSON.stringify(await device.storage().get('user'))).not.toContain('OLD');
+    expect(device.secrets.get('user.mainAccessToken')).toBe('OLD');
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('counts usedBefore %j as used before: %j', async (stored, used) => {
+    const device = new Device();
+    if (stored !== undefined) device.kv.set('usedBefore', stored);
+    expect(await manager(device).users.isFirstUse()).toBe(used);
+  });
+});
