@@ -1,15 +1,25 @@
-/** A SQLite database on the device: the per-user file. */
+/**
+ * A SQLite database on the device: the per-user file. Each `open` gives its
+ * own handle; several handles on one file name see the same data.
+ */
 export interface SqlResult {
   rows: Record<string, unknown>[];
   rowsAffected: number;
   insertId?: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params?: unknown[];
+}
+
 export interface SqlDatabase {
+  /** One statement with bound parameters. Rejects with the engine's error. */
   executeSql(sql: string, params?: unknown[]): Promise<SqlResult>;
-  /** Runs a whole SQL text in one transaction: all or nothing. */
-  importSql(sql: string): Promise<void>;
-  transaction<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T>;
+  /** Statements in one transaction: all or nothing. */
+  transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /** A whole SQL text of several statements (no parameters), in one transaction: all or nothing. */
+  execScript(sql: string): Promise<void>;
   close(): Promise<void>;
 }
 
