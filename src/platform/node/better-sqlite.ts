@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { changes } from '../../core/changes';
 import type { Sqlite, SqlDatabase, SqlResult, SqlStatement } from '../sqlite';
@@ -55,27 +58,27 @@ class NodeSqlDatabase implements SqlDatabase {
 }
 
 /**
- * Opens files in `dir`; ":memory:" as `dir` keeps each file name in one shared
- * in-memory database, so several handles on one name still see the same data.
+ * Opens files in `dir`. ":memory:" gives a private temporary folder instead
+ * (removed when the process exits), so several handles on one name still
+ * share one real file, as on the phone.
  */
 export class NodeSqlite implements Sqlite {
-  private readonly memory = new Map<string, string>();
+  readonly dir: string;
 
-  constructor(private readonly dir: string) {}
+  constructor(dir: string) {
+    this.dir = dir === ':memory:' ? NodeSqlite.tempDir() : dir;
+  }
+
+  private static tempDir(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'kelmora-db-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    return dir;
+  }
 
   async open(name: string): Promise<SqlDatabase> {
     if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.includes('..'))
       throw new Error(`bad database name "${name}"`);
-    if (this.dir === ':memory:') {
-      // A named shared-cache memory database lives while one handle on it is open.
-      let uri = this.memory.get(name);
-      if (!uri) {
-        uri = `file:${name}-${Math.random().toString(36).slice(2)}?mode=memory&cache=shared`;
-        this.memory.set(name, uri);
-      }
-      return new NodeSqlDatabase(new Database(uri));
-    }
-    const db = new Database(`${this.dir}/${name}`);
+    const db = new Database(join(this.dir, name));
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     return new NodeSqlDatabase(db);
