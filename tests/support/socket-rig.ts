@@ -11,7 +11,7 @@ import { FakeHttpClient } from '../../src/platform/http';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
 import { FakePlatform } from '../../src/platform/platform';
 import { SystemTimers } from '../../src/platform/timers';
-import { FakeWebSocketFactory, type FakeSocket } from '../../src/platform/web-socket';
+import { FakeWebSocketFactory, type FakeSocket, type WebSocketFactory } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { Device, FakeAjax } from './fakes';
 
@@ -22,6 +22,10 @@ export interface RigOptions {
   device?: boolean;
   /** Configure the plain socket (default true). */
   plain?: boolean;
+  /** Other addresses (e.g. a local server's); `plain: ''` opens no plain socket. */
+  addresses?: { secure: string; plain: string };
+  /** Another socket port (e.g. NodeWebSocketFactory); `secure()`, `plain()`, `frames()` and `open()` need the fake. */
+  sockets?: WebSocketFactory;
   user?: UserRecord;
   /** Values in the key-value store before the services are built. */
   stored?: Record<string, unknown>;
@@ -34,7 +38,9 @@ export async function settle(): Promise<void> {
 
 /**
  * A socket manager over scripted sockets, its services built as the app
- * builds them. Use fake timers before building one when the heartbeat matters.
+ * builds them; its heartbeat runs from the start (stop it with
+ * `timeManager.stopTimer()`). Use fake timers before building one when the
+ * heartbeat matters.
  */
 export async function socketRig(options: RigOptions = {}) {
   const device = new Device();
@@ -44,11 +50,12 @@ export async function socketRig(options: RigOptions = {}) {
   const events = new Events();
   const platform = new FakePlatform(options.device ?? false);
   const network = new FakeNetworkStatus();
-  const sockets = new FakeWebSocketFactory();
+  const fakeSockets = new FakeWebSocketFactory();
+  const sockets = options.sockets ?? fakeSockets;
   const timers = new SystemTimers();
   const config = new AppConfig({
-    webserverSecure: SECURE,
-    webserverPlain: options.plain === false ? '' : PLAIN,
+    webserverSecure: options.addresses?.secure ?? SECURE,
+    webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
   });
   const userManager = new UserManagerProvider(storage, new FakeAjax(), device.secureStore());
   userManager.user = new User(options.user ?? { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' });
@@ -84,7 +91,7 @@ export async function socketRig(options: RigOptions = {}) {
     events,
     platform,
     network,
-    sockets,
+    sockets: fakeSockets,
     userManager,
     consoleDialog,
     timeManager,
@@ -99,17 +106,17 @@ export async function socketRig(options: RigOptions = {}) {
       return published.filter((p) => topic === undefined || p.topic === topic);
     },
     secure(): FakeSocket {
-      return sockets.latest(SECURE)!;
+      return fakeSockets.latest(SECURE)!;
     },
     plain(): FakeSocket | undefined {
-      return sockets.latest(PLAIN);
+      return fakeSockets.latest(PLAIN);
     },
     /** Every frame the app wrote on any socket, parsed, in writing order per socket. */
     frames(): any[] {
-      return sockets.opened.flatMap((s) => s.frames());
+      return fakeSockets.opened.flatMap((s) => s.frames());
     },
     /** Opens the secure socket and lets the "register" step run. */
-    async open(socket: FakeSocket = sockets.latest(SECURE)!): Promise<void> {
+    async open(socket: FakeSocket = fakeSockets.latest(SECURE)!): Promise<void> {
       socket.accept();
       await settle();
     },
