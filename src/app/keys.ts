@@ -1,12 +1,15 @@
-import type { AjaxQuery } from '../core/ajax-bridge';
+import type { AjaxBridgeProvider } from '../core/ajax-bridge';
 import type { AppConfig } from '../core/config';
 import { ServiceKey, type Registry } from '../core/registry';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LoadingOverlays } from '../platform/loading';
+import type { NetworkStatus } from '../platform/network-status';
 import type { Platform } from '../platform/platform';
 import type { PushService } from '../platform/push';
 import type { SecureStore } from '../platform/secure-store';
 import type { Timers } from '../platform/timers';
+import type { WebSocketFactory } from '../platform/web-socket';
 
 /** Keys of the platform's services and the deployment settings. */
 export const Keys = {
@@ -17,8 +20,11 @@ export const Keys = {
   Platform: new ServiceKey<Platform>('Platform'),
   Timers: new ServiceKey<Timers>('Timers'),
   PushService: new ServiceKey<PushService>('PushService'),
-  /** The HTTP bridge's request form; the bridge itself registers under this key. */
-  AjaxBridge: new ServiceKey<AjaxQuery>('AjaxBridgeProvider'),
+  /** The HTTP bridge registers under this key. */
+  AjaxBridge: new ServiceKey<AjaxBridgeProvider>('AjaxBridgeProvider'),
+  Loading: new ServiceKey<LoadingOverlays>('LoadingOverlays'),
+  NetworkStatus: new ServiceKey<NetworkStatus>('NetworkStatus'),
+  WebSocket: new ServiceKey<WebSocketFactory>('WebSocketFactory'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

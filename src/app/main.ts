@@ -10,10 +10,13 @@ import { TranslateService } from '../core/translate';
 import { CssUtils } from '../models/helpers';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
+import { IonicLoadingOverlays } from '../platform/loading';
+import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { BrowserPushService } from '../platform/push';
 import { KeyValueSecureStore } from '../platform/secure-store';
 import { SystemTimers } from '../platform/timers';
+import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
 import { Keys } from './keys';
@@ -31,7 +34,10 @@ async function start(): Promise<void> {
     .provide(Keys.SecureStore, new KeyValueSecureStore(store))
     .provide(Keys.Platform, new BrowserPlatform(document, config.get('runAsDevice')))
     .provide(Keys.Timers, new SystemTimers())
-    .provide(Keys.PushService, new BrowserPushService());
+    .provide(Keys.PushService, new BrowserPushService())
+    .provide(Keys.Loading, new IonicLoadingOverlays())
+    .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
+    .provide(Keys.WebSocket, new BrowserWebSocketFactory());
   setAppRegistry(registry);
   installDomTriggers(document);
 

@@ -1,10 +1,17 @@
+import { AjaxBridgeProvider } from '../core/ajax-bridge';
+import { AppStateManagerProvider } from '../core/app-state-manager';
 import { ConsoleDialogProvider } from '../core/console-dialog';
 import { Events } from '../core/events';
+import { EventsManagerProvider } from '../core/events-manager';
+import { ProductManagerProvider } from '../core/product-manager';
 import { Registry } from '../core/registry';
 import { SettingsManagerProvider } from '../core/settings-manager';
+import { SocketManagerProvider } from '../core/socket-manager';
 import { StorageManagerProvider } from '../core/storage-manager';
+import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
+import { AdsManagerProvider } from '../providers/ads-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from './keys';
 
@@ -23,7 +30,35 @@ export function declareServices(registry: Registry): Registry {
   );
   registry.define(StorageManagerProvider, [Keys.Http, Keys.KeyValueStore]);
   registry.define(ConsoleDialogProvider);
+  registry.define(
+    Keys.AjaxBridge,
+    [Keys.Http, StorageManagerProvider, Keys.Loading, Keys.Config],
+    (http, storage, loading, config) => new AjaxBridgeProvider(http, storage, loading, config),
+  );
+  registry.define(AdsManagerProvider, [Keys.Http, Events, StorageManagerProvider, Keys.Platform]);
+  registry.define(TimeManagerProvider, [Keys.Http, Events, Keys.Timers]);
+  registry.define(AppStateManagerProvider, [Keys.Http, TimeManagerProvider, Events, Keys.Platform]);
+  registry.define(SocketManagerProvider, [
+    Keys.Injector,
+    StorageManagerProvider,
+    Events,
+    AdsManagerProvider,
+    Keys.NetworkStatus,
+    Keys.Platform,
+    AppStateManagerProvider,
+    TimeManagerProvider,
+    ConsoleDialogProvider,
+    Keys.WebSocket,
+    Keys.Config,
+    Keys.Timers,
+  ]);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
+  registry.define(EventsManagerProvider, [
+    SocketManagerProvider,
+    UserManagerProvider,
+    ConsoleDialogProvider,
+    Events,
+  ]);
   registry.define(NotificationsManagerProvider, [
     Keys.Http,
     Keys.PushService,
@@ -31,5 +66,13 @@ export function declareServices(registry: Registry): Registry {
     Keys.Platform,
   ]);
   registry.define(SettingsManagerProvider, [Keys.Http, StorageManagerProvider, NotificationsManagerProvider]);
+  registry.define(ProductManagerProvider, [
+    Keys.Http,
+    Events,
+    Keys.AjaxBridge,
+    Keys.Platform,
+    StorageManagerProvider,
+    SocketManagerProvider,
+  ]);
   return registry;
 }

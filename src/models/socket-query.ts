@@ -1,0 +1,63 @@
+import type { SocketResponse } from './socket-response';
+
+/** The role of anything that sends owner-handled requests: it receives the raw reply and its query. */
+export interface QueryOwner {
+  handleMessage(frame: string, query: SocketQuery): void;
+}
+
+/** The part of a query that travels with the request, in this member order. */
+export interface TravellingQuery {
+  canBeResolved: boolean;
+  id: number;
+  data: unknown;
+  action: string;
+}
+
+export const MAX_QUERY_ID = 100000;
+
+/** A whole number from 0 to 100000 inclusive, uniformly drawn. */
+export function drawQueryId(random: () => number = Math.random): number {
+  return Math.floor(random() * (MAX_QUERY_ID + 1));
+}
+
+/** One request, from its creation until its reply is handled. */
+export class SocketQuery {
+  canBeResolved = false;
+  id: number;
+  data: unknown;
+  action: string;
+  // Local only: never part of the travelling form.
+  owner?: QueryOwner;
+  /** The message the owner correlates with the reply. */
+  message?: unknown;
+  resolve?: (response: SocketResponse) => void;
+  /** Runs once the request's frame has been written to a socket. */
+  written?: () => void;
+
+  constructor(action: string, data: unknown, id: number = drawQueryId()) {
+    this.action = action;
+    this.data = data;
+    this.id = id;
+  }
+
+  registerOwner(owner: QueryOwner): void {
+    this.owner = owner;
+  }
+
+  registerMessage(message: unknown): void {
+    this.message = message;
+  }
+
+  setResolvable(flag: boolean): void {
+    this.canBeResolved = flag;
+  }
+
+  isResolvable(): boolean {
+    return this.canBeResolved;
+  }
+
+  /** The travelling form; also what any serialisation of the query gives. */
+  toJSON(): TravellingQuery {
+    return { canBeResolved: this.canBeResolved, id: this.id, data: this.data, action: this.action };
+  }
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { declareServices } from '../../src/app/services';
+import { Keys } from '../../src/app/keys';
+import { AppConfig } from '../../src/core/config';
+import { EventsManagerProvider } from '../../src/core/events-manager';
+import { ProductManagerProvider } from '../../src/core/product-manager';
+import { Registry } from '../../src/core/registry';
+import { SocketManagerProvider } from '../../src/core/socket-manager';
+import { UserManagerProvider } from '../../src/core/user-manager';
+import { FakeHttpClient } from '../../src/platform/http';
+import { FakeLoadingOverlays } from '../../src/platform/loading';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
+import { FakeNetworkStatus } from '../../src/platform/network-status';
+import { FakePlatform } from '../../src/platform/platform';
+import { MemorySecureStore } from '../../src/platform/secure-store';
+import { SystemTimers } from '../../src/platform/timers';
+import { FakeWebSocketFactory } from '../../src/platform/web-socket';
+import { settle } from '../support/socket-rig';
+
+function app() {
+  const sockets = new FakeWebSocketFactory();
+  const http = new FakeHttpClient();
+  const store = new MemoryKeyValueStore();
+  const registry = declareServices(new Registry())
+    .provide(
+      Keys.Config,
+      new AppConfig({ webserverSecure: 'wss://s.test/wss', ajaxControllerUrl: 'https://a.test/c' }),
+    )
+    .provide(Keys.Http, http)
+    .provide(Keys.KeyValueStore, store)
+    .provide(Keys.SecureStore, new MemorySecureStore())
+    .provide(Keys.Platform, new FakePlatform())
+    .provide(Keys.Timers, new SystemTimers())
+    .provide(Keys.Loading, new FakeLoadingOverlays())
+    .provide(Keys.NetworkStatus, new FakeNetworkStatus())
+    .provide(Keys.WebSocket, sockets);
+  return { registry, sockets, http, store };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the app's service table", () => {
+  it('brings the connection up with its needs first, in order', () => {
+    const { registry, sockets } = app();
+    const socketManager = registry.get(SocketManagerProvider);
+    expect(registry.created).toEqual([
+      'StorageManagerProvider',
+      'Events',
+      'AdsManagerProvider',
+      'TimeManagerProvider',
+      'AppStateManagerProvider',
+      'ConsoleDialogProvider',
+      'AjaxBridgeProvider',
+      'UserManagerProvider',
+      'SocketManagerProvider',
+    ]);
+    expect(socketManager.userManager).toBe(registry.get(UserManagerProvider));
+    expect(sockets.opened.map((s) => s.address)).toEqual(['wss://s.test/wss']);
+  });
+
+  it('wires the events manager and the updater to the same shared services', async () => {
+    const { registry, http, sockets, store } = app();
+    const eventsManager = registry.get(EventsManagerProvider);
+    sockets.opened[0].accept();
+    await eventsManager.checkEvents();
+    expect(sockets.opened[0].frames().map((f) => f.action)).toContain('checkEvents');
+
+    await store.set('version', '1');
+    http.on(registry.get(Keys.Config).get('rescueUrl'), () => ({
+      status: 200,
+      text: JSON.stringify({ error: true, action: 'updateWebservers', webserver: 'wss://moved.test/wss' }),
+    }));
+    registry.get(ProductManagerProvider);
+    await settle();
+    expect(registry.get(SocketManagerProvider).webserverAddress).toBe('wss://moved.test/wss');
+  });
+});

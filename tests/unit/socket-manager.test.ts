@@ -1,0 +1,548 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AjaxBridgeProvider } from '../../src/core/ajax-bridge';
+import { ProductManagerProvider } from '../../src/core/product-manager';
+import { getLogSink, setLogSink } from '../../src/core/log';
+import { NO_INTERNET, STATUS_CONNECTING, STATUS_NO_NETWORK } from '../../src/core/socket-manager';
+import { isAcceptedServerAddress } from '../../src/core/server-address';
+import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
+import { SocketResponse } from '../../src/models/socket-response';
+import { FakeHttpClient } from '../../src/platform/http';
+import { SocketState } from '../../src/platform/web-socket';
+import { AdsManagerProvider } from '../../src/providers/ads-manager';
+import { PLAIN, SECURE, replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
+
+const NOW = new Date('2026-03-01T10:00:00Z');
+
+class Owner implements QueryOwner {
+  readonly replies: { frame: string; query: SocketQuery }[] = [];
+  handleMessage(frame: string, query: SocketQuery): void {
+    this.replies.push({ frame, query });
+  }
+}
+
+/** Makes the next query ids these numbers (Math.random is mapped back to them). */
+function nextIds(...ids: number[]) {
+  const spy = vi.spyOn(Math, 'random');
+  for (const id of ids) spy.mockReturnValueOnce(id / 100001 + 1e-9);
+}
+
+function requests(rig: SocketRig, action?: string): any[] {
+  return rig.frames().filter((f) => f.type === 'request' && (action === undefined || f.action === action));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  AdsManagerProvider.adsTimePeriod = 90;
+  AdsManagerProvider.allowAd = true;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('socket manager: connecting', () => {
+  it('opens the secure and the plain socket at once off a device, and only the secure one without a plain address', async () => {
+    const both = await socketRig();
+    expect(both.sockets.opened.map((s) => s.address)).toEqual([SECURE, PLAIN]);
+    const secureOnly = await socketRig({ plain: false });
+    expect(secureOnly.sockets.opened.map((s) => s.address)).toEqual([SECURE]);
+    expect(secureOnly.manager.getMessage()).toBe(STATUS_CONNECTING);
+  });
+
+  it.each([
+    ['a secure address', 'wss://other.example/wss', 'wss://other.example/wss'],
+    ['a plain address on loopback', 'ws://127.0.0.1:7000/wss', 'ws://127.0.0.1:7000/wss'],
+    ['a plain address elsewhere', 'ws://evil.example/wss', SECURE],
+    ['no address', 'not an address', SECURE],
+  ])('a stored "webserver" that is %s', async (_, stored, used) => {
+    const rig = await socketRig({ stored: { webserver: stored } });
+    expect(rig.manager.webserverAddress).toBe(used);
+    rig.secure().fail();
+    rig.plain()!.fail();
+    rig.events.publish('checkOnline');
+    expect(rig.sockets.opened.at(-2)!.address).toBe(used);
+  });
+
+  it('keeps the open sockets after the settings move the server, and uses the new address next time', async () => {
+    const rig = await socketRig({ plain: false });
+    await rig.open();
+    const ajax = { ajaxControllerServerUrl: '' } as AjaxBridgeProvider;
+    const updater = new ProductManagerProvider(
+      new FakeHttpClient(),
+      rig.events,
+      ajax,
+      rig.platform,
+      rig.storage,
+      rig.manager,
+    );
+    updater.getReaction(
+      JSON.stringify({ error: true, action: 'updateWebservers', webserver: 'wss://moved.test/wss' }),
+    );
+    const before = rig.secure();
+    rig.manager.queryPro('a', {}, new Owner(), 'T');
+    expect(before.frames().at(-1).action).toBe('a');
+
+    before.drop();
+    vi.advanceTimersByTime(1500);
+    expect(rig.sockets.opened.at(-1)!.address).toBe('wss://moved.test/wss');
+  });
+
+  it('sends on the secure socket while it is open, and on the plain one after disconnect()', async () => {
+    const rig = await socketRig();
+    await rig.open(rig.secure());
+    await rig.open(rig.plain()!);
+    const secureBefore = rig.secure().sent.length;
+    rig.manager.queryPro('a', {}, new Owner(), 'T');
+    expect(rig.secure().sent.length).toBe(secureBefore + 1);
+
+    rig.manager.disconnect();
+    const plainBefore = rig.plain()!.sent.length;
+    rig.manager.queryPro('b', {}, new Owner(), 'T');
+    expect(rig.plain()!.sent.length).toBe(plainBefore + 1);
+    expect(JSON.parse(rig.plain()!.sent.at(-1)!).action).toBe('b');
+  });
+
+  it('runs the open step once per socket: two "Connected" and two "register"', async () => {
+    const rig = await socketRig();
+    rig.record('Connected');
+    await rig.open(rig.secure());
+    await rig.open(rig.plain()!);
+    expect(rig.topics('Connected')).toHaveLength(2);
+    const registers = requests(rig, 'register');
+    expect(registers).toHaveLength(2);
+    expect(registers[0]).toMatchObject({ data: {}, accessToken: 'MAIN-TOKEN' });
+  });
+
+  it('reconnects on the next heartbeat after both sockets closed, and not before', async () => {
+    const rig = await socketRig();
+    await rig.open();
+    rig.record('socketDisconnected');
+    rig.secure().drop();
+    expect(rig.manager.isConnected()).toBe(false);
+    rig.plain()!.drop();
+    expect(rig.topics('socketDisconnected')).toHaveLength(2);
+    expect(rig.sockets.opened).toHaveLength(2);
+
+    vi.advanceTimersByTime(1500);
+    expect(rig.sockets.opened).toHaveLength(4);
+    // An attempt under way: further ticks open nothing.
+    vi.advanceTimersByTime(4500);
+    expect(rig.sockets.opened).toHaveLength(4);
+  });
+
+  it('keeps the connection while the other socket stays open', async () => {
+    const rig = await socketRig();
+    await rig.open(rig.secure());
+    await rig.open(rig.plain()!);
+    rig.secure().drop();
+    expect(rig.manager.isConnected()).toBe(true);
+    expect(rig.manager.connected).toBe(true);
+  });
+
+  it('closes replaced sockets and ignores whatever they do afterwards', async () => {
+    const rig = await socketRig();
+    const [oldSecure, oldPlain] = rig.sockets.opened;
+    oldSecure.fail();
+    rig.events.publish('checkOnline');
+    expect(rig.sockets.opened).toHaveLength(4);
+    expect(oldPlain.closedByApp).toBe(true);
+
+    rig.record('Connected', 'socketDisconnected');
+    oldPlain.accept();
+    oldPlain.receive('CheckEvents');
+    oldPlain.drop();
+    expect(rig.published).toEqual([]);
+    expect(rig.manager.isConnected()).toBe(false);
+  });
+
+  it('lets the next heartbeat try again when no socket could even be created', async () => {
+    const rig = await socketRig();
+    rig.secure().fail();
+    rig.plain()!.fail();
+    const open = vi.spyOn(rig.sockets, 'open').mockImplementationOnce(() => {
+      throw new SyntaxError('bad address');
+    });
+    rig.manager.webserverPlainAddress = '';
+    rig.events.publish('checkOnline');
+    expect(rig.manager.allowReconnect).toBe(true);
+    open.mockRestore();
+    rig.events.publish('checkOnline');
+    expect(rig.sockets.opened.at(-1)!.address).toBe(SECURE);
+  });
+});
+
+describe('socket manager: request frames', () => {
+  it('writes the members in order, the query in its travelling form', async () => {
+    const rig = await socketRig();
+    await rig.open();
+    nextIds(321);
+    rig.manager.queryPro('getItem', { itemID: 4 }, new Owner(), 'CALLER-TOKEN', { text: 'local only' });
+    const text = rig.secure().sent.at(-1)!;
+    expect(text).toBe(
+      '{"type":"request","action":"getItem","user_id":"u1","data":{"itemID":4},' +
+        '"query":{"canBeResolved":false,"id":321,"data":{"itemID":4},"action":"getItem"},' +
+        '"accessToken":"CALLER-TOKEN"}',
+    );
+  });
+
+  it.each([
+    [
+      "queryPro passes its caller's token",
+      { userID: 'u1', mainAccessToken: 'M' },
+      'pro',
+      'X',
+      ['u1', 'X', false],
+    ],
+    [
+      "asyncQuery takes the user's token",
+      { userID: 'u1', mainAccessToken: 'M' },
+      'async',
+      undefined,
+      ['u1', 'M', true],
+    ],
+    [
+      'a user without an id sends no user_id',
+      { mainAccessToken: 'M' },
+      'async',
+      undefined,
+      [undefined, 'M', true],
+    ],
+    [
+      'a user without a token sends no accessToken',
+      { userID: 'u2' },
+      'async',
+      undefined,
+      ['u2', undefined, true],
+    ],
+  ])('%s', async (_, user, form, token, [userId, accessToken, resolvable]) => {
+    const rig = await socketRig({ user });
+    await rig.open();
+    if (form === 'pro') rig.manager.queryPro('x', 1, new Owner(), token);
+    else rig.manager.asyncQuery('x', 1).catch(() => undefined);
+    const frame = requests(rig, 'x')[0];
+    expect('user_id' in frame).toBe(userId !== undefined);
+    expect(frame.user_id).toBe(userId);
+    expect(frame.accessToken).toBe(accessToken);
+    expect(frame.query.canBeResolved).toBe(resolvable);
+  });
+
+  it('draws again an id that a waiting query holds', async () => {
+    const rig = await socketRig();
+    await rig.open();
+    nextIds(77, 77, 78);
+    rig.manager.queryPro('a', {}, new Owner(), 'T');
+    rig.manager.queryPro('b', {}, new Owner(), 'T');
+    expect(rig.manager.queries.filter((q) => q.action !== 'register').map((q) => q.id)).toEqual([77, 78]);
+  });
+
+  it('sends the keep-alive only while connected', async () => {
+    const rig = await socketRig();
+    rig.events.publish('ping');
+    // Open, but its open step has not run yet.
+    rig.secure().state = SocketState.Open;
+    rig.events.publish('ping');
+    expect(rig.frames()).toEqual([]);
+    await rig.open();
+    rig.events.publish('ping');
+    expect(rig.secure().sent.at(-1)).toBe('{"type":"transl","user_id":"34","chat_msg":"ping"}');
+    rig.secure().drop();
+    rig.plain()!.drop();
+    const count = rig.frames().length;
+    rig.events.publish('ping');
+    expect(rig.frames()).toHaveLength(count);
+  });
+});
+
+describe('socket manager: the offline queue', () => {
+  it('sends offline requests in order, with new ids, before "Connected", and empties the queue', async () => {
+    const rig = await socketRig();
+    const owner = new Owner();
+    const written: string[] = [];
+    nextIds(1, 2, 3, 11, 12, 13);
+    for (const action of ['first', 'second', 'third']) {
+      void rig.manager.queryPro(action, { action }, owner, 'T').then(() => written.push(action));
+    }
+    expect(rig.manager.que.map((q) => q.id)).toEqual([1, 2, 3]);
+    await settle();
+    expect(written).toEqual([]);
+
+    let sentWhenConnected = -1;
+    rig.events.subscribe('Connected', () => (sentWhenConnected = rig.secure().sent.length));
+    await rig.open();
+
+    const sent = requests(rig);
+    expect(sent.slice(0, 3).map((f) => [f.action, f.query.id])).toEqual([
+      ['first', 11],
+      ['second', 12],
+      ['third', 13],
+    ]);
+    expect(sentWhenConnected).toBe(3);
+    expect(sent[3].action).toBe('register');
+    expect(rig.manager.que).toEqual([]);
+    expect(written).toEqual(['first', 'second', 'third']);
+  });
+
+  it('rejects an offline asyncQuery at once and still sends it on the next open', async () => {
+    const rig = await socketRig();
+    await expect(rig.manager.asyncQuery('syncItems', { n: 1 })).rejects.toBe(NO_INTERNET);
+    await rig.open();
+    const [frame] = requests(rig, 'syncItems');
+    expect(frame.query.canBeResolved).toBe(true);
+    // Its reply reaches nobody and breaks nothing.
+    rig.secure().receive(replyTo(frame, JSON.stringify({ allow: true })));
+    expect(rig.manager.queries.filter((q) => q.action === 'syncItems')).toEqual([]);
+  });
+
+  it('hands the queued owner and message to the reply of the re-sent request', async () => {
+    const rig = await socketRig();
+    const owner = new Owner();
+    const message = { text: 'Haus' };
+    rig.manager.queryPro('transl', { w: 'Haus' }, owner, 'T', message);
+    await rig.open();
+    const frame = requests(rig, 'transl')[0];
+    rig.secure().receive(replyTo(frame, '{}'));
+    expect(owner.replies).toHaveLength(1);
+    expect(owner.replies[0].query.message).toBe(message);
+  });
+
+  it('queues a request whose frame could not be written, and writes it on the next open', async () => {
+    const rig = await socketRig({ plain: false });
+    await rig.open();
+    // Closing under way: the online flag is still set but no socket is open.
+    rig.secure().state = SocketState.Closing;
+    let written = false;
+    void rig.manager.queryPro('addMessage', { t: 1 }, new Owner(), 'T').then(() => (written = true));
+    await expect(rig.manager.asyncQuery('getItem', {})).rejects.toBe(NO_INTERNET);
+    await settle();
+    expect(written).toBe(false);
+    expect(rig.manager.queries.map((q) => q.action)).not.toContain('addMessage');
+    expect(rig.manager.que.map((q) => q.action)).toEqual(['addMessage', 'getItem']);
+
+    rig.secure().drop();
+    vi.advanceTimersByTime(1500);
+    await rig.open();
+    expect(requests(rig).map((f) => f.action)).toEqual(['register', 'addMessage', 'getItem', 'register']);
+    expect(written).toBe(true);
+  });
+
+  it('queues a "CheckEvents" answer made offline for the next connection', async () => {
+    const rig = await socketRig();
+    rig.events.subscribe('CheckEvents', () => rig.manager.queryPro('checkEvents', {}, new Owner(), 'T'));
+    rig.manager.handleMessages('CheckEvents');
+    expect(rig.manager.que.map((q) => q.action)).toEqual(['checkEvents']);
+    await rig.open();
+    expect(requests(rig, 'checkEvents')).toHaveLength(1);
+  });
+});
+
+describe('socket manager: replies', () => {
+  async function waiting(id: number) {
+    const rig = await socketRig();
+    await rig.open();
+    nextIds(id);
+    const settled: { value?: SocketResponse } = {};
+    void rig.manager.asyncQuery('getCollections', {}).then((r) => (settled.value = r));
+    const frame = requests(rig, 'getCollections')[0];
+    return { rig, frame, settled };
+  }
+
+  it.each([
+    ['"allow" true', JSON.stringify({ allow: true, items: [1] }), true, true],
+    ['"allow" false', JSON.stringify({ allow: false }), true, false],
+    ['"allow" in a record msg', { allow: 1 }, true, 1],
+    ['no "allow"', JSON.stringify({ items: [] }), false, undefined],
+    ['"allow" null', JSON.stringify({ allow: null }), false, undefined],
+    ['a msg that is not JSON', 'plain text', false, undefined],
+  ])('a reply with %s', async (_, msg, resolves, allowed) => {
+    const { rig, frame, settled } = await waiting(500);
+    rig.secure().receive(replyTo(frame, msg));
+    await settle();
+    expect(settled.value !== undefined).toBe(resolves);
+    expect(rig.manager.queries.some((q) => q.id === 500)).toBe(!resolves);
+    if (resolves) {
+      expect(settled.value!.isAllowed()).toBe(allowed);
+      expect(settled.value!.getResponseData().query.id).toBe(500);
+    }
+  });
+
+  it('resolves a query left waiting by a later reply that carries "allow"', async () => {
+    const { rig, frame, settled } = await waiting(9);
+    rig.secure().receive(replyTo(frame, '{}'));
+    rig.secure().receive(replyTo(frame, '{"allow":true,"n":2}'));
+    await settle();
+    expect(settled.value!.getParam('n')).toBe(2);
+  });
+
+  it('matches a text id to the waiting query with that number', async () => {
+    const rig = await socketRig();
+    await rig.open();
+    const owner = new Owner();
+    nextIds(57);
+    rig.manager.queryPro('getItem', {}, owner, 'T');
+    const frame = JSON.stringify({ owner: 'getItem', msg: '{}', query: { id: '57' } });
+    rig.secure().receive(frame);
+    expect(owner.replies).toEqual([{ frame, query: expect.objectContaining({ id: 57 }) }]);
+    expect(rig.manager.queries.filter((q) => q.action === 'getItem')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown id', { query: { id: 1 } }],
+    ['no query', { owner: 'x', msg: '{}' }],
+    ['an empty text id', { query: { id: '' } }],
+    ['a null id', { query: { id: null } }],
+    ['a boolean id', { query: { id: false } }],
+    ['a query that is a text', { query: '0' }],
+  ])('ignores a reply with %s (the waiting query has id 0)', async (_, reply) => {
+    const rig = await socketRig();
+    await rig.open();
+    const owner = new Owner();
+    nextIds(0);
+    rig.manager.queryPro('a', {}, owner, 'T');
+    rig.secure().receive(JSON.stringify(reply));
+    expect(owner.replies).toEqual([]);
+    expect(rig.manager.queries.map((q) => q.id)).toContain(0);
+  });
+
+  it('removes the query even when its owner fails on the reply', async () => {
+    const rig = await socketRig();
+    await rig.open();
+    const owner: QueryOwner = {
+      handleMessage: () => {
+        throw new Error('owner bug');
+      },
+    };
+    rig.manager.queryPro('a', {}, owner, 'T');
+    const frame = requests(rig, 'a')[0];
+    expect(() => rig.secure().receive(replyTo(frame, '{}'))).not.toThrow();
+    expect(rig.manager.queries.filter((q) => q.action === 'a')).toEqual([]);
+  });
+});
+
+describe('socket manager: the developer log', () => {
+  it('keeps tokens and passwords out of logged frames and responses', async () => {
+    const lines: string[] = [];
+    const saved = getLogSink();
+    const keep = (...args: unknown[]) => lines.push(JSON.stringify(args));
+    setLogSink({ debug: keep, info: keep, warn: keep, error: keep });
+    try {
+      const rig = await socketRig({ user: { userID: 'u1', mainAccessToken: 'MAIN-SECRET' } });
+      await rig.open();
+      rig.manager.queryPro('resetPassword', { password: 'pw-SECRET' }, new Owner(), 'CALLER-SECRET');
+      void rig.manager.asyncQuery('getUserData', {});
+      const frame = requests(rig, 'getUserData')[0];
+      rig.secure().receive(replyTo(frame, JSON.stringify({ allow: true, mainAccessToken: 'REPLY-SECRET' })));
+      await settle();
+      expect(lines.some((l) => l.includes('getUserData'))).toBe(true);
+      expect(lines.filter((l) => l.includes('SECRET'))).toEqual([]);
+    } finally {
+      setLogSink(saved);
+    }
+  });
+});
+
+describe('socket manager: server pushes', () => {
+  it('publishes "CheckEvents" with an empty record and the time', async () => {
+    const rig = await socketRig();
+    rig.record('CheckEvents');
+    await rig.open();
+    rig.secure().receive('CheckEvents');
+    expect(rig.topics('CheckEvents')).toEqual([{ topic: 'CheckEvents', args: [{}, NOW.getTime()] }]);
+  });
+
+  it('publishes an "EventsManager" record under its action with its data as it came', async () => {
+    const rig = await socketRig();
+    rig.record('UpdateItems');
+    await rig.open();
+    rig.secure().receive(JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: '{"a":1}' }));
+    expect(rig.topics('UpdateItems')).toEqual([{ topic: 'UpdateItems', args: ['{"a":1}', NOW.getTime()] }]);
+  });
+
+  it('publishes a push that arrives on both sockets twice', async () => {
+    const rig = await socketRig();
+    rig.record('CheckEvents');
+    await rig.open(rig.secure());
+    await rig.open(rig.plain()!);
+    rig.secure().receive('CheckEvents');
+    rig.plain()!.receive('CheckEvents');
+    expect(rig.topics('CheckEvents')).toHaveLength(2);
+  });
+
+  it.each([
+    [' CheckEvents'],
+    ['checkevents'],
+    ['not json {'],
+    ['42'],
+    ['null'],
+    ['[1,2]'],
+    ['"CheckEvents"'],
+    [JSON.stringify({ owner: 'EventsManager', data: 1 })],
+    [JSON.stringify({ owner: 'EventsManager', action: 7 })],
+    ['{"owner":"x","msg":' + '"a",'.repeat(200_000) + '}'],
+    [JSON.stringify({ owner: 'x', msg: 'a'.repeat(1_000_000), query: { id: -1 } })],
+  ])('drops the frame %#, publishing nothing', async (frame) => {
+    const rig = await socketRig();
+    await rig.open();
+    const owner = new Owner();
+    rig.manager.queryPro('a', {}, owner, 'T');
+    const publish = vi.spyOn(rig.events, 'publish');
+    expect(() => rig.secure().receive(frame)).not.toThrow();
+    expect(publish).not.toHaveBeenCalled();
+    expect(owner.replies).toEqual([]);
+    expect(rig.manager.queries).toHaveLength(2);
+  });
+});
+
+describe('socket manager: network watch on a device', () => {
+  it('follows the network notices, watching one kind at a time', async () => {
+    const rig = await socketRig({ device: true });
+    expect(rig.network.watching).toEqual({ connect: 1, disconnect: 0 });
+    await rig.open();
+
+    rig.network.goOffline();
+    expect(rig.manager.networkAvailability).toBe(true);
+
+    rig.network.goOnline();
+    expect(rig.network.watching).toEqual({ connect: 0, disconnect: 1 });
+    expect(rig.manager.getMessage()).toBe(STATUS_CONNECTING);
+
+    rig.network.goOffline();
+    expect(rig.network.watching).toEqual({ connect: 1, disconnect: 0 });
+    expect(rig.manager.getMessage()).toBe(STATUS_NO_NETWORK);
+    expect(rig.manager.networkAvailability).toBe(false);
+    // The sockets are left to close by themselves.
+    expect(rig.secure().closedByApp).toBe(false);
+  });
+
+  it('does not reconnect on the heartbeat while the network is down, and reconnects when it returns', async () => {
+    const rig = await socketRig({ device: true });
+    rig.network.goOnline();
+    rig.network.goOffline();
+    rig.secure().drop();
+    rig.plain()!.drop();
+    const opened = rig.sockets.opened.length;
+    vi.advanceTimersByTime(4500);
+    expect(rig.sockets.opened).toHaveLength(opened);
+    rig.network.goOnline();
+    expect(rig.sockets.opened).toHaveLength(opened + 2);
+  });
+});
+
+describe('server addresses from outside', () => {
+  it.each([
+    ['wss://api.example/wss', 'socket', true],
+    ['ws://api.example/wss', 'socket', false],
+    ['ws://localhost:8080/wss', 'socket', true],
+    ['ws://127.0.0.1/wss', 'socket', true],
+    ['ws://[::1]:80/wss', 'socket', true],
+    ['ws://127.0.0.1.evil.example/wss', 'socket', false],
+    ['https://api.example/c.php', 'socket', false],
+    ['https://api.example/c.php', 'http', true],
+    ['http://api.example/c.php', 'http', false],
+    ['http://127.0.0.1:8100/c.php', 'http', true],
+    ['javascript:alert(1)', 'http', false],
+    ['', 'http', false],
+  ] as const)('%s as a %s address: %s', (address, kind, accepted) => {
+    expect(isAcceptedServerAddress(address, kind)).toBe(accepted);
+  });
+});
