@@ -45,7 +45,9 @@ export function checkSocketRequest(
 ): AuthResult {
   if (access === 'resetGuest' && sameToken(frame.accessToken, tokens.resetGuestToken)) return { ok: true };
   if (access === 'guest') {
-    return sameToken(frame.accessToken, tokens.guestToken) ? { ok: true } : { ok: false, reason: 'not the guest token' };
+    return sameToken(frame.accessToken, tokens.guestToken)
+      ? { ok: true }
+      : { ok: false, reason: 'not the guest token' };
   }
   return userAuth(state, frame.user_id, frame.accessToken);
 }

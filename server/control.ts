@@ -120,7 +120,9 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
 
   return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
-      log.warn(`control API refused for ${req.socket.remoteAddress} (host ${JSON.stringify(req.headers.host)})`);
+      log.warn(
+        `control API refused for ${req.socket.remoteAddress} (host ${JSON.stringify(req.headers.host)})`,
+      );
       return bad(res, 403, 'control API is for loopback only');
     }
     const url = new URL(req.url ?? '/', 'http://x');
@@ -164,7 +166,8 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         return ok(res);
       }
       case '/__control/scripts/clear':
-        if (body.action !== undefined && typeof body.action !== 'string') return bad(res, 400, 'action must be a text');
+        if (body.action !== undefined && typeof body.action !== 'string')
+          return bad(res, 400, 'action must be a text');
         control.clearScripts(body.action as string | undefined);
         return ok(res);
       case '/__control/push':
@@ -176,7 +179,10 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         if (body.update !== null && body.update !== undefined && !isRecord(body.update)) {
           return bad(res, 400, 'update must be a record or null');
         }
-        control.setSettings({ version: body.version, update: (body.update as Record<string, unknown>) ?? null });
+        control.setSettings({
+          version: body.version,
+          update: (body.update as Record<string, unknown>) ?? null,
+        });
         return ok(res);
       case '/__control/reset':
         control.reset();

@@ -72,7 +72,9 @@ export class FrameLog {
       const timer = setTimeout(() => {
         this.waiters.delete(check);
         const got = this.frames(filter).length;
-        reject(new Error(`waited ${timeoutMs} ms for ${count} frame(s) ${JSON.stringify(filter)}; got ${got}`));
+        reject(
+          new Error(`waited ${timeoutMs} ms for ${count} frame(s) ${JSON.stringify(filter)}; got ${got}`),
+        );
       }, timeoutMs);
       if (!check()) this.waiters.add(check);
     });

@@ -62,7 +62,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+) {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(text);
@@ -118,7 +123,9 @@ export class HttpFront {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, '{"message":"not here"}');
     if (path === '/config.json') {
-      return sendText(res, 200, JSON.stringify(this.deps.appConfig(), null, 2), { 'Cache-Control': 'no-store' });
+      return sendText(res, 200, JSON.stringify(this.deps.appConfig(), null, 2), {
+        'Cache-Control': 'no-store',
+      });
     }
     this.serveFile(res, path);
   }
@@ -130,17 +137,33 @@ export class HttpFront {
       text = await readBody(req, this.deps.maxPayload);
     } catch (err) {
       log.warn(`${path}: ${(err as Error).message}; refused`);
-      return sendText(res, 413, JSON.stringify({ message: 'body too large' }), { ...CORS, Connection: 'close' });
+      return sendText(res, 413, JSON.stringify({ message: 'body too large' }), {
+        ...CORS,
+        Connection: 'close',
+      });
     }
     const body = parse(text);
     const action =
-      path === RESCUE_PATH ? RESCUE_ACTION : path === RESET_PATH ? RESET_ACTION : isRecord(body) ? body.action : undefined;
-    frames.add({ channel: 'http', path, text, json: body, action: typeof action === 'string' ? action : undefined });
+      path === RESCUE_PATH
+        ? RESCUE_ACTION
+        : path === RESET_PATH
+          ? RESET_ACTION
+          : isRecord(body)
+            ? body.action
+            : undefined;
+    frames.add({
+      channel: 'http',
+      path,
+      text,
+      json: body,
+      action: typeof action === 'string' ? action : undefined,
+    });
     if (body === undefined) {
       log.warn(`${path}: body is not JSON; refused`, text);
       return sendText(res, 400, JSON.stringify({ message: 'body is not JSON' }), CORS);
     }
-    if (path === RESCUE_PATH) return this.answer(res, RESCUE_ACTION, body, answerRescue(body, this.deps.state, log));
+    if (path === RESCUE_PATH)
+      return this.answer(res, RESCUE_ACTION, body, answerRescue(body, this.deps.state, log));
     if (path === RESET_PATH) return this.answer(res, RESET_ACTION, body, answerResetMail(body, log));
     return this.controller(res, body);
   }

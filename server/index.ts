@@ -107,7 +107,9 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   let plainPort: number | null = null;
   if (options.plainPort !== false) {
     const plain = createServer((_req, res) =>
-      sendText(res, 404, `only the plain socket ${SOCKET_PATH} is served here`, { 'Content-Type': 'text/plain' }),
+      sendText(res, 404, `only the plain socket ${SOCKET_PATH} is served here`, {
+        'Content-Type': 'text/plain',
+      }),
     );
     hub.attach(plain, 'plain');
     servers.push(plain);

@@ -25,7 +25,11 @@ export function createLog(sink: LogSink | false = consoleSink): Log {
     if (data !== undefined) {
       const shown = redact(data);
       const shownText = typeof shown === 'string' ? shown : JSON.stringify(shown);
-      text += ' ' + (shownText.length > MAX_DATA ? `${shownText.slice(0, MAX_DATA)}... (${shownText.length} chars)` : shownText);
+      text +=
+        ' ' +
+        (shownText.length > MAX_DATA
+          ? `${shownText.slice(0, MAX_DATA)}... (${shownText.length} chars)`
+          : shownText);
     }
     sink(level, text);
   };

@@ -22,12 +22,21 @@ function portOf(text: string, name: string): number {
 }
 
 const port = portOf(values.port, 'port');
-const plainPort = values['plain-port'] !== undefined ? portOf(values['plain-port'], 'plain-port') : port ? port + 1 : 0;
+const plainPort =
+  values['plain-port'] !== undefined ? portOf(values['plain-port'], 'plain-port') : port ? port + 1 : 0;
 
 try {
-  const server = await start({ port, plainPort, host: values.host, distDir: values.dist, fixturesDir: values.fixtures });
+  const server = await start({
+    port,
+    plainPort,
+    host: values.host,
+    distDir: values.dist,
+    fixturesDir: values.fixtures,
+  });
   console.log(`Kelmora local server: ${server.url}`);
-  console.log(`  sockets ${server.wsUrl} and ${server.plainWsUrl}; test control under ${server.url}__control/`);
+  console.log(
+    `  sockets ${server.wsUrl} and ${server.plainWsUrl}; test control under ${server.url}__control/`,
+  );
   console.log('  demo login: demo@kelmora.app / kelmora (also sara@kelmora.app / sara-1234)');
   const quit = () => void server.stop().then(() => process.exit(0));
   process.once('SIGINT', quit);

@@ -113,7 +113,14 @@ export class SocketHub {
     let answer: Record<string, unknown> | undefined;
     if (handler) {
       try {
-        answer = await handler.handle({ request, data: request.data, user: auth.user, client: info, state, log });
+        answer = await handler.handle({
+          request,
+          data: request.data,
+          user: auth.user,
+          client: info,
+          state,
+          log,
+        });
       } catch (err) {
         log.error(`"${action}" failed`, err);
         answer = { allow: false, error: 'server error' };
@@ -150,7 +157,11 @@ export class SocketHub {
 
   private select(filter: ClientFilter): WebSocket[] {
     return [...this.clients]
-      .filter(([, c]) => (filter.to === undefined || c.userID === filter.to) && (!filter.socket || c.socket === filter.socket))
+      .filter(
+        ([, c]) =>
+          (filter.to === undefined || c.userID === filter.to) &&
+          (!filter.socket || c.socket === filter.socket),
+      )
       .map(([ws]) => ws);
   }
 

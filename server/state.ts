@@ -55,9 +55,14 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   if (!Array.isArray(users)) throw new Error('fixture users.json must be a list');
   for (const u of users) {
     const ok =
-      u && typeof u.userID === 'string' && typeof u.email === 'string' && typeof u.mainAccessToken === 'string';
+      u &&
+      typeof u.userID === 'string' &&
+      typeof u.email === 'string' &&
+      typeof u.mainAccessToken === 'string';
     if (!ok || !DIGEST.test(u.passwordDigest)) {
-      throw new Error(`fixture users.json: user ${JSON.stringify(u?.userID)} needs userID, email, token, digest`);
+      throw new Error(
+        `fixture users.json: user ${JSON.stringify(u?.userID)} needs userID, email, token, digest`,
+      );
     }
   }
   if (!items || typeof items !== 'object' || Array.isArray(items)) {

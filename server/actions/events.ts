@@ -5,7 +5,9 @@ const checkEvents: SocketAction = {
   action: 'checkEvents',
   access: 'user',
   handle({ user, state }) {
-    const events = state.eventsOf(user!.userID).map((e) => ({ action: e.action, data: e.data, eventID: e.eventID }));
+    const events = state
+      .eventsOf(user!.userID)
+      .map((e) => ({ action: e.action, data: e.data, eventID: e.eventID }));
     return { events };
   },
 };

@@ -32,7 +32,9 @@ export interface SocketContext {
 export interface SocketAction {
   action: string;
   access: Access;
-  handle(ctx: SocketContext): Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>;
+  handle(
+    ctx: SocketContext,
+  ): Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>;
 }
 
 export interface HttpContext {
