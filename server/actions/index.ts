@@ -1,0 +1,10 @@
+import { accountHttpActions, accountSocketActions } from './account';
+import { eventsSocketActions } from './events';
+import type { HttpAction, SocketAction } from './types';
+
+// One module per area; a new area adds its list here.
+const socketList: SocketAction[] = [...accountSocketActions, ...eventsSocketActions];
+const httpList: HttpAction[] = [...accountHttpActions];
+
+export const socketActions = new Map(socketList.map((a) => [a.action, a]));
+export const httpActions = new Map(httpList.map((a) => [a.action, a]));

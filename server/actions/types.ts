@@ -1,0 +1,61 @@
+import type { Access } from '../auth';
+import type { Log } from '../log';
+import type { State, UserRecord } from '../state';
+
+/** A request frame as the app sends it (members checked by the socket layer). */
+export interface SocketRequest {
+  type: 'request';
+  action: string;
+  user_id?: unknown;
+  data?: unknown;
+  query: { id: unknown; [member: string]: unknown };
+  accessToken?: unknown;
+}
+
+/** One connected socket: which of the app's two it is, and the user it registered as. */
+export interface ClientInfo {
+  socket: 'secure' | 'plain';
+  userID?: string;
+}
+
+export interface SocketContext {
+  request: SocketRequest;
+  data: unknown;
+  /** The user the request named, its token checked; absent for guest access. */
+  user?: UserRecord;
+  client: ClientInfo;
+  state: State;
+  log: Log;
+}
+
+/** A socket action: its reply `msg` record, or undefined for no reply. */
+export interface SocketAction {
+  action: string;
+  access: Access;
+  handle(
+    ctx: SocketContext,
+  ): Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>;
+}
+
+export interface HttpContext {
+  data: unknown;
+  user?: UserRecord;
+  state: State;
+  log: Log;
+}
+
+export interface HttpAnswer {
+  status?: number;
+  body: unknown;
+}
+
+/** An action of the HTTP controller (body {action, data, accessToken}). */
+export interface HttpAction {
+  action: string;
+  access: Access;
+  handle(ctx: HttpContext): HttpAnswer | Promise<HttpAnswer>;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

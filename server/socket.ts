@@ -1,0 +1,193 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { socketActions } from './actions';
+import { isRecord, type ClientInfo, type SocketRequest } from './actions/types';
+import { checkSocketRequest, type Tokens } from './auth';
+import type { FrameLog } from './frames';
+import type { Log } from './log';
+import { asText, shapeAnswer, type Scripts } from './scripts';
+import type { State } from './state';
+
+export const SOCKET_PATH = '/wss';
+
+export interface ClientFilter {
+  /** Only sockets registered as this user. */
+  to?: string;
+  /** Only the app's secure or plain socket. */
+  socket?: 'secure' | 'plain';
+}
+
+interface Deps {
+  state: State;
+  tokens: Tokens;
+  log: Log;
+  scripts: Scripts;
+  frames: FrameLog;
+  maxPayload: number;
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The web sockets of both ports: reads request frames, answers them, and pushes to the app. */
+export class SocketHub {
+  private readonly clients = new Map<WebSocket, ClientInfo>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly servers: WebSocketServer[] = [];
+
+  constructor(private readonly deps: Deps) {}
+
+  /** Serves the socket path of `server` as the app's `socket` ("secure" or "plain") socket. */
+  attach(server: Server, socket: ClientInfo['socket']): void {
+    const wss = new WebSocketServer({ noServer: true, maxPayload: this.deps.maxPayload });
+    this.servers.push(wss);
+    server.on('upgrade', (req: IncomingMessage, stream: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path !== SOCKET_PATH) {
+        this.deps.log.warn(`socket upgrade refused: path ${JSON.stringify(path)} is not ${SOCKET_PATH}`);
+        stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, stream, head, (ws) => this.add(ws, socket));
+    });
+  }
+
+  private add(ws: WebSocket, socket: ClientInfo['socket']): void {
+    const info: ClientInfo = { socket };
+    this.clients.set(ws, info);
+    this.deps.log.debug(`${socket} socket opened`);
+    ws.on('message', (raw: RawData) => {
+      void this.onFrame(ws, info, raw.toString()).catch((err) => {
+        this.deps.log.error(`${socket} socket: frame handling failed`, err);
+      });
+    });
+    ws.on('error', (err) => this.deps.log.warn(`${socket} socket error: ${err.message}`));
+    ws.on('close', (code) => {
+      this.clients.delete(ws);
+      this.deps.log.debug(`${socket} socket closed (${code})`);
+    });
+  }
+
+  private async onFrame(ws: WebSocket, info: ClientInfo, text: string): Promise<void> {
+    const { log, frames } = this.deps;
+    const frame = parse(text);
+    const rec = isRecord(frame) ? frame : undefined;
+    frames.add({
+      channel: info.socket,
+      text,
+      json: frame,
+      action: typeof rec?.action === 'string' ? rec.action : undefined,
+      type: typeof rec?.type === 'string' ? rec.type : undefined,
+    });
+    if (frame === undefined) return log.warn(`${info.socket} socket: frame is not JSON; ignored`, text);
+    if (!rec) return log.warn(`${info.socket} socket: frame is not a record; ignored`, text);
+    if (rec.type === 'transl') return log.debug(`keep-alive on the ${info.socket} socket`);
+    if (rec.type !== 'request') return log.warn(`${info.socket} socket: unknown frame type; ignored`, text);
+    if (typeof rec.action !== 'string' || rec.action === '') {
+      return log.warn(`${info.socket} socket: request without an action; ignored`, text);
+    }
+    if (!isRecord(rec.query) || rec.query.id === undefined) {
+      return log.warn(`"${rec.action}" has no query id, so no reply could be matched; ignored`, text);
+    }
+    await this.answer(ws, info, rec as unknown as SocketRequest);
+  }
+
+  private async answer(ws: WebSocket, info: ClientInfo, request: SocketRequest): Promise<void> {
+    const { state, tokens, log, scripts } = this.deps;
+    const { action } = request;
+    const handler = socketActions.get(action);
+    const auth = checkSocketRequest(state, tokens, handler?.access ?? 'user', request);
+    if (!auth.ok) {
+      log.warn(`refused "${action}" on the ${info.socket} socket: ${auth.reason}`);
+      this.write(ws, this.replyText(request, { allow: false, error: 'access denied' }));
+      return;
+    }
+    const script = scripts.take(action);
+    if (script?.mode === 'never') return log.info(`script: "${action}" left unanswered`);
+    let answer: Record<string, unknown> | undefined;
+    if (handler) {
+      try {
+        answer = await handler.handle({
+          request,
+          data: request.data,
+          user: auth.user,
+          client: info,
+          state,
+          log,
+        });
+      } catch (err) {
+        log.error(`"${action}" failed`, err);
+        answer = { allow: false, error: 'server error' };
+      }
+    } else if (!script) {
+      log.warn(`unknown action "${action}"`);
+      answer = { allow: false, error: 'unknown action' };
+    }
+    const shaped = shapeAnswer(script, answer, request);
+    if (!shaped) return;
+    const text = 'frame' in shaped ? shaped.frame : this.replyText(request, shaped.msg);
+    const delay = script?.ms ?? 0;
+    if (delay <= 0) {
+      this.write(ws, text);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.write(ws, text);
+    }, delay);
+    this.timers.add(timer);
+  }
+
+  /** A reply: `owner`, `msg` as JSON text, the request's `query` echoed, in this order. */
+  private replyText(request: SocketRequest, msg: unknown): string {
+    return JSON.stringify({ owner: request.action, msg: asText(msg), query: request.query });
+  }
+
+  private write(ws: WebSocket, text: string): boolean {
+    if (ws.readyState !== WebSocket.OPEN) return false;
+    ws.send(text);
+    return true;
+  }
+
+  private select(filter: ClientFilter): WebSocket[] {
+    return [...this.clients]
+      .filter(
+        ([, c]) =>
+          (filter.to === undefined || c.userID === filter.to) &&
+          (!filter.socket || c.socket === filter.socket),
+      )
+      .map(([ws]) => ws);
+  }
+
+  /** Sends a text to the matching sockets; gives how many got it. */
+  send(text: string, filter: ClientFilter = {}): number {
+    return this.select(filter).filter((ws) => this.write(ws, text)).length;
+  }
+
+  list(): ClientInfo[] {
+    return [...this.clients.values()].map((c) => ({ ...c }));
+  }
+
+  /** Cuts the matching connections at once (no closing handshake); gives how many. */
+  drop(filter: ClientFilter = {}): number {
+    const sockets = this.select(filter);
+    for (const ws of sockets) {
+      this.clients.delete(ws);
+      ws.terminate();
+    }
+    return sockets.length;
+  }
+
+  close(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.drop();
+    for (const wss of this.servers) wss.close();
+  }
+}

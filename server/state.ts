@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A user as the server keeps it: the password only as its SHA-1 digest. */
+export interface UserRecord {
+  userID: string;
+  email: string;
+  passwordDigest: string;
+  mainAccessToken: string;
+  name?: string;
+  lastname?: string;
+  [field: string]: unknown;
+}
+
+/** A stored server event; `data` is the payload as JSON text, as the app receives it. */
+export interface StoredEvent {
+  eventID: number;
+  action: string;
+  data: string;
+}
+
+/** What the settings endpoint answers: an app older than `version` is sent `update`. */
+export interface SettingsState {
+  version: number;
+  update: Record<string, unknown> | null;
+}
+
+export interface Fixtures {
+  users: UserRecord[];
+  items: Record<string, Record<string, unknown>[]>;
+  events: { userID: string; action: string; data: unknown }[];
+  settings: SettingsState;
+}
+
+export const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
+
+function readJson(dir: string, name: string): unknown {
+  const path = join(dir, name);
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    throw new Error(`fixture ${path} is not readable JSON: ${(err as Error).message}`);
+  }
+}
+
+const DIGEST = /^[0-9a-f]{40}$/;
+
+/** Reads and checks the fixture files; a broken file stops the start with its name. */
+export function loadFixtures(dir = defaultFixturesDir): Fixtures {
+  const users = readJson(dir, 'users.json');
+  const items = readJson(dir, 'items.json');
+  const events = readJson(dir, 'events.json');
+  const settings = readJson(dir, 'settings.json');
+  if (!Array.isArray(users)) throw new Error('fixture users.json must be a list');
+  for (const u of users) {
+    const ok =
+      u &&
+      typeof u.userID === 'string' &&
+      typeof u.email === 'string' &&
+      typeof u.mainAccessToken === 'string';
+    if (!ok || !DIGEST.test(u.passwordDigest)) {
+      throw new Error(
+        `fixture users.json: user ${JSON.stringify(u?.userID)} needs userID, email, token, digest`,
+      );
+    }
+  }
+  if (!items || typeof items !== 'object' || Array.isArray(items)) {
+    throw new Error('fixture items.json must map user ids to lists');
+  }
+  if (!Array.isArray(events) || !events.every((e) => e && typeof e.action === 'string')) {
+    throw new Error('fixture events.json must be a list of {userID, action, data}');
+  }
+  if (!settings || typeof (settings as SettingsState).version !== 'number') {
+    throw new Error('fixture settings.json needs a numeric version');
+  }
+  return { users, items, events, settings } as Fixtures;
+}
+
+/** The server's memory: users, their items and stored events, the settings reply. */
+export class State {
+  users: UserRecord[] = [];
+  items = new Map<string, Record<string, unknown>[]>();
+  events = new Map<string, StoredEvent[]>();
+  settings: SettingsState = { version: 0, update: null };
+  private nextEventID = 1;
+  private nextUserID = 1;
+
+  constructor(private readonly fixtures: Fixtures) {
+    this.reset();
+  }
+
+  /** Back to the fixtures, dropping everything learned since. */
+  reset(): void {
+    const f = structuredClone(this.fixtures);
+    this.users = f.users;
+    this.items = new Map(Object.entries(f.items));
+    this.events = new Map();
+    this.nextEventID = 1;
+    for (const e of f.events) this.addEvent(e.userID, e.action, e.data);
+    this.settings = f.settings;
+    this.nextUserID = Math.max(0, ...this.users.map((u) => Number(u.userID) || 0)) + 1;
+  }
+
+  userById(userID: unknown): UserRecord | undefined {
+    if (typeof userID !== 'string' && typeof userID !== 'number') return undefined;
+    return this.users.find((u) => u.userID === String(userID));
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.users.find((u) => u.email.toLowerCase() === wanted);
+  }
+
+  addUser(fields: { email: string; passwordDigest: string; name?: string }): UserRecord {
+    const user: UserRecord = {
+      userID: String(this.nextUserID++),
+      email: fields.email,
+      name: fields.name,
+      passwordDigest: fields.passwordDigest,
+      mainAccessToken: randomBytes(20).toString('hex'),
+    };
+    this.users.push(user);
+    this.items.set(user.userID, []);
+    return user;
+  }
+
+  /** Stores an event for a user; a payload that is not already text is stored as its JSON text. */
+  addEvent(userID: string, action: string, data: unknown): StoredEvent {
+    const event: StoredEvent = {
+      eventID: this.nextEventID++,
+      action,
+      data: typeof data === 'string' ? data : JSON.stringify(data ?? {}),
+    };
+    const list = this.events.get(userID) ?? [];
+    list.push(event);
+    this.events.set(userID, list);
+    return event;
+  }
+
+  eventsOf(userID: string): StoredEvent[] {
+    return this.events.get(userID) ?? [];
+  }
+
+  /** Removes the user's events with these ids; gives how many went. */
+  deleteEvents(userID: string, ids: number[]): number {
+    const list = this.eventsOf(userID);
+    const kept = list.filter((e) => !ids.includes(e.eventID));
+    this.events.set(userID, kept);
+    return list.length - kept.length;
+  }
+}

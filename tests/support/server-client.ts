@@ -1,0 +1,131 @@
+import WebSocket from 'ws';
+import { start, type RunningServer, type StartOptions } from '../../server';
+
+/** The fixture users (server/fixtures/users.json) with the passwords behind their digests. */
+export const DEMO = {
+  userID: '1',
+  email: 'demo@kelmora.app',
+  password: 'kelmora',
+  token: 'b4553318364b27449cc141f1e7863a0d1831508a',
+};
+export const SARA = {
+  userID: '2',
+  email: 'sara@kelmora.app',
+  password: 'sara-1234',
+  token: 'd9688bff8cba6beeddf94e25b39c29d150694cc5',
+};
+
+/** A server on free loopback ports, without the app, its log lines kept for the test. */
+export async function startTestServer(
+  options: StartOptions = {},
+): Promise<RunningServer & { logs: string[] }> {
+  const logs: string[] = [];
+  const server = await start({
+    distDir: null,
+    log: (level, line) => logs.push(`${level} ${line}`),
+    ...options,
+  });
+  return Object.assign(server, { logs });
+}
+
+export interface RequestOptions {
+  userID?: string;
+  token?: string;
+  id?: number | string;
+  canBeResolved?: boolean;
+}
+
+/** A raw socket client speaking the app's frames; received frames wait in order until taken. */
+export class RawClient {
+  private readonly inbox: string[] = [];
+  private wake: (() => void) | null = null;
+  private nextId = 1;
+  closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.inbox.push(data.toString());
+      this.wake?.();
+    });
+    this.closed = new Promise((done) => ws.on('close', (code) => done(code)));
+  }
+
+  static open(url: string): Promise<RawClient> {
+    return new Promise((done, fail) => {
+      const ws = new WebSocket(url);
+      const client = new RawClient(ws);
+      ws.once('open', () => done(client));
+      ws.once('error', fail);
+    });
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Sends a request frame, members in the app's order; gives its query id. */
+  request(action: string, data: unknown, o: RequestOptions = {}): number | string {
+    const id = o.id ?? this.nextId++;
+    const query = { canBeResolved: o.canBeResolved ?? false, id, data, action };
+    this.send({ type: 'request', action, user_id: o.userID, data, query, accessToken: o.token });
+    return id;
+  }
+
+  /** Takes the first waiting frame that matches (default: any), waiting for it when needed. */
+  async take(match: (text: string) => boolean = () => true, timeoutMs = 3000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const i = this.inbox.findIndex(match);
+      if (i >= 0) return this.inbox.splice(i, 1)[0];
+      const left = deadline - Date.now();
+      if (left <= 0)
+        throw new Error(`no matching frame in ${timeoutMs} ms; waiting: ${this.inbox.join(' | ')}`);
+      await new Promise<void>((done) => {
+        const t = setTimeout(done, left);
+        this.wake = () => {
+          clearTimeout(t);
+          done();
+        };
+      });
+    }
+  }
+
+  /** The reply to the request with this query id, parsed, with its msg parsed too when it is JSON. */
+  async reply(id: number | string): Promise<{ text: string; frame: any; msg: any }> {
+    const text = await this.take((t) => {
+      try {
+        return String(JSON.parse(t)?.query?.id) === String(id);
+      } catch {
+        return false;
+      }
+    });
+    const frame = JSON.parse(text);
+    let msg: any = frame.msg;
+    try {
+      msg = JSON.parse(frame.msg);
+    } catch {
+      // a msg that is not JSON stays as text
+    }
+    return { text, frame, msg };
+  }
+
+  /** Frames received and not yet taken. */
+  waiting(): string[] {
+    return [...this.inbox];
+  }
+
+  close(): Promise<number> {
+    this.ws.close();
+    return this.closed;
+  }
+}
+
+/** A JSON POST as the app's HTTP client sends it; the body comes back as text. */
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, text: await res.text(), headers: res.headers };
+}
