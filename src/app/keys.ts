@@ -6,6 +6,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import type { PushService } from '../platform/push';
 import type { SecureStore } from '../platform/secure-store';
+import type { SqlImport } from '../platform/sql-import';
+import type { Sqlite } from '../platform/sqlite';
 import type { Timers } from '../platform/timers';
 
 /** Keys of the platform's services and the deployment settings. */
@@ -15,6 +17,8 @@ export const Keys = {
   KeyValueStore: new ServiceKey<KeyValueStore>('KeyValueStore'),
   SecureStore: new ServiceKey<SecureStore>('SecureStore'),
   Platform: new ServiceKey<Platform>('Platform'),
+  Sqlite: new ServiceKey<Sqlite>('Sqlite'),
+  SqlImport: new ServiceKey<SqlImport>('SqlImport'),
   Timers: new ServiceKey<Timers>('Timers'),
   PushService: new ServiceKey<PushService>('PushService'),
   /** The HTTP bridge's request form; the bridge itself registers under this key. */

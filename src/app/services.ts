@@ -5,6 +5,8 @@ import { SettingsManagerProvider } from '../core/settings-manager';
 import { StorageManagerProvider } from '../core/storage-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
+import { DatabaseManagerProvider } from '../database/database-manager';
+import { ScriptSqlImport } from '../platform/sql-import';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from './keys';
 
@@ -23,6 +25,14 @@ export function declareServices(registry: Registry): Registry {
   );
   registry.define(StorageManagerProvider, [Keys.Http, Keys.KeyValueStore]);
   registry.define(ConsoleDialogProvider);
+  registry.define(DatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  // The SQL import runs over the database's own script runner; a platform may provide its own.
+  registry.define(Keys.SqlImport, [], () => new ScriptSqlImport());
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
   registry.define(NotificationsManagerProvider, [
     Keys.Http,

@@ -18,7 +18,11 @@ function run(db: Db, sql: string, params: unknown[] = []): SqlResult {
 class NodeSqlDatabase implements SqlDatabase {
   private closed = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** False for a shared in-memory database, which outlives its handles. */
+    private readonly ownsConnection: boolean,
+  ) {}
 
   private async guard<T>(work: () => T): Promise<T> {
     // Answer asynchronously, like the phone's and the browser's databases do.
@@ -50,16 +54,19 @@ class NodeSqlDatabase implements SqlDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.db.close();
+    if (this.ownsConnection) this.db.close();
   }
 }
 
 /**
- * Opens files in `dir`; ":memory:" as `dir` keeps each file name in one shared
- * in-memory database, so several handles on one name still see the same data.
+ * Opens files in `dir`; ":memory:" as `dir` keeps each file name in one
+ * in-memory database for the life of this object, shared by every handle on
+ * that name, so several handles still see the same data and a reopened name
+ * finds it again. (better-sqlite3 takes no URI file names, so a shared-cache
+ * memory URI would become a real file in the working folder.)
  */
 export class NodeSqlite implements Sqlite {
-  private readonly memory = new Map<string, string>();
+  private readonly memory = new Map<string, Db>();
 
   constructor(private readonly dir: string) {}
 
@@ -67,17 +74,16 @@ export class NodeSqlite implements Sqlite {
     if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.includes('..'))
       throw new Error(`bad database name "${name}"`);
     if (this.dir === ':memory:') {
-      // A named shared-cache memory database lives while one handle on it is open.
-      let uri = this.memory.get(name);
-      if (!uri) {
-        uri = `file:${name}-${Math.random().toString(36).slice(2)}?mode=memory&cache=shared`;
-        this.memory.set(name, uri);
+      let shared = this.memory.get(name);
+      if (!shared) {
+        shared = new Database(':memory:');
+        this.memory.set(name, shared);
       }
-      return new NodeSqlDatabase(new Database(uri));
+      return new NodeSqlDatabase(shared, false);
     }
     const db = new Database(`${this.dir}/${name}`);
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
-    return new NodeSqlDatabase(db);
+    return new NodeSqlDatabase(db, true);
   }
 }
