@@ -67,6 +67,12 @@ interface Opening {
  * of the other table managers, which open their own handle on the same file.
  * Database work runs only on a device; elsewhere every call does nothing and
  * answers with its empty value.
+ *
+ * A table manager extends this class with the same constructor needs. It
+ * adds its own table by overriding `createTables()` (calling `super` first),
+ * which runs on every file it opens, also after a user switch; its queries go
+ * through `execute()` or the handle of `database()`, which follow the
+ * signed-in user and answer null off a device.
  */
 export class DatabaseManagerProvider {
   /** The file of the last user asked for. */
@@ -176,6 +182,10 @@ export class DatabaseManagerProvider {
   protected async database(): Promise<SqlDatabase | null> {
     if (!this.platform.isDevice()) return null;
     try {
+      // The handle belongs to the signed-in user's file, also after another user signed in.
+      const signedIn = this.userManager.user;
+      if (signedIn?.hasAccessToken() && databaseFileName(signedIn.userID) !== this.opening?.name)
+        return await this.init(signedIn);
       return await (this.opening?.promise ?? this.init());
     } catch {
       return null;

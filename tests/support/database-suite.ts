@@ -60,6 +60,7 @@ function msg(id: string, fields: MessageRecord = {}): Message {
 
 interface Setup {
   db: DatabaseManagerProvider;
+  users: UserManagerProvider;
   raw: SqlDatabase;
   user: User;
   sqlite: Sqlite;
@@ -69,34 +70,33 @@ interface Setup {
 export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
   async function manager(
     options: { sqlite?: Sqlite; userID?: string | null; device?: boolean } = {},
-  ): Promise<{ db: DatabaseManagerProvider; sqlite: Sqlite; consoleDialog: ConsoleDialogProvider }> {
+    make: typeof DatabaseManagerProvider = DatabaseManagerProvider,
+  ): Promise<{
+    db: DatabaseManagerProvider;
+    sqlite: Sqlite;
+    consoleDialog: ConsoleDialogProvider;
+    users: UserManagerProvider;
+  }> {
     const sqlite = options.sqlite ?? (await makeSqlite());
     const device = new Device();
     if (options.userID !== null) {
       device.kv.set('user', { userID: options.userID });
       device.secrets.set('user.mainAccessToken', 'token');
     }
+    const users = new UserManagerProvider(device.storage(), new FakeAjax(), device.secureStore());
     const registry = new Registry()
-      .provide(
-        UserManagerProvider,
-        new UserManagerProvider(device.storage(), new FakeAjax(), device.secureStore()),
-      )
+      .provide(UserManagerProvider, users)
       .provide(Keys.SqlImport, new ScriptSqlImport());
     const consoleDialog = new ConsoleDialogProvider();
-    const db = new DatabaseManagerProvider(
-      sqlite,
-      consoleDialog,
-      registry,
-      new FakePlatform(options.device ?? true),
-    );
-    return { db, sqlite, consoleDialog };
+    const db = new make(sqlite, consoleDialog, registry, new FakePlatform(options.device ?? true));
+    return { db, sqlite, consoleDialog, users };
   }
 
   /** A manager on a device with a signed-in user, its file open. */
-  async function setup(sqlite?: Sqlite): Promise<Setup> {
+  async function setup(sqlite?: Sqlite, make?: typeof DatabaseManagerProvider): Promise<Setup> {
     const userID = freshUserID();
-    const made = await manager({ sqlite, userID });
-    const user = new User({ userID, mainAccessToken: 'token' });
+    const made = await manager({ sqlite, userID }, make);
+    const user = await made.users.getUser();
     const raw = await made.db.init(user);
     return { ...made, raw, user };
   }
@@ -150,11 +150,12 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       expect(await rows(handleB, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'm1' }]);
     });
 
-    it('switches to the new user’s file and closes the old handle', async () => {
+    it('follows a sign-in of another user to that user’s file and closes the old handle', async () => {
       const a = await setup();
       const chat = new Chat({ itemID: 'c1' });
       await a.db.addMessage(chat, msg('a1'));
       const other = new User({ userID: freshUserID(), mainAccessToken: 't2' });
+      a.users.user = other;
       const handleB = await a.db.init(other);
       expect(a.db.databaseName).toBe(`${other.userID}data.db`);
       await expect(a.raw.executeSql('SELECT 1')).rejects.toThrow();
@@ -162,8 +163,34 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       await a.db.addMessage(chat, msg('b1'));
       expect(await rows(handleB, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'b1' }]);
 
-      await a.db.init(a.user);
+      // Back to the first user, without an explicit init: the next call follows.
+      a.users.user = a.user;
       expect((await a.db.getMessages(chat, 10)).map((m) => m.messageID)).toEqual(['a1']);
+      expect(a.db.databaseName).toBe(`${a.user.userID}data.db`);
+    });
+
+    it('lets a table manager add its own table to every file it opens', async () => {
+      class NotesDatabase extends DatabaseManagerProvider {
+        override async createTables(): Promise<void> {
+          await super.createTables();
+          await this.databaseObj?.executeSql('CREATE TABLE IF NOT EXISTS notes (note text)');
+        }
+        async addNote(note: string): Promise<boolean> {
+          return (await this.execute('adding note', 'INSERT INTO notes (note) VALUES (?)', [note])) !== null;
+        }
+      }
+      const a = await setup(undefined, NotesDatabase);
+      const notes = a.db as NotesDatabase;
+      expect(await notes.addNote('eins')).toBe(true);
+      const base = await manager({ sqlite: a.sqlite, userID: a.user.userID });
+      const shared = await base.db.init(a.user);
+      expect(await rows(shared, 'SELECT note FROM notes')).toEqual([{ note: 'eins' }]);
+
+      const other = new User({ userID: freshUserID(), mainAccessToken: 't2' });
+      a.users.user = other;
+      expect(await notes.addNote('zwei')).toBe(true);
+      const tables = await rows(notes.databaseObj!, "SELECT name FROM sqlite_master WHERE type = 'table'");
+      expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['items', 'messages', 'notes']));
     });
 
     it('opens no file for a user without an id', async () => {
