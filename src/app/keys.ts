@@ -8,6 +8,8 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { Platform } from '../platform/platform';
 import type { PushService } from '../platform/push';
 import type { SecureStore } from '../platform/secure-store';
+import type { SqlImport } from '../platform/sql-import';
+import type { Sqlite } from '../platform/sqlite';
 import type { Timers } from '../platform/timers';
 import type { WebSocketFactory } from '../platform/web-socket';
 
@@ -18,6 +20,8 @@ export const Keys = {
   KeyValueStore: new ServiceKey<KeyValueStore>('KeyValueStore'),
   SecureStore: new ServiceKey<SecureStore>('SecureStore'),
   Platform: new ServiceKey<Platform>('Platform'),
+  Sqlite: new ServiceKey<Sqlite>('Sqlite'),
+  SqlImport: new ServiceKey<SqlImport>('SqlImport'),
   Timers: new ServiceKey<Timers>('Timers'),
   PushService: new ServiceKey<PushService>('PushService'),
   /** The HTTP bridge registers under this key. */

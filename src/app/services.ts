@@ -11,6 +11,8 @@ import { StorageManagerProvider } from '../core/storage-manager';
 import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
+import { DatabaseManagerProvider } from '../database/database-manager';
+import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from './keys';
@@ -30,6 +32,14 @@ export function declareServices(registry: Registry): Registry {
   );
   registry.define(StorageManagerProvider, [Keys.Http, Keys.KeyValueStore]);
   registry.define(ConsoleDialogProvider);
+  registry.define(DatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  // The SQL import runs over the database's own script runner; a platform may provide its own.
+  registry.define(Keys.SqlImport, [], () => new ScriptSqlImport());
   registry.define(
     Keys.AjaxBridge,
     [Keys.Http, StorageManagerProvider, Keys.Loading, Keys.Config],

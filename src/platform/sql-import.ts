@@ -1,0 +1,13 @@
+import type { SqlDatabase } from './sqlite';
+
+/** Runs a whole SQL text (an archive, a download) on an open database, in one call, all or nothing. */
+export interface SqlImport {
+  importSql(db: SqlDatabase, sqlText: string): Promise<void>;
+}
+
+/** The import over the database's own script runner, which runs the text in one transaction. */
+export class ScriptSqlImport implements SqlImport {
+  importSql(db: SqlDatabase, sqlText: string): Promise<void> {
+    return db.execScript(sqlText);
+  }
+}
