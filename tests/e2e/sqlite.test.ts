@@ -49,6 +49,24 @@ describe('SQLite in Chromium (wasm worker, origin-private files)', () => {
     expect(second).toEqual({ ...first, log: [] });
   });
 
+  it('a second tab is told the files are in use, and gets them once the first tab closes', async () => {
+    // Its own profile: the lab page holds the files of the shared one.
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await first.goto(`${url}lab/sqlite.html`);
+    await labReady(first);
+    const held = await labCall<number>(first, { op: 'open', args: ['tabs.db'] });
+    expect(held).toBeGreaterThan(0);
+
+    const second = await context.newPage();
+    await second.goto(`${url}lab/sqlite.html`);
+    await labReady(second);
+    await expect(labCall(second, { op: 'open', args: ['tabs.db'] })).rejects.toThrow(/in use by another tab/);
+    await first.close();
+    expect(await labCall<number>(second, { op: 'open', args: ['tabs.db'] })).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('logs no errors on the way', () => {
     expect(lab.consoleErrors).toEqual([]);
   });

@@ -39,14 +39,22 @@ const POOL_DIRECTORY = '.kelmora-sqlite';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // The engine warns of the "opfs" VFS it cannot use here (it needs cross-origin
-// isolation) and of every failed statement, whose error goes back as the answer.
+// isolation) and of every failed statement, whose error goes back as the answer;
+// while the pool is being acquired its failed attempts are expected too.
 const expectedWarning = /^(Ignoring inability to install OPFS|sqlite3_step\(\) rc=)/;
+let acquiring = false;
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
     if (!(typeof args[0] === 'string' && expectedWarning.test(args[0]))) console.warn(...args);
   },
+  error: (...args: unknown[]) => {
+    if (!(acquiring && typeof args[0] === 'string' && args[0].startsWith('opfs-sahpool')))
+      console.error(...args);
+  },
 };
 
+/** The module loads once per worker; the pool may need several tries. */
+let module: Promise<Sqlite3> | null = null;
 let engine: Promise<Engine> | null = null;
 const files = new Map<string, OpenFile>();
 const handles = new Map<number, OpenFile>();
@@ -57,23 +65,35 @@ function sleep(ms: number): Promise<void> {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  // After a reload the old page's worker may hold the pool's files for a moment.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        directory: POOL_DIRECTORY,
-        initialCapacity: 8,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      return { sqlite3, pool };
-    } catch (err) {
-      if (attempt >= 40) throw err;
-      await sleep(125);
+  module ??= sqlite3InitModule();
+  const sqlite3 = await module;
+  // After a reload the old page's worker may hold the pool's files for a moment;
+  // another tab of the app holds them for as long as it is open.
+  acquiring = true;
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          directory: POOL_DIRECTORY,
+          initialCapacity: 8,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        return { sqlite3, pool };
+      } catch (err) {
+        const message = String((err as Error)?.message);
+        if (/Missing required OPFS APIs/.test(message)) throw err;
+        if (attempt >= 40) {
+          throw new Error(`the database files are in use by another tab or window of the app (${message})`);
+        }
+        await sleep(125);
+      }
     }
+  } finally {
+    acquiring = false;
   }
 }
 
+/** A failed start is tried again by the next request. */
 function getEngine(): Promise<Engine> {
   engine ??= startEngine().catch((err) => {
     engine = null;
