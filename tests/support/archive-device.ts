@@ -1,17 +1,16 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { Keys } from '../../src/app/keys';
 import { Registry } from '../../src/core/registry';
 import { ArchiveManagerProvider, DatabaseManagerKey } from '../../src/database/archive-manager';
 import type { FileStore } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
-import { NodeFileAccess } from '../../src/platform/node/files';
+import type { NodeFileAccess } from '../../src/platform/node/files';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import type { SqlDatabase } from '../../src/platform/sqlite';
 import { FflateZipExtractor } from '../../src/platform/zip';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
+import { tempFolders } from './temp-dirs';
 
 /** The app's own files as the build ships them: src/ holds assets/. */
 export const APP_DIR = resolve(import.meta.dirname, '../../src');
@@ -38,13 +37,7 @@ export async function archiveDevice(options: ArchiveDeviceOptions = {}) {
   const sqlite = new NodeSqlite(':memory:');
   const db = await sqlite.open('u1data.db');
   await db.executeSql(CREATE_WORDS_SUGGESTION);
-  const real = new NodeFileAccess({
-    app: options.appDir ?? APP_DIR,
-    ...(() => {
-      const dir = mkdtempSync(join(tmpdir(), 'kelmora-archive-'));
-      return { cache: join(dir, 'cache'), storage: join(dir, 'storage') };
-    })(),
-  });
+  const real = tempFolders(options.appDir ?? APP_DIR);
   const files = options.files ? options.files(real) : real;
   const imports: string[] = [];
   let imported: Promise<unknown> = Promise.resolve();

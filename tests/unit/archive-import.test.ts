@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLogSink, setLogSink, type LogSink } from '../../src/core/log';
 import type { FileStore } from '../../src/platform/files';
 import { archiveDevice } from '../support/archive-device';
+import { tempDir } from '../support/temp-dirs';
 
 let lines: string[];
 let saved: LogSink;
@@ -19,7 +19,7 @@ afterEach(() => setLogSink(saved));
 
 /** An app folder whose archive is the given bytes. */
 function appWithArchive(archive: Uint8Array | string): string {
-  const app = mkdtempSync(join(tmpdir(), 'kelmora-app-'));
+  const app = tempDir('kelmora-app-');
   mkdirSync(join(app, 'assets/archive/suggestions'), { recursive: true });
   writeFileSync(join(app, 'assets/archive/suggestions/sggstns.by'), archive);
   return app;
@@ -84,11 +84,7 @@ describe('suggestions archive import', () => {
     Object.assign(Object.create(real), { copy: () => Promise.reject(new Error('no space')) });
 
   it.each([
-    [
-      'the archive is missing',
-      { appDir: mkdtempSync(join(tmpdir(), 'kelmora-empty-')) },
-      ['error of file existance'],
-    ],
+    ['the archive is missing', { appDir: tempDir('kelmora-empty-') }, ['error of file existance']],
     ['the copy fails', { files: failingCopy }, ['error in copy']],
     ['the archive is not a zip', { appDir: appWithArchive('not a zip at all') }, ['FAILED']],
     [

@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import { BrowserFileAccess, pathSegments, UnsafePathError } from '../../src/plat
 import { NodeFileAccess } from '../../src/platform/node/files';
 import { FflateZipExtractor } from '../../src/platform/zip';
 import { APP_DIR } from '../support/archive-device';
+import { tempDir, tempFolders } from '../support/temp-dirs';
 
 const unsafe = [
   ['..', 'a parent'],
@@ -37,14 +37,14 @@ describe('file paths', () => {
   });
 
   it.each(unsafe)('the Node folders refuse %j (%s) before touching the disk', async (path) => {
-    const files = await NodeFileAccess.withTempFolders(APP_DIR);
+    const files = tempFolders(APP_DIR);
     await expect(files.exists('storage', path)).rejects.toThrow();
     await expect(files.readText('app', path)).rejects.toThrow();
     await expect(files.writeBytes('cache', path, new Uint8Array([1]))).rejects.toThrow();
   });
 
   it('the app folder is read-only; a missing file is missing, not an error', async () => {
-    const files = await NodeFileAccess.withTempFolders(APP_DIR);
+    const files = tempFolders(APP_DIR);
     await expect(files.writeBytes('app', 'x.txt', new Uint8Array([1]))).rejects.toThrow(/read-only/);
     await expect(files.copy('cache', 'x', 'app', 'x')).rejects.toThrow();
     expect(await files.exists('cache', 'nothing/here.txt')).toBe(false);
@@ -85,7 +85,7 @@ describe('zip extraction', () => {
   const bytes = (text: string) => new TextEncoder().encode(text);
 
   it('unpacks every file into the target folder, sub-folders included', async () => {
-    const files = await NodeFileAccess.withTempFolders(APP_DIR);
+    const files = tempFolders(APP_DIR);
     await files.writeBytes('cache', 'a.zip', zipSync({ 'one.sql': bytes('1'), 'sub/two.sql': bytes('2') }));
     expect(await new FflateZipExtractor(files).unzip('cache', 'a.zip', 'storage', 'out')).toBe(0);
     expect(await files.readText('storage', 'out/one.sql')).toBe('1');
@@ -97,7 +97,7 @@ describe('zip extraction', () => {
     ['an absolute path', '/tmp/escape.sql'],
     ['backslashes', '..\\..\\escape.sql'],
   ])('refuses an archive with an entry naming %s and writes nothing of it', async (_what, entry) => {
-    const files = await NodeFileAccess.withTempFolders(APP_DIR);
+    const files = tempFolders(APP_DIR);
     await files.writeBytes('cache', 'bad.zip', zipSync({ 'fine.sql': bytes('ok'), [entry]: bytes('evil') }));
     expect(await new FflateZipExtractor(files).unzip('cache', 'bad.zip', 'storage', 'out')).toBe(-1);
     expect(await files.exists('storage', 'out/fine.sql')).toBe(false);
@@ -110,8 +110,8 @@ describe('zip extraction', () => {
   ])('answers -1 for %s', async (_what, data) => {
     const files = new NodeFileAccess({
       app: APP_DIR,
-      cache: mkdtempSync(join(tmpdir(), 'kelmora-c-')),
-      storage: mkdtempSync(join(tmpdir(), 'kelmora-s-')),
+      cache: tempDir('kelmora-c-'),
+      storage: tempDir('kelmora-s-'),
     });
     if (data) await files.writeBytes('cache', 'a.zip', data);
     expect(await new FflateZipExtractor(files).unzip('cache', 'a.zip', 'storage', 'out')).toBe(-1);

@@ -1,6 +1,5 @@
-import { mkdir, mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { changes } from '../../core/changes';
 import { pathSegments, type FileStore, type Folder } from '../files';
 
@@ -16,12 +15,6 @@ export class NodeFileAccess implements FileStore {
       cache: resolve(roots.cache),
       storage: resolve(roots.storage),
     };
-  }
-
-  /** App files from `appDir`; cache and storage in a new temporary directory. */
-  static async withTempFolders(appDir: string): Promise<NodeFileAccess> {
-    const dir = await mkdtemp(join(tmpdir(), 'kelmora-files-'));
-    return new NodeFileAccess({ app: appDir, cache: join(dir, 'cache'), storage: join(dir, 'storage') });
   }
 
   root(folder: Folder): string {
