@@ -93,6 +93,16 @@ export function describeSqliteConformance(label: string, sqlite: () => Sqlite): 
         await db.close();
       });
 
+      it.each([
+        ['too few', [1], /too few parameter/i],
+        ['too many', [1, 2, 3], /too many parameter/i],
+      ])('refuses %s parameters', async (_what, params, message) => {
+        const { db } = await table();
+        await expect(db.executeSql('INSERT INTO t (word, n) VALUES (?, ?)', params)).rejects.toThrow(message);
+        expect(await words(db)).toEqual([]);
+        await db.close();
+      });
+
       it('refuses a text of two statements and runs neither; a trailing comment is fine', async () => {
         const { db } = await table();
         await expect(

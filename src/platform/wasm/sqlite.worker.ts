@@ -162,6 +162,10 @@ function runOne(sqlite3: Sqlite3, file: OpenFile, sql: string, params: SqlValue[
     const tail = sql.slice(consumed.length);
     if (tail.trim() !== '' && hasStatement(file, tail))
       throw new Error('The supplied SQL string contains more than one statement');
+    if (params.length !== stmt.parameterCount)
+      throw new RangeError(
+        `Too ${params.length < stmt.parameterCount ? 'few' : 'many'} parameter values were provided`,
+      );
     if (params.length) stmt.bind(params as never);
     if (stmt.columnCount > 0) {
       const rows: Record<string, unknown>[] = [];
