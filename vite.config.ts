@@ -1,4 +1,5 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -29,10 +30,44 @@ function appAssets(): Plugin {
   };
 }
 
+// sqlite-wasm fetches "sqlite3.wasm" from beside the script that holds it, so
+// the worker and the .wasm share a folder named by the package's version
+// (a new version never meets a cached old .wasm).
+const sqliteWasmVersion: string = JSON.parse(
+  readFileSync(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json'), 'utf8'),
+).version;
+const sqliteDir = `assets/sqlite-wasm-${sqliteWasmVersion}`;
+
+// The SQLite test and benchmark page (lab/sqlite.html) is built only on request.
+const withLab = process.env.KELMORA_LAB === '1';
+
 export default defineConfig({
   base: './',
   plugins: [appAssets()],
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        ...(withLab ? { lab: resolve(import.meta.dirname, 'lab/sqlite.html') } : {}),
+      },
+    },
+  },
+  worker: {
+    format: 'es',
+    rollupOptions: {
+      output: {
+        entryFileNames: `${sqliteDir}/[name]-[hash].js`,
+        chunkFileNames: `${sqliteDir}/[name]-[hash].js`,
+        assetFileNames: (asset) =>
+          asset.names.includes('sqlite3.wasm')
+            ? `${sqliteDir}/sqlite3.wasm`
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 8100 },
   preview: { port: 8100 },
 });

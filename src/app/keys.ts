@@ -1,6 +1,7 @@
 import type { AjaxBridgeProvider } from '../core/ajax-bridge';
 import type { AppConfig } from '../core/config';
 import { ServiceKey, type Registry } from '../core/registry';
+import type { FileAccess, ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
@@ -29,6 +30,8 @@ export const Keys = {
   Loading: new ServiceKey<LoadingOverlays>('LoadingOverlays'),
   NetworkStatus: new ServiceKey<NetworkStatus>('NetworkStatus'),
   WebSocket: new ServiceKey<WebSocketFactory>('WebSocketFactory'),
+  FileAccess: new ServiceKey<FileAccess>('FileAccess'),
+  ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

@@ -13,13 +13,13 @@ import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
-import { BrowserPushService } from '../platform/push';
 import { KeyValueSecureStore } from '../platform/secure-store';
 import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
 import { Keys } from './keys';
+import { phoneServices } from './phone-services';
 import { declareServices } from './services';
 
 async function start(): Promise<void> {
@@ -27,14 +27,19 @@ async function start(): Promise<void> {
   const http = new FetchHttpClient();
   const config = await AppConfig.load(http);
   const store = new IndexedDbKeyValueStore();
+  const asDevice = config.get('runAsDevice');
+  const phone = await phoneServices(asDevice);
   const registry = declareServices(new Registry())
     .provide(Keys.Config, config)
     .provide(Keys.Http, http)
     .provide(Keys.KeyValueStore, store)
     .provide(Keys.SecureStore, new KeyValueSecureStore(store))
-    .provide(Keys.Platform, new BrowserPlatform(document, config.get('runAsDevice')))
+    .provide(Keys.Platform, new BrowserPlatform(document, asDevice))
     .provide(Keys.Timers, new SystemTimers())
-    .provide(Keys.PushService, new BrowserPushService())
+    .provide(Keys.PushService, phone.push)
+    .provide(Keys.Sqlite, phone.sqlite)
+    .provide(Keys.FileAccess, phone.files)
+    .provide(Keys.ZipExtractor, phone.zip)
     .provide(Keys.Loading, new IonicLoadingOverlays())
     .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
     .provide(Keys.WebSocket, new BrowserWebSocketFactory());

@@ -1,0 +1,4 @@
+export const archivePath: string;
+export function suggestionWords(): string[];
+export function sqlText(words: string[]): string;
+export function buildSuggestionsArchive(): Uint8Array;
