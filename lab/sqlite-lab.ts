@@ -7,7 +7,9 @@
 import { Keys } from '../src/app/keys';
 import { setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
-import { ArchiveManagerProvider, DatabaseManagerKey } from '../src/database/archive-manager';
+import { ArchiveManagerProvider } from '../src/database/archive-manager';
+import { DatabaseManagerProvider } from '../src/database/database-manager';
+import { validateImportSql } from '../src/database/sql-import-validator';
 import { BrowserFileAccess } from '../src/platform/files';
 import { FetchHttpClient } from '../src/platform/http';
 import { BrowserPlatform } from '../src/platform/platform';
@@ -56,7 +58,13 @@ async function importSuggestions(
   const registry = new Registry()
     .provide(Keys.Platform, new BrowserPlatform(document, true))
     .provide(WordsManagerProvider, new WordsManagerProvider({ getRowNumbers: size }))
-    .provide(DatabaseManagerKey, { importSQL: (sql: string) => (imported = db.execScript(sql)) });
+    .provide(DatabaseManagerProvider, {
+      // The same check the database manager runs before an import.
+      importSQL: (sql: string) =>
+        (imported = Promise.resolve()
+          .then(() => validateImportSql(sql))
+          .then(() => db.execScript(sql))),
+    } as unknown as DatabaseManagerProvider);
   const archive = new ArchiveManagerProvider(
     new FflateZipExtractor(files),
     files,

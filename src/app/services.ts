@@ -11,10 +11,13 @@ import { StorageManagerProvider } from '../core/storage-manager';
 import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
+import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
+import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
+import { WordsManagerProvider } from '../providers/words-manager';
 import { Keys } from './keys';
 
 /**
@@ -45,6 +48,13 @@ export function declareServices(registry: Registry): Registry {
     [Keys.Http, StorageManagerProvider, Keys.Loading, Keys.Config],
     (http, storage, loading, config) => new AjaxBridgeProvider(http, storage, loading, config),
   );
+  registry.define(WordsDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(WordsManagerProvider, [WordsDatabaseManagerProvider]);
   registry.define(AdsManagerProvider, [Keys.Http, Events, StorageManagerProvider, Keys.Platform]);
   registry.define(TimeManagerProvider, [Keys.Http, Events, Keys.Timers]);
   registry.define(AppStateManagerProvider, [Keys.Http, TimeManagerProvider, Events, Keys.Platform]);
@@ -84,5 +94,6 @@ export function declareServices(registry: Registry): Registry {
     StorageManagerProvider,
     SocketManagerProvider,
   ]);
+  registry.define(ArchiveManagerProvider, [Keys.ZipExtractor, Keys.FileAccess, Keys.Http, Keys.Injector]);
   return registry;
 }

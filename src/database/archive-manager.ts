@@ -1,6 +1,7 @@
 import { Keys } from '../app/keys';
 import { devLog } from '../core/log';
-import { ServiceKey, type Registry } from '../core/registry';
+import type { Registry } from '../core/registry';
+import { DatabaseManagerProvider } from './database-manager';
 import { pathSegments, type FileAccess, type Folder, type ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
@@ -11,9 +12,6 @@ export interface SqlImportTarget {
   /** Imports a whole SQL text; rejects when the import fails. */
   importSQL(sql: string): Promise<unknown>;
 }
-
-/** The database manager, as the archive manager takes it from the registry. */
-export const DatabaseManagerKey = new ServiceKey<SqlImportTarget>('DatabaseManagerProvider');
 
 type Injector = Pick<Registry, 'get'>;
 
@@ -148,7 +146,7 @@ export class ArchiveManagerProvider {
     readonly http: HttpClient,
     readonly injector: Injector,
   ) {
-    this.databaseMgr = injector.get(DatabaseManagerKey);
+    this.databaseMgr = injector.get(DatabaseManagerProvider);
     this.suggestionsImporter = new SuggestionsImporter(this);
     this.itemDataImporter = new ItemDataImporter(this);
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { databaseSuite } from '../support/database-suite';
 import { describeSqliteConformance } from '../support/sqlite-conformance';
 import { launchBrowser, openPage, type OpenedPage } from './browser';
 import { labCall, labSqlite } from './lab-sqlite';
@@ -27,6 +28,8 @@ describe('SQLite in Chromium (wasm worker, origin-private files)', () => {
 
   const sqlite = labSqlite(() => lab.page);
   describeSqliteConformance('wasm worker', () => sqlite);
+  // The database manager's own suite, its SQL running in the browser's worker.
+  databaseSuite('wasm worker', () => sqlite);
 
   it('keeps the data across a reload, also with handles still open', async () => {
     const db = await sqlite.open('reload.db');

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { Keys } from '../../src/app/keys';
 import { Registry } from '../../src/core/registry';
-import { ArchiveManagerProvider, DatabaseManagerKey } from '../../src/database/archive-manager';
+import { ArchiveManagerProvider } from '../../src/database/archive-manager';
+import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import type { FileStore } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { NodeFileAccess } from '../../src/platform/node/files';
@@ -47,13 +48,13 @@ export async function archiveDevice(options: ArchiveDeviceOptions = {}) {
   const registry = new Registry()
     .provide(Keys.Platform, platform)
     .provide(WordsManagerProvider, new WordsManagerProvider({ getRowNumbers: highestIdPlusOne }))
-    .provide(DatabaseManagerKey, {
+    .provide(DatabaseManagerProvider, {
       importSQL: (sql: string) => {
         imports.push(sql);
         imported = options.importSQL ? options.importSQL(sql, db) : db.execScript(sql);
         return imported;
       },
-    });
+    } as unknown as DatabaseManagerProvider);
   return {
     db,
     files: real,
