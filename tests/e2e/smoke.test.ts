@@ -33,17 +33,6 @@ describe('the built app in Chromium', () => {
     await expect.poll(() => page.locator('.app-title').textContent()).toBe('Kelmora');
     await close();
   });
-});
-
-describe('stored settings in the browser', () => {
-  let browser: Browser;
-  let dispose: () => Promise<void>;
-  const url = inject('baseUrl');
-
-  beforeAll(async () => {
-    ({ browser, dispose } = await launchBrowser());
-  });
-  afterAll(async () => dispose?.());
 
   it('keeps the stored language across a reload', async () => {
     const { page, consoleErrors, close } = await openPage(browser, url);
