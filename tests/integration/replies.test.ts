@@ -112,7 +112,6 @@ describe('malformed frames from the server', () => {
   ];
 
   it.each(cases)('%s: crash nothing, and the waiting query still resolves later', async (_, frames) => {
-    rig.record('UpdateItems');
     const waiting = await held();
     for (const frame of frames(waiting.id)) {
       server.control.sendRaw(typeof frame === 'string' ? frame : JSON.stringify(frame));
