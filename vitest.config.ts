@@ -15,6 +15,18 @@ export default defineConfig({
       },
       {
         test: {
+          // The real services against the local server over loopback.
+          name: 'integration',
+          environment: 'node',
+          include: ['tests/integration/**/*.test.ts'],
+          env: { TZ: 'Asia/Tehran' },
+          setupFiles: ['tests/support/quiet-log.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
+        },
+      },
+      {
+        test: {
           name: 'dom',
           environment: 'jsdom',
           include: ['tests/dom/**/*.test.ts'],

@@ -1,9 +1,11 @@
+import type { AjaxQuery } from '../../src/core/ajax-bridge';
 import { AppStateManagerProvider } from '../../src/core/app-state-manager';
 import { AppConfig } from '../../src/core/config';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { Events } from '../../src/core/events';
 import { Registry } from '../../src/core/registry';
 import { SocketManagerProvider } from '../../src/core/socket-manager';
+import type { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User, type UserRecord } from '../../src/models/user';
@@ -29,6 +31,8 @@ export interface RigOptions {
   user?: UserRecord;
   /** Values in the key-value store before the services are built. */
   stored?: Record<string, unknown>;
+  /** The user manager's HTTP bridge (default: a scripted FakeAjax). */
+  ajax?: (storage: StorageManagerProvider) => AjaxQuery;
 }
 
 /** Lets promise chains of the in-memory stores run. */
@@ -57,7 +61,8 @@ export async function socketRig(options: RigOptions = {}) {
     webserverSecure: options.addresses?.secure ?? SECURE,
     webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
   });
-  const userManager = new UserManagerProvider(storage, new FakeAjax(), device.secureStore());
+  const ajax = options.ajax?.(storage) ?? new FakeAjax();
+  const userManager = new UserManagerProvider(storage, ajax, device.secureStore());
   userManager.user = new User(options.user ?? { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' });
   // Stored too, so that the user manager's own reads find the same user.
   await userManager.save();

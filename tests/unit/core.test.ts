@@ -153,6 +153,16 @@ describe('redaction of log data', () => {
     expect(frame.data.password).toBe(digest);
   });
 
+  it.each([
+    ['a JSON text', (inner: string) => `{"accessToken":"T0K","msg":${inner}}`],
+    ['a parsed record', (inner: string) => ({ accessToken: 'T0K', msg: JSON.parse(inner) })],
+  ])('cuts %s nested too deep to walk, still masking what lies above the cut', (_, build) => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const text = JSON.stringify(redact(build(deep)));
+    expect(text).toContain('[too deep]');
+    expect(text).not.toContain('T0K');
+  });
+
   it('goes through every developer-log line', () => {
     const saved = getLogSink();
     const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
