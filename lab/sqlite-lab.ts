@@ -4,8 +4,9 @@
  * (the end-to-end tests set it). Answers are plain data, errors included, so
  * a driver such as Playwright's `page.evaluate` gets them whole.
  */
+import { measureBigChat, type BigChatFigures } from '../bench/big-chat';
 import { Keys } from '../src/app/keys';
-import { setLogSink } from '../src/core/log';
+import { getLogSink, setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
 import { ArchiveManagerProvider } from '../src/database/archive-manager';
 import { DatabaseManagerProvider } from '../src/database/database-manager';
@@ -79,6 +80,18 @@ async function importSuggestions(
   return result;
 }
 
+/** The database benchmark run here in the page, so its figures are the browser's own. */
+async function benchDatabase(messages?: number): Promise<BigChatFigures> {
+  // The schema's expected ALTER failure logs a debug line; keep the console to the figures.
+  const sink = getLogSink();
+  setLogSink({ ...sink, debug: () => undefined });
+  try {
+    return await measureBigChat(sqlite, messages);
+  } finally {
+    setLogSink(sink);
+  }
+}
+
 const lab = {
   open: (name: string) =>
     outcome(async () => {
@@ -91,6 +104,7 @@ const lab = {
   script: (id: number, sql: string) => outcome(() => handle(id).execScript(sql)),
   close: (id: number) => outcome(() => handle(id).close()),
   importSuggestions: (name: string) => outcome(() => importSuggestions(name)),
+  benchDatabase: (messages?: number) => outcome(() => benchDatabase(messages)),
 };
 
 export type KelmoraLab = typeof lab;
