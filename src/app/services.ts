@@ -14,6 +14,7 @@ import { UserManagerProvider } from '../core/user-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
+import { ItemsManagerProvider } from '../providers/items-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from './keys';
 
@@ -63,6 +64,15 @@ export function declareServices(registry: Registry): Registry {
     Keys.Timers,
   ]);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
+  registry.define(ItemsManagerProvider, [
+    StorageManagerProvider,
+    DatabaseManagerProvider,
+    Events,
+    SocketManagerProvider,
+    Keys.Platform,
+    ConsoleDialogProvider,
+    UserManagerProvider,
+  ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,
