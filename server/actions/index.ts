@@ -1,9 +1,10 @@
 import { accountHttpActions, accountSocketActions } from './account';
 import { eventsSocketActions } from './events';
+import { itemsSocketActions } from './items';
 import type { HttpAction, SocketAction } from './types';
 
 // One module per area; a new area adds its list here.
-const socketList: SocketAction[] = [...accountSocketActions, ...eventsSocketActions];
+const socketList: SocketAction[] = [...accountSocketActions, ...eventsSocketActions, ...itemsSocketActions];
 const httpList: HttpAction[] = [...accountHttpActions];
 
 export const socketActions = new Map(socketList.map((a) => [a.action, a]));

@@ -15,6 +15,7 @@ import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
+import { ItemsManagerProvider } from '../providers/items-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -73,6 +74,15 @@ export function declareServices(registry: Registry): Registry {
     Keys.Timers,
   ]);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
+  registry.define(ItemsManagerProvider, [
+    StorageManagerProvider,
+    DatabaseManagerProvider,
+    Events,
+    SocketManagerProvider,
+    Keys.Platform,
+    ConsoleDialogProvider,
+    UserManagerProvider,
+  ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,

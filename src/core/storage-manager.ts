@@ -39,6 +39,12 @@ export class StorageManagerProvider {
     await this.store.set(key, copy);
   }
 
+  /** Deletes the key; resolves once it is gone. */
+  async remove(key: string): Promise<void> {
+    await this.store.ready();
+    await this.store.remove(key);
+  }
+
   activateAccount(): void {
     this.set('accountActivated', true);
   }

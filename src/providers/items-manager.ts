@@ -1,0 +1,425 @@
+import { changes } from '../core/changes';
+import type { ConsoleDialogProvider } from '../core/console-dialog';
+import type { Events } from '../core/events';
+import { devLog } from '../core/log';
+import type { SocketManagerProvider } from '../core/socket-manager';
+import type { StorageManagerProvider } from '../core/storage-manager';
+import type { UserManagerProvider } from '../core/user-manager';
+import type { DatabaseManagerProvider } from '../database/database-manager';
+import { Chat } from '../models/chat';
+import { QueryActions, ServerEvents } from '../models/constants';
+import { Item, PuzzleItem, WordListItem, type ItemRecord } from '../models/item';
+import { hasValue } from '../models/message';
+import type { QueryOwner, SocketQuery } from '../models/socket-query';
+import type { Platform } from '../platform/platform';
+import { ItemsSynchronizer, isRecord, replyMessage } from './items-synchronizer';
+
+const WORD_LIST_TYPES = ['dictionary', 'leitner', 'quiz', 'artikelQuiz', 'imageQuiz', 'translationQuiz'];
+
+export const ItemActions = {
+  AddItem: 'addItem',
+  AddNewItem: 'addNewItem',
+  RemoveItem: 'removeItem',
+  GetPublicItems: 'getPublicItems',
+} as const;
+
+/** The key of a user's stored items list. */
+export function itemsStorageKey(userID: unknown): string {
+  return `${userID}myItems`;
+}
+
+/** Ids from the server may come as numbers or texts; absent ids only match each other. */
+function sameID(a: unknown, b: unknown): boolean {
+  if (!hasValue(a) || !hasValue(b)) return !hasValue(a) && !hasValue(b);
+  return String(a) === String(b);
+}
+
+function isAllowed(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+/** The stored item record: the simple model without unset fields. */
+function toRecord(item: Item): ItemRecord {
+  return JSON.parse(JSON.stringify(item.getSimpleModel()));
+}
+
+/**
+ * The user's items and the public items found by search. On a device the
+ * list lives in the items table; elsewhere in the key-value store, which
+ * also keeps each item's chat under its storage id. While a search is open,
+ * `items` shows the matches and `backUpitems` holds the whole list.
+ */
+export class ItemsManagerProvider implements QueryOwner {
+  static readonly actionGetPublicItems = ItemActions.GetPublicItems;
+  readonly actionGetPublicItems = ItemActions.GetPublicItems;
+
+  items: Item[] = [];
+  backUpitems: Item[] = [];
+  publicItems: Item[] = [];
+  newItemsNumber = 0;
+  alreadyCreated = true;
+  itemsStorage?: string;
+  synchronizer: ItemsSynchronizer;
+
+  private searchOpen = false;
+  /** The needle of the last public search sent; only its reply is applied. */
+  private needle: string | null = null;
+
+  constructor(
+    readonly storageManager: StorageManagerProvider,
+    readonly databaseManager: DatabaseManagerProvider,
+    readonly events: Events,
+    readonly socketManager: SocketManagerProvider,
+    readonly platform: Platform,
+    readonly consoleDialog: ConsoleDialogProvider,
+    readonly userManager: UserManagerProvider,
+  ) {
+    this.synchronizer = new ItemsSynchronizer(this);
+    events.subscribe(ServerEvents.UpdateItems, (data: unknown) => this.onUpdateItems(data));
+    events.subscribe(ServerEvents.UpdateMessages, (data: unknown) => this.onUpdateMessages(data));
+    void userManager.loggedIn().then(
+      (known) => {
+        if (known) this.itemsStorage = itemsStorageKey(userManager.user.userID);
+      },
+      (err) => devLog.warn('items: the stored user could not be read', err),
+    );
+  }
+
+  private token(): string | undefined {
+    return this.userManager.user.getMainAccessToken();
+  }
+
+  // List and storage
+
+  /** Reads the stored list and appends the items not listed yet; off a device then syncs. */
+  async refresh(): Promise<Item[]> {
+    let known = false;
+    try {
+      known = await this.userManager.loggedIn();
+    } catch (err) {
+      devLog.warn('items: the stored user could not be read', err);
+    }
+    if (!known) {
+      devLog.info('items: nobody is signed in; no items read');
+      return this.items;
+    }
+    const user = this.userManager.user;
+    this.itemsStorage = itemsStorageKey(user.userID);
+    if (this.platform.isDevice()) {
+      let rows: Record<string, unknown>[] = [];
+      try {
+        rows = await this.databaseManager.getItems(user);
+      } catch (err) {
+        devLog.error('items: reading the items table failed', err);
+      }
+      for (const row of rows) this.appendNew(new Item(row));
+    } else {
+      const stored = await this.storageManager.get(this.itemsStorage);
+      if (hasValue(stored) && !Array.isArray(stored)) {
+        devLog.warn(`items: the stored list under "${this.itemsStorage}" is not a list; ignored`);
+      }
+      const records: unknown[] = Array.isArray(stored) ? stored : [];
+      for (const record of records) {
+        if (isRecord(record)) this.appendNew(new Item(record));
+        else devLog.warn('items: a stored entry is not an item record; skipped');
+      }
+      this.sync();
+    }
+    changes.mark();
+    return this.items;
+  }
+
+  sync(): boolean {
+    return this.synchronizer.sync();
+  }
+
+  /** Appends the item (once per itemID) and stores it. */
+  async add(item: Item): Promise<void> {
+    this.append(item);
+    changes.mark();
+    if (this.platform.isDevice()) {
+      try {
+        await this.databaseManager.init();
+      } catch (err) {
+        devLog.warn('items: no database to add the item to', err);
+        return;
+      }
+      await this.databaseManager.addItem(item);
+    } else await this.save();
+  }
+
+  /** Stores the whole list (never a search's matches) under the current user's key. */
+  async save(): Promise<void> {
+    const userID = this.userManager.user.userID;
+    if (!hasValue(userID) || userID === '') {
+      devLog.warn('items: nobody is signed in; the list is not stored');
+      return;
+    }
+    this.itemsStorage = itemsStorageKey(userID);
+    try {
+      await this.storageManager.setAndWait(this.itemsStorage, this.fullList().map(toRecord));
+    } catch (err) {
+      devLog.error('items: storing the list failed', err);
+    }
+  }
+
+  /** The first item with that itemID; while a search is open, the whole list is looked at. */
+  find(itemID: unknown): Item | undefined {
+    return (
+      this.items.find((i) => sameID(i.itemID, itemID)) ??
+      (this.searchOpen ? this.backUpitems.find((i) => sameID(i.itemID, itemID)) : undefined)
+    );
+  }
+
+  /** The whole list: `items`, or while a search is open the list kept aside. */
+  fullList(): Item[] {
+    return this.searchOpen ? this.backUpitems : this.items;
+  }
+
+  isSearching(): boolean {
+    return this.searchOpen;
+  }
+
+  /** Sends "removeItem" and drops the item here at once; the reply is not waited for. */
+  deleteItem(item: Item): Promise<void> {
+    void this.socketManager.queryPro(ItemActions.RemoveItem, item.getSimpleModel(), this, this.token());
+    return this.deleteItemLocally(item);
+  }
+
+  /** Takes the item out of both lists and out of the table, or off a device out of the store with its chat. */
+  async deleteItemLocally(item: Item | null | undefined): Promise<void> {
+    if (!item) return;
+    const drop = (list: Item[]) => {
+      for (let at = list.length - 1; at >= 0; at--) {
+        if (list[at] === item || (hasValue(item.itemID) && sameID(list[at].itemID, item.itemID)))
+          list.splice(at, 1);
+      }
+    };
+    drop(this.items);
+    if (this.backUpitems !== this.items) drop(this.backUpitems);
+    changes.mark();
+    if (this.platform.isDevice()) {
+      await this.databaseManager.deleteItem(item);
+      return;
+    }
+    const chatKey = hasValue(item.storageID) && item.storageID !== '' ? item.storageID : item.itemID;
+    const removal = hasValue(chatKey)
+      ? this.storageManager
+          .remove(String(chatKey))
+          .catch((err) => devLog.error('items: removing the stored chat failed', err))
+      : Promise.resolve();
+    await Promise.all([removal, this.save()]);
+  }
+
+  clearNotification(): void {
+    this.newItemsNumber = 0;
+  }
+
+  getNotificationsNumber(): number {
+    return this.newItemsNumber;
+  }
+
+  allowTutorial(): boolean {
+    return this.items.length === 0 && !this.alreadyCreated;
+  }
+
+  // Search
+
+  /** Keeps the whole list aside when a search opens; a search already open keeps its list. */
+  searchBackUp(): void {
+    if (this.searchOpen) return;
+    this.backUpitems = [...this.items];
+    this.searchOpen = true;
+  }
+
+  /** Own items whose title holds the needle (case-sensitive), and public items from the server. */
+  async search(needle: string): Promise<void> {
+    if (typeof needle !== 'string' || needle === '') return;
+    this.searchBackUp();
+    this.items = this.backUpitems.filter((i) => hasValue(i.title) && String(i.title).includes(needle));
+    this.needle = needle;
+    changes.mark();
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(ItemActions.GetPublicItems, { needle });
+    } catch (err) {
+      devLog.info('items: public search not sent', err);
+      return;
+    }
+    if (!this.searchOpen || this.needle !== needle) {
+      devLog.debug(`items: public results for an earlier needle dropped`);
+      return;
+    }
+    const data = response.getParam('publicItemsData');
+    if (!hasValue(data)) return;
+    if (!Array.isArray(data)) {
+      devLog.warn('items: publicItemsData is not a list; public results kept');
+      return;
+    }
+    this.publicItems.length = 0;
+    for (const record of data) {
+      if (!isRecord(record)) {
+        devLog.warn('items: a public item is not a record; skipped');
+        continue;
+      }
+      const item = this.createItemByItemData(record);
+      item.setAutoInit(false);
+      this.publicItems.push(item);
+    }
+    changes.mark();
+  }
+
+  /** Closes the search: public results go, the whole list comes back. Nothing when no search is open. */
+  endSearch(): void {
+    if (!this.searchOpen) return;
+    this.publicItems.length = 0;
+    this.items = [...this.backUpitems];
+    this.searchOpen = false;
+    this.needle = null;
+    changes.mark();
+  }
+
+  // Creating items
+
+  createItem(record: ItemRecord): Item {
+    const type = hasValue(record?.type) ? record.type : record?.itemType;
+    if (WORD_LIST_TYPES.includes(type)) {
+      const item = new WordListItem(record);
+      if (typeof record.getTitle === 'function') item.title = record.getTitle();
+      else {
+        // A record without `title` keeps the `itemTitle` the item was built with.
+        if (hasValue(record.title)) item.title = record.title;
+        devLog.error('error');
+      }
+      return item;
+    }
+    if (type === 'puzzle') return new PuzzleItem(record);
+    return new WordListItem(record);
+  }
+
+  createItemByItemData(record: ItemRecord): Item {
+    return record?.itemType === 'puzzle' ? new PuzzleItem(record) : new WordListItem(record);
+  }
+
+  /** "addItem" with the item itself; the reply goes to `owner`. */
+  addItem(item: Item, owner: QueryOwner): Promise<boolean> {
+    return this.socketManager.queryPro(ItemActions.AddItem, item, owner, this.token());
+  }
+
+  /** Creates the item on the server; once allowed it gets its id and owner and joins the list. True when added. */
+  async addNewItem(item: Item): Promise<boolean> {
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(ItemActions.AddNewItem, { item });
+    } catch (err) {
+      devLog.info('items: "addNewItem" not sent', err);
+      return false;
+    }
+    if (!isAllowed(response.isAllowed())) {
+      devLog.info('items: the server refused "addNewItem"');
+      return false;
+    }
+    const itemID = response.getParam('itemID');
+    if (!hasValue(itemID) || itemID === '') {
+      devLog.warn('items: "addNewItem" was allowed without an itemID; nothing added');
+      return false;
+    }
+    item.itemID = itemID;
+    item.setUserID(this.userManager.user.userID!);
+    await this.add(item);
+    return true;
+  }
+
+  // Server notices and replies
+
+  private onUpdateItems(data: unknown): void {
+    if (!hasValue(data)) {
+      devLog.warn('items: "UpdateItems" without data; ignored');
+      return;
+    }
+    void this.socketManager.queryPro(QueryActions.GetItem, data, this, this.token());
+  }
+
+  private onUpdateMessages(data: unknown): void {
+    if (!hasValue(data)) return;
+    void this.socketManager.queryPro(QueryActions.GetMessage, data, this, this.token());
+  }
+
+  handleMessage(frame: string, query: SocketQuery): void {
+    switch (query?.action) {
+      case QueryActions.GetItem:
+        void this.addItemLocally(frame);
+        break;
+      case QueryActions.GetMessage:
+        // The chats manager answers the same notice; this reply is only read.
+        replyMessage(frame);
+        break;
+      default:
+        break;
+    }
+    changes.mark();
+  }
+
+  /**
+   * Adds the item of a "getItem" reply unless it is a friend chat or already
+   * listed, counts it for the badge and stores it. True when added.
+   */
+  async addItemLocally(frame: string): Promise<boolean> {
+    const record = replyMessage(frame);
+    if (!isRecord(record)) {
+      devLog.warn('items: the "getItem" reply is not an item record; dropped');
+      return false;
+    }
+    if (!hasValue(record.itemID) || record.itemID === '') {
+      devLog.warn('items: the "getItem" reply has no itemID; dropped', record);
+      return false;
+    }
+    const item = this.createItem(record);
+    if (item.type === 'chat') return false;
+    if (this.isListed(item.itemID)) {
+      devLog.debug(`items: item ${item.itemID} is already listed`);
+      return false;
+    }
+    this.append(item);
+    this.newItemsNumber += 1;
+    changes.mark();
+    if (this.platform.isDevice()) {
+      await this.databaseManager.addItem(new Item(record));
+      return true;
+    }
+    item.setStorageID(record.itemID);
+    await Promise.all([this.storeNewChat(new Chat(item)), this.save()]);
+    return true;
+  }
+
+  /** A chat record already stored under that key (the same item added before) keeps its messages. */
+  private async storeNewChat(chat: Chat): Promise<void> {
+    const key = String(chat.chatID);
+    try {
+      if (hasValue(await this.storageManager.get(key))) return;
+      await this.storageManager.setAndWait(key, chat.getSimpleModelWithMessages());
+    } catch (err) {
+      devLog.error('items: storing the new chat failed', err);
+    }
+  }
+
+  // List bookkeeping
+
+  private isListed(itemID: unknown): boolean {
+    return (
+      this.items.some((i) => sameID(i.itemID, itemID)) ||
+      (this.searchOpen && this.backUpitems.some((i) => sameID(i.itemID, itemID)))
+    );
+  }
+
+  /** Into the shown list and, while a search is open, the whole list; once per itemID in each. */
+  private append(item: Item): void {
+    if (!this.items.some((i) => sameID(i.itemID, item.itemID))) this.items.push(item);
+    if (this.searchOpen && !this.backUpitems.some((i) => sameID(i.itemID, item.itemID)))
+      this.backUpitems.push(item);
+  }
+
+  private appendNew(item: Item): void {
+    if (!this.isListed(item.itemID)) this.append(item);
+  }
+}
