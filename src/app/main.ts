@@ -8,6 +8,7 @@ import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
 import { TranslateService } from '../core/translate';
 import { CssUtils } from '../models/helpers';
+import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
@@ -15,6 +16,7 @@ import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { BrowserPushService } from '../platform/push';
 import { KeyValueSecureStore } from '../platform/secure-store';
+import { BrowserStoreRating } from '../platform/store-rating';
 import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
@@ -37,7 +39,9 @@ async function start(): Promise<void> {
     .provide(Keys.PushService, new BrowserPushService())
     .provide(Keys.Loading, new IonicLoadingOverlays())
     .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
-    .provide(Keys.WebSocket, new BrowserWebSocketFactory());
+    .provide(Keys.WebSocket, new BrowserWebSocketFactory())
+    .provide(Keys.AdNetwork, new BrowserAdNetwork())
+    .provide(Keys.StoreRating, new BrowserStoreRating());
   setAppRegistry(registry);
   installDomTriggers(document);
 

@@ -14,6 +14,10 @@ import { UserManagerProvider } from '../core/user-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
+import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { FriendsManagerProvider } from '../providers/friends-manager';
+import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
+import { MembersManagerProvider } from '../providers/members-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from './keys';
 
@@ -45,7 +49,14 @@ export function declareServices(registry: Registry): Registry {
     [Keys.Http, StorageManagerProvider, Keys.Loading, Keys.Config],
     (http, storage, loading, config) => new AjaxBridgeProvider(http, storage, loading, config),
   );
-  registry.define(AdsManagerProvider, [Keys.Http, Events, StorageManagerProvider, Keys.Platform]);
+  registry.define(AdsManagerProvider, [
+    Keys.Http,
+    Keys.AdNetwork,
+    Events,
+    StorageManagerProvider,
+    Keys.Platform,
+    Keys.Config,
+  ]);
   registry.define(TimeManagerProvider, [Keys.Http, Events, Keys.Timers]);
   registry.define(AppStateManagerProvider, [Keys.Http, TimeManagerProvider, Events, Keys.Platform]);
   registry.define(SocketManagerProvider, [
@@ -63,6 +74,33 @@ export function declareServices(registry: Registry): Registry {
     Keys.Timers,
   ]);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
+  registry.define(MembersDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(MembersManagerProvider, [
+    SocketManagerProvider,
+    MembersDatabaseManagerProvider,
+    Keys.Injector,
+  ]);
+  registry.define(FriendsManagerProvider, [
+    StorageManagerProvider,
+    UserManagerProvider,
+    SocketManagerProvider,
+    ConsoleDialogProvider,
+    Events,
+    Keys.Platform,
+    Keys.AjaxBridge,
+  ]);
+  registry.define(AppRateManagerProvider, [
+    Keys.Http,
+    Keys.StoreRating,
+    TranslateService,
+    StorageManagerProvider,
+    Keys.Config,
+  ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,

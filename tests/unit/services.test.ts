@@ -7,12 +7,14 @@ import { ProductManagerProvider } from '../../src/core/product-manager';
 import { Registry } from '../../src/core/registry';
 import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
+import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { FakeHttpClient } from '../../src/platform/http';
 import { FakeLoadingOverlays } from '../../src/platform/loading';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
 import { FakePlatform } from '../../src/platform/platform';
 import { MemorySecureStore } from '../../src/platform/secure-store';
+import { FakeStoreRating } from '../../src/platform/store-rating';
 import { SystemTimers } from '../../src/platform/timers';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket';
 import { settle } from '../support/socket-rig';
@@ -33,7 +35,9 @@ function app() {
     .provide(Keys.Timers, new SystemTimers())
     .provide(Keys.Loading, new FakeLoadingOverlays())
     .provide(Keys.NetworkStatus, new FakeNetworkStatus())
-    .provide(Keys.WebSocket, sockets);
+    .provide(Keys.WebSocket, sockets)
+    .provide(Keys.AdNetwork, new FakeAdNetwork())
+    .provide(Keys.StoreRating, new FakeStoreRating());
   return { registry, sockets, http, store };
 }
 
