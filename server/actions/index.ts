@@ -1,9 +1,14 @@
 import { accountHttpActions, accountSocketActions } from './account';
 import { eventsSocketActions } from './events';
+import { messagesSocketActions } from './messages';
 import type { HttpAction, SocketAction } from './types';
 
 // One module per area; a new area adds its list here.
-const socketList: SocketAction[] = [...accountSocketActions, ...eventsSocketActions];
+const socketList: SocketAction[] = [
+  ...accountSocketActions,
+  ...eventsSocketActions,
+  ...messagesSocketActions,
+];
 const httpList: HttpAction[] = [...accountHttpActions];
 
 export const socketActions = new Map(socketList.map((a) => [a.action, a]));
