@@ -292,9 +292,9 @@ export class ChatsManagerProvider implements QueryOwner {
   }
 
   /**
-   * Gives an own message the ID the server acknowledged it with. A copy of it
-   * that a "getNewMessages" reply brought in first is dropped, so the chat
-   * holds the message once.
+   * Gives an own message the ID the server acknowledged it with and stores
+   * the chat. A copy of it that a "getNewMessages" reply brought in first is
+   * dropped, so the chat holds the message once.
    */
   acknowledgeMessage(chat: Chat, message: Message, messageID: string): void {
     message.setMessageID(messageID);
@@ -302,7 +302,7 @@ export class ChatsManagerProvider implements QueryOwner {
       (m) => m !== message && sameID(m.messageID, messageID),
     );
     for (const copy of copies) chat.removeMessage(copy);
-    if (copies.length > 0) this.save(chat);
+    this.save(chat);
   }
 
   /** The record as a message for this chat, or null: not a record, no type, or already held. */
