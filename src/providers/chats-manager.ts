@@ -340,7 +340,10 @@ export class ChatsManagerProvider implements QueryOwner {
   /** The items row's title (on a device) and the whole chat under its chat ID. */
   save(chat: Chat): void {
     if (!chat) return;
-    if (this.platform.isDevice()) this.track(this.databaseManager.updateChatTitle(chat));
+    // A chat opened from a bare pushed item has no title; the row keeps its own.
+    if (this.platform.isDevice() && hasValue(chat.title)) {
+      this.track(this.databaseManager.updateChatTitle(chat));
+    }
     if (!hasValue(chat.chatID) || chat.chatID === '') {
       devLog.warn('a chat without a chatID is not stored');
       return;

@@ -207,6 +207,33 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
     });
   });
 
+  describe('saving', () => {
+    it('stores the whole chat under its ID and, on a device, a title it has in the items row', async () => {
+      const r = await open();
+      await r.db.addItem(new Item(DICTIONARY));
+      const bare = await r.chats.initChat(new Item({ itemID: '11' }));
+      bare.addMessage(r.chats.createMessageWithMessageObject(fixtureRecords('11', 1101, 1101)[0])!);
+      const title = async () => {
+        await r.chats.whenStored();
+        if (!device) return null;
+        const raw = await r.file();
+        const rows = await raw.executeSql("SELECT title FROM items WHERE itemID = '11'");
+        await raw.close();
+        return rows.rows[0].title;
+      };
+      r.chats.save(bare);
+      expect(await title()).toBe(device ? 'لغتنامه' : null);
+      bare.title = 'Wörter';
+      r.chats.save(bare);
+      expect(await title()).toBe(device ? 'Wörter' : null);
+      expect(await r.record('11')).toMatchObject({
+        chatID: '11',
+        title: 'Wörter',
+        messages: [{ messageID: '1101' }],
+      });
+    });
+  });
+
   describe('building messages from records', () => {
     it.each([
       ['a chat text', { type: 'chat', text: 'hi' }, Message, 'chat'],
