@@ -22,6 +22,7 @@ import { FakePlatform } from '../src/platform/platform';
 import { MemorySecureStore } from '../src/platform/secure-store';
 import { SystemTimers } from '../src/platform/timers';
 import { AdsManagerProvider } from '../src/providers/ads-manager';
+import { FakeAdNetwork } from '../src/platform/ad-network';
 
 const REQUESTS = 2000;
 const WARM_UP = 200;
@@ -49,7 +50,7 @@ async function connectedManager(wsUrl: string, user: Account) {
     new Registry().provide(UserManagerProvider, userManager),
     storage,
     events,
-    new AdsManagerProvider(http, events, storage, platform),
+    new AdsManagerProvider(http, new FakeAdNetwork(), events, storage, platform, new AppConfig()),
     new FakeNetworkStatus(),
     platform,
     appState,

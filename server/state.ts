@@ -26,11 +26,31 @@ export interface SettingsState {
   update: Record<string, unknown> | null;
 }
 
+/** A message of a chat as the server keeps it; its sender's name and e-mail are added when it is sent out. */
+export interface StoredMessage {
+  itemID: string;
+  messageID: string;
+  text: string;
+  type: string;
+  userID: string;
+  timeSent: string;
+}
+
+/** One user's place in a shared chat. */
+export interface ChatMember {
+  userID: string;
+  role: 'admin' | 'member';
+}
+
 export interface Fixtures {
   users: UserRecord[];
   items: Record<string, Record<string, unknown>[]>;
   events: { userID: string; action: string; data: unknown }[];
   settings: SettingsState;
+  /** Messages per item ID, oldest first. */
+  messages: Record<string, Omit<StoredMessage, 'itemID'>[]>;
+  /** Members per chat ID. */
+  members: Record<string, ChatMember[]>;
 }
 
 export const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
@@ -52,6 +72,8 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   const items = readJson(dir, 'items.json');
   const events = readJson(dir, 'events.json');
   const settings = readJson(dir, 'settings.json');
+  const messages = readJson(dir, 'messages.json');
+  const members = readJson(dir, 'members.json');
   if (!Array.isArray(users)) throw new Error('fixture users.json must be a list');
   for (const u of users) {
     const ok =
@@ -74,7 +96,31 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   if (!settings || typeof (settings as SettingsState).version !== 'number') {
     throw new Error('fixture settings.json needs a numeric version');
   }
-  return { users, items, events, settings } as Fixtures;
+  if (!isListMap(messages) || !Object.values(messages).flat().every(isStoredMessage)) {
+    throw new Error(
+      'fixture messages.json must map item ids to lists of {messageID, text, type, userID, timeSent}',
+    );
+  }
+  if (!isListMap(members) || !Object.values(members).flat().every(isChatMember)) {
+    throw new Error('fixture members.json must map chat ids to lists of {userID, role "admin" or "member"}');
+  }
+  return { users, items, events, settings, messages, members } as Fixtures;
+}
+
+function isListMap(value: unknown): value is Record<string, unknown[]> {
+  return (
+    !!value && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every(Array.isArray)
+  );
+}
+
+function isStoredMessage(m: any): boolean {
+  return (
+    !!m && ['messageID', 'text', 'type', 'userID', 'timeSent'].every((key) => typeof m[key] === 'string')
+  );
+}
+
+function isChatMember(m: any): boolean {
+  return !!m && typeof m.userID === 'string' && (m.role === 'admin' || m.role === 'member');
 }
 
 /** The server's memory: users, their items and stored events, the settings reply. */
@@ -83,7 +129,10 @@ export class State {
   items = new Map<string, Record<string, unknown>[]>();
   events = new Map<string, StoredEvent[]>();
   settings: SettingsState = { version: 0, update: null };
+  messages = new Map<string, StoredMessage[]>();
+  members = new Map<string, ChatMember[]>();
   private nextEventID = 1;
+  private nextMessageID = 1;
   private nextUserID = 1;
 
   constructor(private readonly fixtures: Fixtures) {
@@ -100,6 +149,38 @@ export class State {
     for (const e of f.events) this.addEvent(e.userID, e.action, e.data);
     this.settings = f.settings;
     this.nextUserID = Math.max(0, ...this.users.map((u) => Number(u.userID) || 0)) + 1;
+    this.messages = new Map(
+      Object.entries(f.messages).map(([itemID, list]) => [itemID, list.map((m) => ({ ...m, itemID }))]),
+    );
+    this.members = new Map(Object.entries(f.members));
+    const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
+    this.nextMessageID = Math.max(0, ...ids) + 1;
+  }
+
+  messagesOf(itemID: string): StoredMessage[] {
+    return this.messages.get(itemID) ?? [];
+  }
+
+  /** Stores a new message at the end of its chat under the next free id. */
+  addMessage(fields: Omit<StoredMessage, 'messageID'>): StoredMessage {
+    const message: StoredMessage = { ...fields, messageID: String(this.nextMessageID++) };
+    const list = this.messages.get(fields.itemID) ?? [];
+    list.push(message);
+    this.messages.set(fields.itemID, list);
+    return message;
+  }
+
+  /** Removes the chat's message with this id when `userID` sent it; true when it went. */
+  removeMessage(itemID: string, messageID: string, userID: string): boolean {
+    const list = this.messagesOf(itemID);
+    const at = list.findIndex((m) => m.messageID === messageID && m.userID === userID);
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  }
+
+  membersOf(chatID: string): ChatMember[] {
+    return this.members.get(chatID) ?? [];
   }
 
   userById(userID: unknown): UserRecord | undefined {

@@ -1,10 +1,16 @@
 import { accountHttpActions, accountSocketActions } from './account';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
+import { messagesSocketActions } from './messages';
 import type { HttpAction, SocketAction } from './types';
 
 // One module per area; a new area adds its list here.
-const socketList: SocketAction[] = [...accountSocketActions, ...eventsSocketActions, ...itemsSocketActions];
+const socketList: SocketAction[] = [
+  ...accountSocketActions,
+  ...eventsSocketActions,
+  ...itemsSocketActions,
+  ...messagesSocketActions,
+];
 const httpList: HttpAction[] = [...accountHttpActions];
 
 export const socketActions = new Map(socketList.map((a) => [a.action, a]));

@@ -1,6 +1,7 @@
 import type { AjaxBridgeProvider } from '../core/ajax-bridge';
 import type { AppConfig } from '../core/config';
 import { ServiceKey, type Registry } from '../core/registry';
+import type { AdNetwork } from '../platform/ad-network';
 import type { FileAccess, ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -11,6 +12,7 @@ import type { PushService } from '../platform/push';
 import type { SecureStore } from '../platform/secure-store';
 import type { SqlImport } from '../platform/sql-import';
 import type { Sqlite } from '../platform/sqlite';
+import type { StoreRating } from '../platform/store-rating';
 import type { Timers } from '../platform/timers';
 import type { WebSocketFactory } from '../platform/web-socket';
 
@@ -32,6 +34,8 @@ export const Keys = {
   WebSocket: new ServiceKey<WebSocketFactory>('WebSocketFactory'),
   FileAccess: new ServiceKey<FileAccess>('FileAccess'),
   ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
+  AdNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
+  StoreRating: new ServiceKey<StoreRating>('StoreRating'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

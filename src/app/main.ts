@@ -8,12 +8,14 @@ import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
 import { TranslateService } from '../core/translate';
 import { CssUtils } from '../models/helpers';
+import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { KeyValueSecureStore } from '../platform/secure-store';
+import { BrowserStoreRating } from '../platform/store-rating';
 import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
@@ -42,7 +44,9 @@ async function start(): Promise<void> {
     .provide(Keys.ZipExtractor, phone.zip)
     .provide(Keys.Loading, new IonicLoadingOverlays())
     .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
-    .provide(Keys.WebSocket, new BrowserWebSocketFactory());
+    .provide(Keys.WebSocket, new BrowserWebSocketFactory())
+    .provide(Keys.AdNetwork, new BrowserAdNetwork())
+    .provide(Keys.StoreRating, new BrowserStoreRating());
   setAppRegistry(registry);
   installDomTriggers(document);
 

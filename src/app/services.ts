@@ -16,6 +16,11 @@ import { DatabaseManagerProvider } from '../database/database-manager';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
+import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { ChatsManagerProvider } from '../providers/chats-manager';
+import { FriendsManagerProvider } from '../providers/friends-manager';
+import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
+import { MembersManagerProvider } from '../providers/members-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -56,7 +61,14 @@ export function declareServices(registry: Registry): Registry {
     Keys.Platform,
   ]);
   registry.define(WordsManagerProvider, [WordsDatabaseManagerProvider]);
-  registry.define(AdsManagerProvider, [Keys.Http, Events, StorageManagerProvider, Keys.Platform]);
+  registry.define(AdsManagerProvider, [
+    Keys.Http,
+    Keys.AdNetwork,
+    Events,
+    StorageManagerProvider,
+    Keys.Platform,
+    Keys.Config,
+  ]);
   registry.define(TimeManagerProvider, [Keys.Http, Events, Keys.Timers]);
   registry.define(AppStateManagerProvider, [Keys.Http, TimeManagerProvider, Events, Keys.Platform]);
   registry.define(SocketManagerProvider, [
@@ -82,6 +94,50 @@ export function declareServices(registry: Registry): Registry {
     Keys.Platform,
     ConsoleDialogProvider,
     UserManagerProvider,
+  ]);
+  registry.define(MembersDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(MembersManagerProvider, [
+    SocketManagerProvider,
+    MembersDatabaseManagerProvider,
+    Keys.Injector,
+  ]);
+  registry.define(FriendsManagerProvider, [
+    StorageManagerProvider,
+    UserManagerProvider,
+    SocketManagerProvider,
+    ConsoleDialogProvider,
+    Events,
+    Keys.Platform,
+    Keys.AjaxBridge,
+  ]);
+  registry.define(AppRateManagerProvider, [
+    Keys.Http,
+    Keys.StoreRating,
+    TranslateService,
+    StorageManagerProvider,
+    Keys.Config,
+  ]);
+  registry.define(ChatsManagerProvider, [
+    Keys.Http,
+    StorageManagerProvider,
+    DatabaseManagerProvider,
+    Keys.AjaxBridge,
+    ItemsManagerProvider,
+    FriendsManagerProvider,
+    MembersManagerProvider,
+    Events,
+    AdsManagerProvider,
+    Keys.Platform,
+    ConsoleDialogProvider,
+    SocketManagerProvider,
+    AppRateManagerProvider,
+    UserManagerProvider,
+    Keys.Timers,
   ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,

@@ -23,7 +23,9 @@ export interface AppSettings {
   runAsDevice: boolean;
   admobBannerId: string;
   admobInterstitialId: string;
+  admobInterstitialIdIos: string;
   admobRewardVideoId: string;
+  admobRewardVideoIdIos: string;
   nativeAdPlacementIds: string[];
   mopubBannerId: string;
   pushSenderId: string;
@@ -45,7 +47,9 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   runAsDevice: false,
   admobBannerId: '',
   admobInterstitialId: '',
+  admobInterstitialIdIos: '',
   admobRewardVideoId: '',
+  admobRewardVideoIdIos: '',
   nativeAdPlacementIds: [],
   mopubBannerId: '',
   pushSenderId: '',

@@ -9,6 +9,7 @@ import type { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User, type UserRecord } from '../../src/models/user';
+import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { FakeHttpClient } from '../../src/platform/http';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
 import { FakePlatform } from '../../src/platform/platform';
@@ -68,7 +69,8 @@ export async function socketRig(options: RigOptions = {}) {
   await userManager.save();
   const injector = new Registry().provide(UserManagerProvider, userManager);
   const consoleDialog = new ConsoleDialogProvider();
-  const ads = new AdsManagerProvider(http, events, storage, platform);
+  const adNetwork = new FakeAdNetwork();
+  const ads = new AdsManagerProvider(http, adNetwork, events, storage, platform, config);
   const timeManager = new TimeManagerProvider(http, events, timers);
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const manager = new SocketManagerProvider(
@@ -101,6 +103,10 @@ export async function socketRig(options: RigOptions = {}) {
     consoleDialog,
     timeManager,
     appState,
+    ads,
+    adNetwork,
+    http,
+    config,
     manager,
     published,
     /** Records what is published under these topics from now on. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateManagerProvider } from '../../src/core/app-state-manager';
+import { AppConfig } from '../../src/core/config';
 import { Events } from '../../src/core/events';
 import { TimeManagerProvider } from '../../src/core/time-manager';
+import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { FakeHttpClient } from '../../src/platform/http';
 import { FakePlatform } from '../../src/platform/platform';
 import { SystemTimers } from '../../src/platform/timers';
@@ -23,7 +25,14 @@ function heartbeat() {
     pingsAt.push(timeManager.seconds);
   });
   events.subscribe('resumeApp', () => count.resumeApp++);
-  const ads = new AdsManagerProvider(http, events, new Device().storage(), platform);
+  const ads = new AdsManagerProvider(
+    http,
+    new FakeAdNetwork(),
+    events,
+    new Device().storage(),
+    platform,
+    new AppConfig(),
+  );
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const ticks = (n: number) => vi.advanceTimersByTime(n * TICK);
   return { timeManager, appState, ads, platform, count, pingsAt, ticks };

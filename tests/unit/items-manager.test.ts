@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addServerItem, itemsOf } from '../../server/actions/items';
 import { Keys } from '../../src/app/keys';
+import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { declareServices } from '../../src/app/services';
 import { AppConfig } from '../../src/core/config';
 import { Registry } from '../../src/core/registry';
@@ -653,6 +654,7 @@ describe('the registry’s items manager', () => {
       .provide(Keys.Loading, new FakeLoadingOverlays())
       .provide(Keys.NetworkStatus, new FakeNetworkStatus())
       .provide(Keys.WebSocket, new FakeWebSocketFactory())
+      .provide(Keys.AdNetwork, new FakeAdNetwork())
       .provide(Keys.Sqlite, new NodeSqlite(':memory:'));
     const items = registry.get(ItemsManagerProvider);
     registry.get(TimeManagerProvider).stopTimer();

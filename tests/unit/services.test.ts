@@ -7,13 +7,20 @@ import { ProductManagerProvider } from '../../src/core/product-manager';
 import { Registry } from '../../src/core/registry';
 import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
+import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { FakeHttpClient } from '../../src/platform/http';
 import { FakeLoadingOverlays } from '../../src/platform/loading';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
+import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import { MemorySecureStore } from '../../src/platform/secure-store';
+import { FakeStoreRating } from '../../src/platform/store-rating';
 import { SystemTimers } from '../../src/platform/timers';
+import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
+import { FriendsManagerProvider } from '../../src/providers/friends-manager';
+import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
+import { MembersManagerProvider } from '../../src/providers/members-manager';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket';
 import { settle } from '../support/socket-rig';
 
@@ -33,7 +40,9 @@ function app() {
     .provide(Keys.Timers, new SystemTimers())
     .provide(Keys.Loading, new FakeLoadingOverlays())
     .provide(Keys.NetworkStatus, new FakeNetworkStatus())
-    .provide(Keys.WebSocket, sockets);
+    .provide(Keys.WebSocket, sockets)
+    .provide(Keys.AdNetwork, new FakeAdNetwork())
+    .provide(Keys.StoreRating, new FakeStoreRating());
   return { registry, sockets, http, store };
 }
 
@@ -74,5 +83,20 @@ describe("the app's service table", () => {
     registry.get(ProductManagerProvider);
     await settle();
     expect(registry.get(SocketManagerProvider).webserverAddress).toBe('wss://moved.test/wss');
+  });
+
+  it('builds the members, friends and rating services on the shared ones, the rating on the store dialog', async () => {
+    const { registry, store } = app();
+    registry.provide(Keys.Sqlite, new NodeSqlite(':memory:'));
+    const members = registry.get(MembersManagerProvider);
+    expect(members.socketManager).toBe(registry.get(SocketManagerProvider));
+    expect(registry.get(FriendsManagerProvider).friends).toEqual([]);
+    expect(registry.isBuilt(MembersDatabaseManagerProvider)).toBe(true);
+
+    const dialog = registry.get(Keys.StoreRating) as FakeStoreRating;
+    await registry.get(AppRateManagerProvider).checkForRating();
+    dialog.press(1);
+    await settle();
+    expect(await store.get('rated')).toBe('ratedOrNever');
   });
 });

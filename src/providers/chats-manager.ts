@@ -1,0 +1,513 @@
+import type { AjaxQuery } from '../core/ajax-bridge';
+import type { ConsoleDialogProvider } from '../core/console-dialog';
+import type { Events } from '../core/events';
+import { devLog } from '../core/log';
+import type { SocketManagerProvider } from '../core/socket-manager';
+import type { StorageManagerProvider } from '../core/storage-manager';
+import type { UserManagerProvider } from '../core/user-manager';
+import type { DatabaseManagerProvider } from '../database/database-manager';
+import { Chat } from '../models/chat';
+import { AppEvents, MessageStatuses, ServerEvents } from '../models/constants';
+import { TimeUtils, isJson } from '../models/helpers';
+import { Item } from '../models/item';
+import { Message, hasValue, publicUser, type MessageRecord } from '../models/message';
+import { QUIZ_TYPES, QuizMessage } from '../models/quiz-message';
+import type { QueryOwner, SocketQuery } from '../models/socket-query';
+import type { User } from '../models/user';
+import type { HttpClient } from '../platform/http';
+import type { Platform } from '../platform/platform';
+import type { Timers } from '../platform/timers';
+import type { AdsManagerProvider } from './ads-manager';
+import type { AppRateManagerProvider } from './app-rate-manager';
+import type { FriendsManagerProvider } from './friends-manager';
+import type { MembersManagerProvider } from './members-manager';
+import { MessagesSynchronizer, isRecord } from './messages-synchronizer';
+
+/** What the chats manager reads of the items manager: the lists whose items may hold open chats. */
+export interface ItemsLookup {
+  items: Item[];
+  publicItems: Item[];
+  /** The whole list, also while a search shows only part of it. */
+  fullList(): Item[];
+}
+
+/** The parts of a native-ad message that removal and folding reach. */
+interface AdsMessageParts {
+  placemenet?: { release?: () => void };
+  hideClickableArea?: () => void;
+  initClickableArea?: () => void;
+}
+
+/** Marks the placeholder chat that stands for "no chat page open". */
+export const EMPTY_CHAT_ID = 123;
+export const SCROLL_DOWN = 'scrollDown';
+export const INTERSTITIAL_DELAY_MS = 3000;
+export const RATING_AT = 55;
+
+const PAGE_ON_OPEN = 10;
+const PAGE_ON_SCROLL = 3;
+const PLAIN_TYPES: readonly string[] = ['chat', 'dictionary', 'leitner', ''];
+
+function emptyChat(): Chat {
+  const chat = new Chat({});
+  chat.id = EMPTY_CHAT_ID;
+  return chat;
+}
+
+function sameID(a: unknown, b: unknown): boolean {
+  return hasValue(a) && hasValue(b) && a !== '' && String(a) === String(b);
+}
+
+/** A pushed payload as a record: given as one, or as its JSON text. */
+function payloadOf(data: unknown): Record<string, any> | null {
+  if (typeof data === 'string' && isJson(data)) return payloadOf(JSON.parse(data));
+  return isRecord(data) ? data : null;
+}
+
+/**
+ * Turns items into open chats and keeps their messages: opening, paging from
+ * the database and then the server, arrivals, delivery marks, removal,
+ * saving, the member operations of group chats, and the count of the user's
+ * acknowledged messages that drives the advertising and rating rules.
+ *
+ * On a device the messages live in the messages table and each chat is also
+ * stored whole in the key-value store under its chat ID; elsewhere the
+ * key-value store alone holds the chats.
+ */
+export class ChatsManagerProvider implements QueryOwner {
+  static readonly updateChatTitleAction = 'updateChatTitle';
+
+  /** The chat whose page is open; the empty chat (id 123, no chatID) before any. */
+  currentChat: Chat;
+  /** The user's messages the server acknowledged during this run. */
+  addedMessagesNumber = 0;
+  synchronizer: MessagesSynchronizer;
+
+  /** Openings under way, by item and (on a device) by the chat already put into the item. */
+  private readonly openings = new WeakMap<object, Promise<Chat>>();
+  private readonly writes = new Set<Promise<unknown>>();
+
+  constructor(
+    _http: HttpClient,
+    readonly storageManager: StorageManagerProvider,
+    readonly databaseManager: DatabaseManagerProvider,
+    _ajaxBridge: AjaxQuery,
+    readonly itemsManager: ItemsLookup,
+    readonly friendsManager: FriendsManagerProvider,
+    readonly membersManager: MembersManagerProvider,
+    readonly events: Events,
+    readonly adsManager: AdsManagerProvider,
+    readonly platform: Platform,
+    readonly consoleDialog: ConsoleDialogProvider,
+    readonly socketManager: SocketManagerProvider,
+    readonly appRateManager: AppRateManagerProvider,
+    readonly userManager: UserManagerProvider,
+    private readonly timers: Timers,
+  ) {
+    this.currentChat = emptyChat();
+    this.synchronizer = new MessagesSynchronizer(this);
+    events.subscribe(ServerEvents.UpdateMessages, (data: unknown) => this.onUpdateMessages(data));
+    events.subscribe(AppEvents.DeliverMessage, (data: unknown) => this.onDeliver(data));
+  }
+
+  // Opening and finding
+
+  /**
+   * The item's chat: the open one, else one built from the item with its
+   * newest stored messages. A call while the item's chat is still opening
+   * waits for that opening.
+   */
+  initChat(item: Item): Promise<Chat> {
+    const pending = this.openings.get(item) ?? (item.chat ? this.openings.get(item.chat) : undefined);
+    if (pending) {
+      return pending.then((chat) => {
+        chat.item = item;
+        return chat;
+      });
+    }
+    if (item.chat) {
+      item.chat.item = item;
+      return Promise.resolve(item.chat);
+    }
+    const opening = this.platform.isDevice() ? this.openFromDatabase(item) : this.openFromStore(item);
+    const chat = item.chat as Chat | null | undefined;
+    this.openings.set(item, opening);
+    if (chat) this.openings.set(chat, opening);
+    const done = () => {
+      this.openings.delete(item);
+      if (chat) this.openings.delete(chat);
+    };
+    opening.then(done, done);
+    return opening;
+  }
+
+  private async openFromDatabase(item: Item): Promise<Chat> {
+    const chat = new Chat(item);
+    item.chat = chat;
+    // Set at once, so a push that finds the chat while it opens reaches this item.
+    chat.item = item;
+    chat.setCreatorID(item.userID);
+    chat.setMessages(await this.databaseManager.getMessages(chat, PAGE_ON_OPEN));
+    this.events.publish(SCROLL_DOWN);
+    chat.item = item;
+    chat.admins.push(...(await this.membersManager.getAdmins(chat)));
+    await this.membersManager.getMeAsMember(chat);
+    return chat;
+  }
+
+  private async openFromStore(item: Item): Promise<Chat> {
+    if (!hasValue(item.storageID) || item.storageID === '') {
+      if (hasValue(item.itemID)) item.setStorageID(item.itemID!);
+    }
+    const storageID = item.storageID;
+    let stored: unknown = null;
+    if (hasValue(storageID) && storageID !== '') stored = await this.storageManager.get(String(storageID));
+    else devLog.warn('an item without itemID or storageID opens an unstored chat');
+    let chat: Chat;
+    try {
+      chat = isRecord(stored) ? new Chat(stored) : new Chat(item);
+    } catch (err) {
+      devLog.warn(`the stored chat ${storageID} is broken; opened from its item`, err);
+      chat = new Chat(item);
+    }
+    item.chat = chat;
+    chat.chatID = storageID;
+    chat.item = item;
+    chat.setCreatorID(this.userManager.user.userID);
+    void this.getMembers(chat, this);
+    return chat;
+  }
+
+  /** Opens the chat, then asks for its newer messages. */
+  async updateChat(item: Item): Promise<Chat> {
+    const chat = await this.initChat(item);
+    this.synchronizer.getNewMessages(chat);
+    return chat;
+  }
+
+  /** The open chat with this ID in the items, the public items, then the friends' items; the last match wins. */
+  findChat(chatID: unknown): Chat | null {
+    if (!hasValue(chatID) || chatID === '') return null;
+    let found: Chat | null = null;
+    const look = (item: Item | null | undefined) => {
+      const chat = item?.chat;
+      if (chat && sameID(chat.chatID, chatID)) found = chat;
+    };
+    for (const item of this.itemsManager.fullList()) look(item);
+    for (const item of this.itemsManager.publicItems ?? []) look(item);
+    for (const friend of this.friendsManager.friends ?? []) look(friend?.item);
+    return found;
+  }
+
+  setCurrentChat(chat: Chat): void {
+    this.currentChat = chat;
+  }
+
+  clearCurrentChat(): void {
+    this.currentChat = emptyChat();
+  }
+
+  /** On a device, a database page becomes the chat's whole list. */
+  async reload(chat: Chat): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    chat.setMessages(await this.databaseManager.getMessages(chat, PAGE_ON_OPEN));
+  }
+
+  // Paging and arrivals
+
+  /**
+   * Older messages: database pages while they give rows, then the server.
+   * Resolves once the local step is done; the server's page comes later.
+   */
+  async loadMoreMessages(chat: Chat): Promise<number> {
+    if (!this.platform.isDevice()) return 0;
+    if (chat.hasMessagesInDatabase()) {
+      const rows = await this.databaseManager.getMessages(chat, PAGE_ON_SCROLL);
+      const fresh = rows.filter((m) => !this.holds(chat, m.messageID));
+      chat.messages.unshift(...fresh);
+      chat.searchedMessages.unshift(...fresh);
+      chat.remainedMessagesLength = rows.length;
+      if (rows.length > 0) return 0;
+    }
+    if (chat.hasMessagesOnline()) void this.synchronizer.loadMoreMessages(chat);
+    return 0;
+  }
+
+  /** A new message at the end of the chat; false when there is no chat or the record adds nothing. */
+  appendMessageToChat(record: unknown, chat: Chat | null | undefined): boolean {
+    if (!chat) return false;
+    const message = this.arrival(record, chat);
+    if (!message) return false;
+    message.received = !message.isFrom(this.userManager.user);
+    message.setReceivedTime(TimeUtils.getTimeString());
+    chat.addMessage(message);
+    this.countUnread(chat, message);
+    if (this.platform.isDevice()) this.track(this.databaseManager.addMessage(chat, message));
+    this.save(chat);
+    this.events.publish(SCROLL_DOWN);
+    return true;
+  }
+
+  /**
+   * An older message from the server in front of the chat. It keeps the
+   * time it was sent, in memory and in its row, and is marked received only
+   * when somebody else sent it.
+   */
+  prependMessageToChat(record: unknown, chat: Chat | null | undefined): boolean {
+    if (!chat) return false;
+    const message = this.arrival(record, chat);
+    if (!message) return false;
+    const sent = (record as MessageRecord).timeSent;
+    if (hasValue(sent)) message.setReceivedTime(String(sent));
+    message.received = !message.isFrom(this.userManager.user);
+    if (this.platform.isDevice()) this.track(this.databaseManager.prependMessage(chat, message));
+    chat.prependMessage(message);
+    this.countUnread(chat, message);
+    this.save(chat);
+    return true;
+  }
+
+  /**
+   * A message from a record: "chat", "dictionary", "leitner" and the empty
+   * type give a `Message`, the quiz kinds a `QuizMessage`, each with the
+   * record's user fields as its sender. A record without a type gives an
+   * empty dictionary message; one of another type gives nothing.
+   */
+  createMessageWithMessageObject(record: unknown): Message | null {
+    const r: MessageRecord = isRecord(record) ? { ...record } : {};
+    if (hasValue(r.messageType)) r.type = r.messageType;
+    if (!hasValue(r.type)) {
+      devLog.error('message has no type but wanted to create a message', record);
+      return new Message('');
+    }
+    let message: Message;
+    if (PLAIN_TYPES.includes(r.type)) message = new Message(r);
+    else if (QUIZ_TYPES.includes(r.type)) message = new QuizMessage(r);
+    else {
+      devLog.warn(`a message record of type "${r.type}" is not shown`);
+      return null;
+    }
+    // The message's own status is not the sender's.
+    const { status: _status, ...sender } = r;
+    message.from = publicUser(sender);
+    return message;
+  }
+
+  /**
+   * Gives an own message the ID the server acknowledged it with and stores
+   * the chat. A copy of it that a "getNewMessages" reply brought in first is
+   * dropped, so the chat holds the message once.
+   */
+  acknowledgeMessage(chat: Chat, message: Message, messageID: string): void {
+    message.setMessageID(messageID);
+    const copies = [...new Set([...chat.messages, ...chat.searchedMessages])].filter(
+      (m) => m !== message && sameID(m.messageID, messageID),
+    );
+    for (const copy of copies) chat.removeMessage(copy);
+    this.save(chat);
+  }
+
+  /** The record as a message for this chat, or null: not a record, no type, or already held. */
+  private arrival(record: unknown, chat: Chat): Message | null {
+    if (!isRecord(record)) {
+      devLog.warn('a message record that is not a record was dropped', record);
+      return null;
+    }
+    if (!hasValue(record.type) && !hasValue(record.messageType)) {
+      devLog.error('message has no type but wanted to create a message', record);
+      return null;
+    }
+    if (this.holds(chat, record.messageID)) {
+      devLog.debug(`message ${record.messageID} is already in chat ${chat.chatID}`);
+      return null;
+    }
+    return this.createMessageWithMessageObject(record);
+  }
+
+  /** Whether the chat holds a message with this ID, shown or kept aside by a search. */
+  private holds(chat: Chat, messageID: unknown): boolean {
+    if (!hasValue(messageID) || messageID === '') return false;
+    const has = (m: Message) => sameID(m.messageID, messageID);
+    return chat.messages.some(has) || chat.searchedMessages.some(has);
+  }
+
+  private countUnread(chat: Chat, message: Message): void {
+    const current = this.currentChat === chat || sameID(this.currentChat.chatID, chat.chatID);
+    if (current || message.hasBeenSeenByMe()) return;
+    chat.unreadMessagesNumber += 1;
+  }
+
+  // Saving and content
+
+  /** The items row's title (on a device) and the whole chat under its chat ID. */
+  save(chat: Chat): void {
+    if (!chat) return;
+    // A chat opened from a bare pushed item has no title; the row keeps its own.
+    if (this.platform.isDevice() && hasValue(chat.title)) {
+      this.track(this.databaseManager.updateChatTitle(chat));
+    }
+    if (!hasValue(chat.chatID) || chat.chatID === '') {
+      devLog.warn('a chat without a chatID is not stored');
+      return;
+    }
+    this.track(this.storageManager.setAndWait(String(chat.chatID), chat.getSimpleModelWithMessages()));
+  }
+
+  /** On a device, copies the content of an earlier message with the same text; true when found. */
+  async getMessageContent(message: Message): Promise<boolean> {
+    if (!this.platform.isDevice()) return false;
+    return this.databaseManager.getMessageContent(message);
+  }
+
+  async saveMessageContent(chat: Chat, message: Message): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    await this.databaseManager.updateMessageContent(chat.chatID, message);
+  }
+
+  async updateFolding(chat: Chat, message: Message): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    await this.databaseManager.updateMessageFolding(chat, message);
+    if (!message.isAdsMessage()) return;
+    const ad = message as Message & AdsMessageParts;
+    if (message.minimized) ad.hideClickableArea?.();
+    else ad.initClickableArea?.();
+  }
+
+  /** On a device, the current chat shows the stored messages whose content holds the needle. */
+  async searchInChat(needle: string): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    const chat = this.currentChat;
+    chat.searchIn(await this.databaseManager.selectMessagesFromChat(chat, needle), needle);
+  }
+
+  // Removal
+
+  removeMessage(message: Message, chat: Chat): void {
+    if (message.isAdsMessage()) {
+      (message as Message & AdsMessageParts).placemenet?.release?.();
+      chat.removeMessage(message);
+      return;
+    }
+    this.synchronizer.removeMessage(message, chat);
+  }
+
+  // Members of group chats
+
+  updateChatTitle(chat: Chat, owner: QueryOwner): Promise<boolean> {
+    return this.socketManager.queryPro(
+      ChatsManagerProvider.updateChatTitleAction,
+      chat.getSimpleModel(),
+      owner,
+      this.token(),
+    );
+  }
+
+  getMembers(chat: Chat, owner: QueryOwner): Promise<boolean> {
+    return this.socketManager.queryPro('getMembers', chat.getSimpleModel(), owner, this.token());
+  }
+
+  addMember(chat: Chat, member: User): void {
+    chat.members.push(member);
+    void this.socketManager.queryPro(
+      'addMember',
+      { chat: chat.getSimpleModel(), member: publicUser(member) },
+      this,
+      this.token(),
+    );
+    this.save(chat);
+  }
+
+  removeMember(chat: Chat, member: User): void {
+    const at = chat.members.indexOf(member);
+    if (at >= 0) chat.members.splice(at, 1);
+    this.save(chat);
+    void this.socketManager.queryPro(
+      'removeMember',
+      { chat: chat.getSimpleModel(), member: publicUser(member) },
+      this,
+      this.token(),
+    );
+    this.track(this.membersManager.removeMember(member, chat));
+  }
+
+  /** Replies to its own member requests: "getMembers" goes to the debug log, the rest is dropped. */
+  handleMessage(frame: string, query: SocketQuery): void {
+    if (query.action !== 'getMembers') return;
+    let reply: unknown = frame;
+    if (isJson(frame)) reply = JSON.parse(frame);
+    this.consoleDialog.log2('do you know gememebrs', reply);
+  }
+
+  // Advertising and rating
+
+  /** Counts one acknowledged message of the user and applies the advertising and rating rules. */
+  onMessageAdded(_chat?: Chat): void {
+    const n = ++this.addedMessagesNumber;
+    if (n === 3 || n === 8 || n % 14 === 0) this.adsManager.setAdsNeeded(true);
+    if (n % 7 === 0) this.adsManager.setAdsNeeded(true);
+    if ((n - 1) % 10 === 0 && this.adsManager.isAdsNeeded()) {
+      this.timers.setTimeout(() => this.adsManager.showAdmobFreeinterstitial(), INTERSTITIAL_DELAY_MS);
+    }
+    if (n === RATING_AT) {
+      this.appRateManager.checkForRating().catch((err) => devLog.warn('rating check failed', err));
+    }
+  }
+
+  runAds(): void {
+    if (this.adsManager.isAdsNeeded()) this.adsManager.prepareInterstitialAd();
+  }
+
+  // Pushes
+
+  private onUpdateMessages(data: unknown): void {
+    const payload = payloadOf(data);
+    if (!payload || !isRecord(payload.item)) {
+      devLog.warn('"UpdateMessages" without an item; ignored');
+      return;
+    }
+    const item = new Item(payload.item);
+    if (!hasValue(item.itemID) || item.itemID === '') {
+      devLog.warn('"UpdateMessages" for an item without an itemID; ignored');
+      return;
+    }
+    const open = this.findChat(item.itemID);
+    this.updateChat(open?.item ?? item).catch((err) =>
+      devLog.error(`updating chat ${item.itemID} failed`, err),
+    );
+  }
+
+  private onDeliver(data: unknown): void {
+    const payload = payloadOf(data);
+    if (!payload) {
+      devLog.warn('"deliver" without a payload; ignored');
+      return;
+    }
+    const message = new Message(isRecord(payload.message) ? payload.message : null);
+    const item = new Item(isRecord(payload.item) ? payload.item : null);
+    const chat = this.findChat(item.itemID);
+    if (!chat || !hasValue(message.messageID)) return;
+    // A search shows copies read from the database; the kept list holds the chat's own messages.
+    for (const m of new Set([...chat.messages, ...chat.searchedMessages])) {
+      if (sameID(m.messageID, message.messageID)) m.setStatus(MessageStatuses.deliveredToUser);
+    }
+    this.save(chat);
+  }
+
+  // Bookkeeping
+
+  private token(): string | undefined {
+    return this.userManager.user.getMainAccessToken();
+  }
+
+  /** Keeps a write running in the background; its failure is logged and dropped. */
+  track(work: Promise<unknown>): void {
+    const kept: Promise<unknown> = work.catch((err) => devLog.error('chats: a write failed', err));
+    this.writes.add(kept);
+    void kept.finally(() => this.writes.delete(kept));
+  }
+
+  /** Resolves once every database and store write started so far has finished. */
+  async whenStored(): Promise<void> {
+    while (this.writes.size > 0) await Promise.all([...this.writes]);
+  }
+}

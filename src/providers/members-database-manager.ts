@@ -1,0 +1,73 @@
+import { devLog } from '../core/log';
+import { DatabaseManagerProvider } from '../database/database-manager';
+import type { Chat } from '../models/chat';
+import { Member } from '../models/member';
+import type { User } from '../models/user';
+import type { SqlResult } from '../platform/sqlite';
+
+const CREATE_MEMBERS =
+  'create table IF NOT EXISTS members (chatID VARCHAR(32), userID VARCHAR(32), role VARCHAR(32), ' +
+  'name VARCHAR(32), email VARCHAR(32))';
+
+/**
+ * The `members` table of the user's file: one row per chat and user, with
+ * the user's role there. It exists only on a device; elsewhere every read
+ * answers empty.
+ */
+export class MembersDatabaseManagerProvider extends DatabaseManagerProvider {
+  override async createTables(): Promise<void> {
+    await super.createTables();
+    await this.createMembersTable();
+  }
+
+  async createMembersTable(): Promise<void> {
+    const db = this.databaseObj;
+    if (!db) return;
+    try {
+      await db.executeSql(CREATE_MEMBERS);
+    } catch (err) {
+      devLog.error('creating members failed', err);
+    }
+  }
+
+  async remove(member: User, chat: Chat): Promise<boolean> {
+    const result = await this.run(
+      ' there was  an error removing member from database',
+      'DELETE from members where chatID = ? AND userID = ?',
+      [chat.chatID, member.userID],
+    );
+    return result !== null;
+  }
+
+  /** The user's own row in the chat with the role "member" (the last one when there are several). */
+  async getMeAsMember(chat: Chat, user: User): Promise<Member | undefined> {
+    const result = await this.run(
+      'error get admins of member table',
+      "select * from members where chatID = ? and role = 'member' and userID = ?",
+      [chat.chatID, user?.userID],
+    );
+    const rows = result?.rows ?? [];
+    return rows.length ? new Member(rows[rows.length - 1]) : undefined;
+  }
+
+  async getAdmins(chat: Chat): Promise<Member[]> {
+    const result = await this.run(
+      'error get admins of member table',
+      "select * from members where chatID = ? and role = 'admin'",
+      [chat.chatID],
+    );
+    return (result?.rows ?? []).map((row) => new Member(row));
+  }
+
+  /** A failed statement is logged under its own line and answers null, so callers go on. */
+  private async run(failure: string, sql: string, params: unknown[]): Promise<SqlResult | null> {
+    const db = await this.database();
+    if (!db) return null;
+    try {
+      return await db.executeSql(sql, params);
+    } catch (err) {
+      devLog.error(failure, err);
+      return null;
+    }
+  }
+}

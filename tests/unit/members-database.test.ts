@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Keys } from '../../src/app/keys';
+import { ConsoleDialogProvider } from '../../src/core/console-dialog';
+import { getLogSink, setLogSink } from '../../src/core/log';
+import { Registry } from '../../src/core/registry';
+import { UserManagerProvider } from '../../src/core/user-manager';
+import { Chat } from '../../src/models/chat';
+import { Member } from '../../src/models/member';
+import { User } from '../../src/models/user';
+import { NodeSqlite } from '../../src/platform/node/better-sqlite';
+import { FakePlatform } from '../../src/platform/platform';
+import { ScriptSqlImport } from '../../src/platform/sql-import';
+import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
+import { Device, FakeAjax } from '../support/fakes';
+
+const quiet = getLogSink();
+afterEach(() => setLogSink(quiet));
+
+async function table(device = true) {
+  const store = new Device();
+  store.kv.set('user', { userID: 'u1' });
+  store.secrets.set('user.mainAccessToken', 'token');
+  const users = new UserManagerProvider(store.storage(), new FakeAjax(), store.secureStore());
+  const registry = new Registry()
+    .provide(UserManagerProvider, users)
+    .provide(Keys.SqlImport, new ScriptSqlImport());
+  const sqlite = new NodeSqlite(':memory:');
+  const members = new MembersDatabaseManagerProvider(
+    sqlite,
+    new ConsoleDialogProvider(),
+    registry,
+    new FakePlatform(device),
+  );
+  if (!device) return { members, raw: null };
+  await members.init();
+  const raw = await sqlite.open('u1data.db');
+  await raw.executeSql(
+    'INSERT INTO members (chatID, userID, role, name, email) VALUES ' +
+      "('c1', 'u1', 'member', 'Dina', 'old@kelmora.app'), ('c1', 'u1', 'member', 'Dina', 'demo@kelmora.app'), " +
+      "('c1', 'u2', 'admin', 'Sara', 'sara@kelmora.app'), ('c2', 'u2', 'member', 'Sara', null), " +
+      "('c3', 'u1', 'admin', 'Dina', null)",
+  );
+  return { members, raw };
+}
+
+const me = new User({ userID: 'u1' });
+const chat = (chatID: string) => new Chat({ chatID });
+
+describe('the members table', () => {
+  it('gives the admins, and the own row only with the role "member" (the last of several)', async () => {
+    const { members } = await table();
+    expect((await members.getAdmins(chat('c1'))).map((m) => [m.userID, m.role, m.name])).toEqual([
+      ['u2', 'admin', 'Sara'],
+    ]);
+    const own = await members.getMeAsMember(chat('c1'), me);
+    expect(own).toBeInstanceOf(Member);
+    expect(own).toMatchObject({ userID: 'u1', role: 'member', email: 'demo@kelmora.app' });
+    expect(await members.getMeAsMember(chat('c3'), me)).toBeUndefined();
+  });
+
+  it("removes only that user's rows of that chat", async () => {
+    const { members, raw } = await table();
+    expect(await members.remove(new Member({ userID: 'u2' }), chat('c1'))).toBe(true);
+    const left = await raw!.executeSql('SELECT chatID, userID FROM members ORDER BY rowid');
+    expect(left.rows).toEqual([
+      { chatID: 'c1', userID: 'u1' },
+      { chatID: 'c1', userID: 'u1' },
+      { chatID: 'c2', userID: 'u2' },
+      { chatID: 'c3', userID: 'u1' },
+    ]);
+  });
+
+  it('answers a failed read as empty with its log line, so an opening chat goes on', async () => {
+    const { members, raw } = await table();
+    await raw!.executeSql('DROP TABLE members');
+    const errors: unknown[] = [];
+    setLogSink({ ...quiet, error: (line: unknown) => errors.push(line) });
+    expect(await members.getAdmins(chat('c1'))).toEqual([]);
+    expect(await members.getMeAsMember(chat('c1'), me)).toBeUndefined();
+    expect(await members.remove(me, chat('c1'))).toBe(false);
+    expect(errors).toEqual([
+      'error get admins of member table',
+      'error get admins of member table',
+      ' there was  an error removing member from database',
+    ]);
+  });
+
+  it('has nothing off a device', async () => {
+    const { members } = await table(false);
+    expect(await members.getAdmins(chat('c1'))).toEqual([]);
+    expect(await members.getMeAsMember(chat('c1'), me)).toBeUndefined();
+  });
+
+  it('builds a member with the role "member" when none is given', () => {
+    expect(new Member({ userID: 'x' }).role).toBe('member');
+    expect(new Member(new User({ userID: 'x', role: 'admin' })).role).toBe('admin');
+  });
+});
