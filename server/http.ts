@@ -9,6 +9,7 @@ import type { FrameLog } from './frames';
 import type { Log } from './log';
 import { asText, shapeAnswer, type Scripts } from './scripts';
 import type { State } from './state';
+import { parseJson } from './json';
 
 export const CONTROLLER_PATH = '/site/dictoren/autoPost/kelmoraapi/controllers.php';
 export const RESCUE_PATH = '/rescue/system/RescueLeader.php';
@@ -73,14 +74,6 @@ export function sendText(
   res.end(text);
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export interface HttpDeps {
   state: State;
   tokens: Tokens;
@@ -142,7 +135,7 @@ export class HttpFront {
         Connection: 'close',
       });
     }
-    const body = parse(text);
+    const body = parseJson(text);
     const action =
       path === RESCUE_PATH
         ? RESCUE_ACTION

@@ -8,6 +8,7 @@ import type { FrameLog } from './frames';
 import type { Log } from './log';
 import { asText, shapeAnswer, type Scripts } from './scripts';
 import type { State } from './state';
+import { parseJson } from './json';
 
 export const SOCKET_PATH = '/wss';
 
@@ -25,14 +26,6 @@ interface Deps {
   scripts: Scripts;
   frames: FrameLog;
   maxPayload: number;
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The web sockets of both ports: reads request frames, answers them, and pushes to the app. */
@@ -76,7 +69,7 @@ export class SocketHub {
 
   private async onFrame(ws: WebSocket, info: ClientInfo, text: string): Promise<void> {
     const { log, frames } = this.deps;
-    const frame = parse(text);
+    const frame = parseJson(text);
     const rec = isRecord(frame) ? frame : undefined;
     frames.add({
       channel: info.socket,
