@@ -167,11 +167,17 @@ export class Chat {
     this.searchedMessages.unshift(m);
   }
 
-  /** Takes the message out of both lists; true when it was shown. */
+  /**
+   * Takes the message out of both lists; true when it was shown. A search
+   * shows copies read from the database, so the kept list also loses the
+   * message with the same id.
+   */
   removeMessage(m: Message): boolean {
     const at = this.messages.indexOf(m);
     if (at >= 0) this.messages.splice(at, 1);
-    const kept = this.searchedMessages.indexOf(m);
+    let kept = this.searchedMessages.indexOf(m);
+    if (kept < 0 && hasValue(m.messageID) && m.messageID !== '')
+      kept = this.searchedMessages.findIndex((x) => x.messageID === m.messageID);
     if (kept >= 0) this.searchedMessages.splice(kept, 1);
     return at >= 0;
   }

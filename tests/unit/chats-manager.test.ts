@@ -306,6 +306,23 @@ describe.each(ROADS)('chats $road', ({ device }) => {
       await r.chats.reload(chat);
       expect(ids(chat.messages)).toEqual(range(3101, 3107));
     });
+
+    it('a message removed from the results of a chat search stays gone once the search ends', async () => {
+      const r = await open();
+      await r.stored(GROUP, fixtureRecords('31', 3101, 3103));
+      const chat = await r.chats.initChat(r.item(GROUP));
+      r.chats.setCurrentChat(chat);
+      const shown = chat.messages[1];
+      shown.content = [{ word: 'Baum', translation: 'درخت', artikel: 'm', related: 0 }];
+      await r.chats.saveMessageContent(chat, shown);
+
+      await r.chats.searchInChat('درخت');
+      const found = chat.messages.find((m) => m.messageID === shown.messageID) ?? shown;
+      r.chats.removeMessage(found, chat);
+      chat.endSearch();
+      expect(ids(chat.messages)).toEqual(['3101', '3103']);
+      expect(ids(chat.searchedMessages)).toEqual(['3101', '3103']);
+    });
   });
 
   describe('content', () => {
