@@ -32,7 +32,8 @@ const PAGE_COLUMNS =
 const LAST_ROWID = '9223372036854775807';
 
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const MAX_ENCODED_ID_BYTES = 64;
+// "x." + two hex digits a byte + "data.db" stays within the 128 characters a file name may have.
+const MAX_ENCODED_ID_BYTES = 59;
 
 /**
  * The file of a user: the `userID` followed by "data.db". The id comes from

@@ -3,6 +3,7 @@ import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { Registry } from '../../src/core/registry';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { DatabaseManagerProvider, databaseFileName } from '../../src/database/database-manager';
+import { isSafeDatabaseName } from '../../src/platform/sqlite';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item, PuzzleItem, WordListItem } from '../../src/models/item';
@@ -553,8 +554,12 @@ describe('database file name and message factory', () => {
     ['an empty id', '', null],
     ['no id', undefined, null],
     ['an overlong id', 'é'.repeat(40), null],
+    ['the longest encoded id', '.'.repeat(59), `x.${'2e'.repeat(59)}data.db`],
+    ['an encoded id one byte longer', '.'.repeat(60), null],
   ])('of %s is %j', (_, id, name) => {
     expect(databaseFileName(id)).toBe(name);
+    // Every name given out is one the SQLite port opens.
+    if (name) expect(isSafeDatabaseName(name)).toBe(true);
   });
 
   it.each<[Record<string, string>, typeof Message | null]>([
