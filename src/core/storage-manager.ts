@@ -2,6 +2,7 @@ import { isJsonText } from '../models/helpers';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { changes } from './changes';
+import { devLog } from './log';
 
 export interface GetOptions {
   /** Turns a parsed JSON text into a list of [key as number, value] pairs. */
@@ -29,7 +30,7 @@ export class StorageManagerProvider {
 
   /** Stores the value as it is now: later changes to the caller's object do not reach the store. */
   set(key: string, value: unknown): void {
-    void this.setAndWait(key, value);
+    this.setAndWait(key, value).catch((err) => devLog.error(`storage: write of "${key}" failed`, err));
   }
 
   /** Resolves once the value is written, for callers that must know. */
@@ -50,12 +51,12 @@ export class StorageManagerProvider {
   }
 }
 
-/** A storable copy; values holding functions lose them (as JSON would) rather than failing the write. */
+/**
+ * A storable copy taken as JSON, the form every stored record has: functions
+ * drop out, and a model with a public form (a `User`) is stored in it, so no
+ * token reaches the store inside a larger record.
+ */
 function snapshot(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  try {
-    return structuredClone(value);
-  } catch {
-    return JSON.parse(JSON.stringify(value));
-  }
+  return JSON.parse(JSON.stringify(value));
 }

@@ -3,6 +3,7 @@ import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
+import { User } from '../../src/models/user';
 import { Device } from '../support/fakes';
 
 describe('key-value storage', () => {
@@ -151,5 +152,21 @@ describe('settings', () => {
     expect(await s.getNotificationsStatus()).toBe(false);
     expect(push.disablePush).toHaveBeenCalledOnce();
     expect(device.kv.get('notificationEnable')).toBe(false);
+  });
+});
+
+describe('what reaches the store', () => {
+  it('keeps no token of a user stored inside a record, and logs a value that cannot be stored', async () => {
+    const device = new Device();
+    const storage = device.storage();
+    const sender = new User({ userID: 'u2', name: 'Sara', mainAccessToken: 'SECRET', accessToken: 'SOCIAL' });
+    storage.set('chat', { messages: [{ text: 'Haus', from: sender }] });
+    expect(JSON.stringify(await storage.get('chat'))).not.toMatch(/SECRET|SOCIAL/);
+    expect((await storage.get('chat')).messages[0].from).toMatchObject({ userID: 'u2', name: 'Sara' });
+
+    const circular: Record<string, unknown> = { a: 1 };
+    circular.self = circular;
+    storage.set('broken', circular);
+    expect(await storage.get('broken')).toBeNull();
   });
 });
