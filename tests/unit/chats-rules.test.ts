@@ -188,6 +188,39 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
       }
     });
 
+    it.each([
+      // how it comes, into which chat, extra record fields, unread count after
+      ['prepended', 'another chat', {}, 1],
+      ['appended', 'a copy of the current chat', {}, 0],
+      ['appended', 'another chat', { statusHistory: ['seenByMe'] }, 0],
+      ['prepended', 'another chat', { statusHistory: ['seenByMe'] }, 0],
+    ])('a message %s to %s with %o counts %i unread', async (how, target, extra, unread) => {
+      const r = await open();
+      const chat = await r.chats.initChat(r.item(DICTIONARY));
+      if (target === 'a copy of the current chat') r.chats.setCurrentChat(new Chat(new Item(DICTIONARY)));
+      const record = { ...fixtureRecords('11', 1101, 1101)[0], userID: '2', ...extra };
+      if (how === 'prepended') r.chats.prependMessageToChat(record, chat);
+      else r.chats.appendMessageToChat(record, chat);
+      expect(ids(chat.messages)).toEqual(['1101']);
+      expect(chat.unreadMessagesNumber).toBe(unread);
+      await r.chats.whenStored();
+      expect((await r.record('11')).unreadMessagesNumber).toBe(unread);
+    });
+
+    it('opening differs by road: the creator, and "getMembers" only off a device', async () => {
+      const r = await open();
+      const theirs = r.item({ itemID: '41', title: 'Saras Liste', type: 'dictionary', userID: '2' });
+      const chat = await r.chats.initChat(theirs);
+      await settle();
+      expect(chat.creatorID).toBe(device ? '2' : '1');
+      expect(
+        r
+          .frames()
+          .filter((f) => f.action === 'getMembers')
+          .map((f) => f.data.chatID),
+      ).toEqual(device ? [] : ['41']);
+    });
+
     it('without a connection the requests are refused at once, and their late replies are not used', async () => {
       const r = await open();
       await r.stored(DICTIONARY, fixtureRecords('11', 1120, 1120));
