@@ -215,7 +215,9 @@ export class Message {
   }
 
   isFrom(user: User | null | undefined): boolean {
-    return hasValue(this.from?.userID) && this.from.userID === user?.userID;
+    // Ids compare as text: a server may send a number where the app holds text.
+    const own = user?.userID;
+    return hasValue(this.from?.userID) && hasValue(own) && String(this.from.userID) === String(own);
   }
 
   // Server action of the body

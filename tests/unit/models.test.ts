@@ -129,6 +129,9 @@ describe('Message built from a record', () => {
     expect(fromUser.isFrom(sender)).toBe(true);
     expect(socialRecord.from.userID).toBe('u3');
     expect(new Message({}).isFrom(new User({}))).toBe(false);
+    // A server may send an id as a number where the app holds text.
+    expect(new Message({ from: { userID: 7 } }).isFrom(new User({ userID: '7' }))).toBe(true);
+    expect(new Message({ from: { userID: '7' } }).isFrom(new User({ userID: '17' }))).toBe(false);
   });
 
   it('copies the status history of its record instead of sharing it', () => {
