@@ -14,10 +14,10 @@
 //
 // The output is deterministic: words sorted, a fixed date in the zip, fixed
 // compression.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { zipSync } from 'fflate';
 
 const require = createRequire(import.meta.url);
@@ -62,7 +62,8 @@ export function buildSuggestionsArchive() {
   return zipSync({ 'suggestions.sql': [sql, { level: 9, mtime: ZIP_DATE }] });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as URLs: a folder name with a blank or a non-ASCII letter is encoded in import.meta.url.
+if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   const zip = buildSuggestionsArchive();
   writeFileSync(archivePath, zip);
   console.log(`wrote ${archivePath} (${suggestionWords().length} words, ${zip.length} bytes)`);

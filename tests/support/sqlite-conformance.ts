@@ -74,6 +74,16 @@ export function describeSqliteConformance(label: string, sqlite: () => Sqlite): 
         await db.close();
       });
 
+      it('a statement issued just before close still runs', async () => {
+        const { db, name } = await table();
+        const write = db.executeSql("INSERT INTO t (word) VALUES ('zuletzt')");
+        await db.close();
+        await write;
+        const again = await sqlite().open(name);
+        expect(await words(again)).toEqual(['zuletzt']);
+        await again.close();
+      });
+
       it.each([
         [
           'a duplicate',

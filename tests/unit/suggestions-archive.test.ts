@@ -1,15 +1,32 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { archivePath, buildSuggestionsArchive, sqlText } from '../../scripts/build-suggestions.mjs';
 import { CREATE_WORDS_SUGGESTION } from '../support/archive-device';
+import { tempDir } from '../support/temp-dirs';
 
 const shipped = new Uint8Array(readFileSync(archivePath));
 
 describe('the shipped suggestions archive', () => {
   it('is what scripts/build-suggestions.mjs builds', () => {
     expect(Buffer.from(buildSuggestionsArchive()).equals(Buffer.from(shipped))).toBe(true);
+  });
+
+  it('the script writes the archive also from a folder whose name holds a blank', () => {
+    const root = join(tempDir('kelmora-build-'), 'a folder');
+    mkdirSync(join(root, 'scripts'), { recursive: true });
+    mkdirSync(join(root, 'src/assets/archive/suggestions'), { recursive: true });
+    copyFileSync(
+      resolve(import.meta.dirname, '../../scripts/build-suggestions.mjs'),
+      join(root, 'scripts/x.mjs'),
+    );
+    symlinkSync(resolve(import.meta.dirname, '../../node_modules'), join(root, 'node_modules'));
+    execFileSync(process.execPath, ['scripts/x.mjs'], { cwd: root });
+    const built = readFileSync(join(root, 'src/assets/archive/suggestions/sggstns.by'));
+    expect(built.equals(Buffer.from(shipped))).toBe(true);
   });
 
   it('holds only suggestions.sql: comment lines and multi-row INSERT OR IGNORE into wordsSuggestion(word)', () => {

@@ -93,9 +93,10 @@ class NodeSqlDatabase implements SqlDatabase {
   }
 
   private async guard<T>(work: () => T): Promise<T> {
+    // A statement issued before `close` still runs; one issued after is refused.
+    if (this.closed) throw new Error('database handle is closed');
     // Answer asynchronously, like the phone's and the browser's databases do.
     await Promise.resolve();
-    if (this.closed) throw new Error('database handle is closed');
     try {
       return work();
     } finally {
@@ -123,6 +124,8 @@ class NodeSqlDatabase implements SqlDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // After the statements already issued, which each wait this one turn.
+    await Promise.resolve();
     this.connection.release();
   }
 }
