@@ -1,6 +1,6 @@
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const assetsDir = resolve(import.meta.dirname, 'src/assets');
@@ -19,7 +19,7 @@ function appAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0])));
-        if (!path.startsWith(assetsDir) || !existsSync(path) || !statSync(path).isFile()) return next();
+        if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
         res.setHeader('Content-Type', types[extname(path)] ?? 'application/octet-stream');
         createReadStream(path).pipe(res);
       });
