@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { start, type RunningServer, type StartOptions } from '../../server';
 
@@ -128,4 +129,38 @@ export async function post(url: string, body: unknown, headers: Record<string, s
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: res.status, text: await res.text(), headers: res.headers };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * One server for a test file and the raw clients its tests open; after each
+ * test the clients close and the server is back at its fixtures.
+ */
+export interface TestServerRig {
+  server: TestServer;
+  clients: RawClient[];
+  open(url?: string): Promise<RawClient>;
+}
+
+export function useTestServer(options: StartOptions = {}): TestServerRig {
+  const rig: TestServerRig = {
+    server: undefined as unknown as TestServer,
+    clients: [] as RawClient[],
+    async open(url = rig.server.wsUrl): Promise<RawClient> {
+      const c = await RawClient.open(url);
+      rig.clients.push(c);
+      return c;
+    },
+  };
+  beforeAll(async () => {
+    rig.server = await startTestServer(options);
+  });
+  afterAll(() => rig.server.stop());
+  afterEach(async () => {
+    await Promise.all(rig.clients.splice(0).map((c) => c.close()));
+    rig.server.control.reset();
+    rig.server.logs.length = 0;
+  });
+  return rig;
 }

@@ -1,31 +1,15 @@
 import { request } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH, RESCUE_PATH, type Script } from '../../server';
 import { MALFORMED_TEXT } from '../../server/scripts';
 import { sha1Hex } from '../../src/core/sha1';
-import { DEMO, RawClient, SARA, post, startTestServer } from '../support/server-client';
+import { DEMO, RawClient, SARA, post, startTestServer, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: RawClient[] = [];
+const rig = useTestServer();
+const { open } = rig;
 const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
-async function open(url = server.wsUrl): Promise<RawClient> {
-  const c = await RawClient.open(url);
-  clients.push(c);
-  return c;
-}
-
 const idOf = (text: string) => JSON.parse(text).query.id;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  server.control.reset();
-  server.logs.length = 0;
-});
 
 describe('scripted socket replies', () => {
   it.each<[string, Script, unknown]>([
@@ -34,7 +18,7 @@ describe('scripted socket replies', () => {
     ['noAllow', { mode: 'noAllow', msg: { allow: true, n: 1 } }, { n: 1 }],
     ['a msg of its own', { msg: { allow: true } }, { allow: true }],
   ])('%s shapes the msg; owner and query stay', async (_case, script, expected) => {
-    server.control.script('register', script);
+    rig.server.control.script('register', script);
     const c = await open();
     c.request('register', {}, { ...asDemo, id: 8 });
     const { frame, msg } = await c.reply(8);
@@ -44,7 +28,7 @@ describe('scripted socket replies', () => {
   });
 
   it('malformed gives a msg that is not JSON, in an otherwise good reply', async () => {
-    server.control.script('checkEvents', { mode: 'malformed' });
+    rig.server.control.script('checkEvents', { mode: 'malformed' });
     const c = await open();
     c.request('checkEvents', {}, { ...asDemo, id: 1 });
     const { frame } = await c.reply(1);
@@ -53,7 +37,7 @@ describe('scripted socket replies', () => {
   });
 
   it('frame replaces the whole reply and may be built from the request', async () => {
-    server.control.script('register', {
+    rig.server.control.script('register', {
       frame: (req: any) => `{"owner":5,"msg":[],"query":{"id":"${req.query.id}"}}`,
     });
     const c = await open();
@@ -62,7 +46,7 @@ describe('scripted socket replies', () => {
   });
 
   it('late answers after later requests were answered', async () => {
-    server.control.script('register', { mode: 'late', ms: 150 });
+    rig.server.control.script('register', { mode: 'late', ms: 150 });
     const c = await open();
     c.request('register', {}, { ...asDemo, id: 1 });
     c.request('checkEvents', {}, { ...asDemo, id: 2 });
@@ -71,7 +55,7 @@ describe('scripted socket replies', () => {
   });
 
   it('never leaves the request unanswered while later ones are answered', async () => {
-    server.control.script('register', { mode: 'never' });
+    rig.server.control.script('register', { mode: 'never' });
     const c = await open();
     c.request('register', {}, { ...asDemo, id: 1 });
     c.request('checkEvents', {}, { ...asDemo, id: 2 });
@@ -83,8 +67,8 @@ describe('scripted socket replies', () => {
   });
 
   it('scripts with times are used up in the order they were set, then the handler answers again', async () => {
-    server.control.script('register', { mode: 'allowFalse', times: 1 });
-    server.control.script('register', { mode: 'never', times: 2 });
+    rig.server.control.script('register', { mode: 'allowFalse', times: 1 });
+    rig.server.control.script('register', { mode: 'never', times: 2 });
     const c = await open();
     for (const id of [1, 2, 3, 4]) c.request('register', {}, { ...asDemo, id });
     expect((await c.reply(1)).msg).toEqual({ registered: 1, allow: false });
@@ -93,7 +77,7 @@ describe('scripted socket replies', () => {
   });
 
   it('a scripted action the server does not know is answered; the token is still checked', async () => {
-    server.control.script('echo', { mode: 'allowFalse' });
+    rig.server.control.script('echo', { mode: 'allowFalse' });
     const c = await open();
     c.request('echo', { a: 1 }, { ...asDemo, id: 1, canBeResolved: true });
     expect((await c.reply(1)).msg).toEqual({ allow: false });
@@ -102,13 +86,13 @@ describe('scripted socket replies', () => {
   });
 
   it('a script with a bad mode is refused when set', () => {
-    expect(() => server.control.script('register', { mode: 'sometimes' as any })).toThrow(/mode/);
-    expect(() => server.control.script('register', { mode: 'late' })).toThrow(/ms/);
+    expect(() => rig.server.control.script('register', { mode: 'sometimes' as any })).toThrow(/mode/);
+    expect(() => rig.server.control.script('register', { mode: 'late' })).toThrow(/ms/);
   });
 });
 
 describe('scripted HTTP answers', () => {
-  const controller = () => new URL(CONTROLLER_PATH, server.url).href;
+  const controller = () => new URL(CONTROLLER_PATH, rig.server.url).href;
   const login = () =>
     post(controller(), {
       action: 'login',
@@ -117,7 +101,7 @@ describe('scripted HTTP answers', () => {
     });
 
   it('never holds the answer while later requests are answered; stop ends it', async () => {
-    server.control.script('login', { mode: 'never', times: 1 });
+    rig.server.control.script('login', { mode: 'never', times: 1 });
     let settled = false;
     const held = login().finally(() => (settled = true));
     held.catch(() => undefined);
@@ -126,7 +110,7 @@ describe('scripted HTTP answers', () => {
   });
 
   it('late answers after a later request', async () => {
-    server.control.script('login', { mode: 'late', ms: 150, times: 1 });
+    rig.server.control.script('login', { mode: 'late', ms: 150, times: 1 });
     const order: string[] = [];
     await Promise.all([login().then(() => order.push('late')), login().then(() => order.push('normal'))]);
     expect(order).toEqual(['normal', 'late']);
@@ -141,17 +125,17 @@ describe('scripted HTTP answers', () => {
     ],
     ['a raw body', { frame: '\n  {"error":false}  \n' }, '\n  {"error":false}  \n'],
   ])('%s is sent as the body', async (_case, script, body) => {
-    server.control.script('login', script);
-    server.control.script('rescue', script);
+    rig.server.control.script('login', script);
+    rig.server.control.script('rescue', script);
     expect((await login()).text).toBe(body);
-    expect((await post(new URL(RESCUE_PATH, server.url).href, { version: 0 })).text).toBe(body);
+    expect((await post(new URL(RESCUE_PATH, rig.server.url).href, { version: 0 })).text).toBe(body);
   });
 });
 
 describe('frames received', () => {
   it('are kept with their channel, action and type, and can be waited for', async () => {
-    const plain = await open(server.plainWsUrl);
-    const waiting = server.control.waitFor({ action: 'checkEvents', count: 2 });
+    const plain = await open(rig.server.plainWsUrl);
+    const waiting = rig.server.control.waitFor({ action: 'checkEvents', count: 2 });
     plain.request('checkEvents', {}, { ...asDemo, id: 1 });
     plain.send({ type: 'transl', user_id: '34', chat_msg: 'ping' });
     plain.request('checkEvents', {}, { ...asDemo, id: 2 });
@@ -160,25 +144,25 @@ describe('frames received', () => {
       ['plain', 1],
       ['plain', 2],
     ]);
-    expect(server.control.frames({ type: 'transl' })[0].text).toBe(
+    expect(rig.server.control.frames({ type: 'transl' })[0].text).toBe(
       '{"type":"transl","user_id":"34","chat_msg":"ping"}',
     );
-    await post(new URL(RESCUE_PATH, server.url).href, { version: 1 });
-    expect(server.control.frames({ channel: 'http' })).toMatchObject([
+    await post(new URL(RESCUE_PATH, rig.server.url).href, { version: 1 });
+    expect(rig.server.control.frames({ channel: 'http' })).toMatchObject([
       { action: 'rescue', json: { version: 1 } },
     ]);
     const after = found[1].seq;
-    expect(server.control.frames({ after }).map((f) => f.type ?? f.action)).toEqual(['rescue']);
+    expect(rig.server.control.frames({ after }).map((f) => f.type ?? f.action)).toEqual(['rescue']);
   });
 
   it('waitFor rejects after its time with what it got', async () => {
-    await expect(server.control.waitFor({ action: 'never-sent' }, 30)).rejects.toThrow(/got 0/);
+    await expect(rig.server.control.waitFor({ action: 'never-sent' }, 30)).rejects.toThrow(/got 0/);
   });
 });
 
 describe('the control API over HTTP', () => {
   async function control(path: string, body?: unknown): Promise<{ status: number; text: string; json: any }> {
-    const url = new URL(`__control/${path}`, server.url).href;
+    const url = new URL(`__control/${path}`, rig.server.url).href;
     const r =
       body === undefined
         ? await fetch(url).then(async (res) => ({ status: res.status, text: await res.text() }))
@@ -210,7 +194,10 @@ describe('the control API over HTTP', () => {
       expect((await control('push', body)).json).toMatchObject({ ok: true, sent: 1 });
       expect(await c.take()).toBe(frame);
     }
-    expect(server.state.eventsOf(DEMO.userID)[0]).toMatchObject({ action: 'UpdateItems', data: '{"a":1}' });
+    expect(rig.server.state.eventsOf(DEMO.userID)[0]).toMatchObject({
+      action: 'UpdateItems',
+      data: '{"a":1}',
+    });
 
     expect((await control('frames?action=checkEvents')).json.frames).toHaveLength(1);
     expect((await control('clients')).json.clients).toEqual([{ socket: 'secure', userID: DEMO.userID }]);
@@ -218,10 +205,10 @@ describe('the control API over HTTP', () => {
     expect(
       (await control('settings', { version: 2, update: { action: 'updateApp', msg: 'new' } })).status,
     ).toBe(200);
-    expect(server.state.settings.version).toBe(2);
+    expect(rig.server.state.settings.version).toBe(2);
     expect((await control('reset', {})).status).toBe(200);
-    expect(server.state.eventsOf(DEMO.userID)).toEqual([]);
-    expect(server.state.settings.version).toBe(0);
+    expect(rig.server.state.eventsOf(DEMO.userID)).toEqual([]);
+    expect(rig.server.state.settings.version).toBe(0);
 
     expect((await control('drop', {})).json).toEqual({ ok: true, dropped: 1 });
     await c.closed;
@@ -244,7 +231,7 @@ describe('the control API over HTTP', () => {
 
   function raw(headers: Record<string, string>, body = '{}'): Promise<number> {
     return new Promise((done, fail) => {
-      const req = request(new URL('__control/reset', server.url), { method: 'POST', headers }, (res) => {
+      const req = request(new URL('__control/reset', rig.server.url), { method: 'POST', headers }, (res) => {
         res.resume();
         done(res.statusCode ?? 0);
       });
@@ -262,9 +249,9 @@ describe('the control API over HTTP', () => {
     ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
     ['a plain-text post', { 'Content-Type': 'text/plain' }, 415],
   ])('refuses %s', async (_case, headers, status) => {
-    server.state.addEvent(DEMO.userID, 'UpdateItems', {});
+    rig.server.state.addEvent(DEMO.userID, 'UpdateItems', {});
     expect(await raw(headers)).toBe(status);
-    expect(server.state.eventsOf(DEMO.userID)).toHaveLength(1);
+    expect(rig.server.state.eventsOf(DEMO.userID)).toHaveLength(1);
   });
 });
 
@@ -302,6 +289,6 @@ describe('start and stop', () => {
   });
 
   it('a start on a port in use fails and leaves nothing listening', async () => {
-    await expect(startTestServer({ plainPort: server.port })).rejects.toThrow(/EADDRINUSE/);
+    await expect(startTestServer({ plainPort: rig.server.port })).rejects.toThrow(/EADDRINUSE/);
   });
 });

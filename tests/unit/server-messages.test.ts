@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, RawClient, SARA, startTestServer } from '../support/server-client';
+import { describe, expect, it } from 'vitest';
+import { DEMO, SARA, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: RawClient[] = [];
+const rig = useTestServer();
 const asDemo = { userID: DEMO.userID, token: DEMO.token };
 const asSara = { userID: SARA.userID, token: SARA.token };
 
 async function ask(action: string, data: unknown, who = asDemo): Promise<any> {
-  const c = await RawClient.open(server.wsUrl);
-  clients.push(c);
+  const c = await rig.open();
   const id = c.request(action, data, who);
   return (await c.reply(id)).msg;
 }
 
 const ids = (list: any[]) => list.map((m) => m.messageID);
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  server.control.reset();
-});
 
 describe('reading messages', () => {
   it('getNewMessages gives the records after lastMessageID, each with its item and sender', async () => {
@@ -152,6 +141,6 @@ describe('members', () => {
       allow: true,
       renamed: 1,
     });
-    expect(server.state.items.get('1')?.find((i) => i.itemID === '11')?.title).toBe('Wörter');
+    expect(rig.server.state.items.get('1')?.find((i) => i.itemID === '11')?.title).toBe('Wörter');
   });
 });

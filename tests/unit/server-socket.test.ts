@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkSocketRequest } from '../../server/auth';
-import { DEMO, RawClient, SARA, startTestServer } from '../support/server-client';
+import { DEMO, RawClient, SARA, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: RawClient[] = [];
-
-async function open(url = server.wsUrl): Promise<RawClient> {
-  const c = await RawClient.open(url);
-  clients.push(c);
-  return c;
-}
+const rig = useTestServer();
+const { open } = rig;
 
 const asDemo = { userID: DEMO.userID, token: DEMO.token };
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  server.control.reset();
-  server.logs.length = 0;
-});
 
 describe('replies', () => {
   it('echo the query and carry owner, msg as JSON text and query, in this order', async () => {
@@ -46,7 +30,7 @@ describe('replies', () => {
   });
 
   it('go only to the socket that asked', async () => {
-    const [a, b] = [await open(), await open(server.plainWsUrl)];
+    const [a, b] = [await open(), await open(rig.server.plainWsUrl)];
     a.request('register', {}, { ...asDemo, id: 1 });
     await a.reply(1);
     b.request('register', {}, { ...asDemo, id: 2 });
@@ -58,7 +42,7 @@ describe('replies', () => {
     const c = await open();
     c.request('noSuchAction', {}, { ...asDemo, id: 3 });
     expect((await c.reply(3)).msg).toEqual({ allow: false, error: 'unknown action' });
-    expect(server.logs.join('\n')).toContain('unknown action "noSuchAction"');
+    expect(rig.server.logs.join('\n')).toContain('unknown action "noSuchAction"');
   });
 
   it('keep-alive frames get no reply', async () => {
@@ -67,7 +51,7 @@ describe('replies', () => {
     c.request('register', {}, { ...asDemo, id: 9 });
     await c.reply(9);
     expect(c.waiting()).toEqual([]);
-    expect(server.control.frames({ type: 'transl' })).toHaveLength(1);
+    expect(rig.server.control.frames({ type: 'transl' })).toHaveLength(1);
   });
 });
 
@@ -85,7 +69,7 @@ describe('access tokens', () => {
     const { frame, msg } = await c.reply(5);
     expect(frame.owner).toBe('checkEvents');
     expect(msg).toEqual({ allow: false, error: 'access denied' });
-    const line = server.logs.find((l) => l.includes('refused "checkEvents"'));
+    const line = rig.server.logs.find((l) => l.includes('refused "checkEvents"'));
     expect(line).toBeDefined();
     expect(line).not.toContain(DEMO.token);
     expect(line).not.toContain(SARA.token);
@@ -95,7 +79,7 @@ describe('access tokens', () => {
     const c = await open();
     c.request('register', {}, { userID: DEMO.userID, token: SARA.token, id: 1 });
     await c.reply(1);
-    expect(server.control.pushLive('UpdateItems', {}, { to: DEMO.userID })).toBe(0);
+    expect(rig.server.control.pushLive('UpdateItems', {}, { to: DEMO.userID })).toBe(0);
   });
 });
 
@@ -107,9 +91,10 @@ describe('reset guest access (first step of the password reset)', () => {
     ['the login guest token', { accessToken: 'quarny' }, false],
     ['no token', {}, false],
   ])('%s: allowed %s', (_case, frame, ok) => {
-    expect(checkSocketRequest(server.state, tokens, 'resetGuest', frame).ok).toBe(ok);
+    expect(checkSocketRequest(rig.server.state, tokens, 'resetGuest', frame).ok).toBe(ok);
     // Ordinary actions never take the reset token.
-    if (!('user_id' in frame)) expect(checkSocketRequest(server.state, tokens, 'user', frame).ok).toBe(false);
+    if (!('user_id' in frame))
+      expect(checkSocketRequest(rig.server.state, tokens, 'user', frame).ok).toBe(false);
   });
 });
 
@@ -138,10 +123,10 @@ describe('stored events', () => {
     const c = await open();
     c.request('checkEvents', {}, { ...asDemo, id: 1 });
     expect((await c.reply(1)).msg).toEqual({ events: [] });
-    const saraEvents = server.state.eventsOf(SARA.userID).map((e) => ({ ...e }));
+    const saraEvents = rig.server.state.eventsOf(SARA.userID).map((e) => ({ ...e }));
     c.request('deleteEvent', { events: saraEvents }, { ...asDemo, id: 2 });
     expect((await c.reply(2)).msg).toEqual({ deleted: 0 });
-    expect(server.state.eventsOf(SARA.userID)).toHaveLength(2);
+    expect(rig.server.state.eventsOf(SARA.userID)).toHaveLength(2);
   });
 
   it.each([[undefined], ['text'], [{ events: 'x' }], [{ events: [null, 5, { eventID: 'abc' }] }]])(
@@ -150,7 +135,7 @@ describe('stored events', () => {
       const c = await open();
       c.request('deleteEvent', data, { userID: SARA.userID, token: SARA.token, id: 1 });
       expect((await c.reply(1)).msg).toEqual({ deleted: 0 });
-      expect(server.state.eventsOf(SARA.userID)).toHaveLength(2);
+      expect(rig.server.state.eventsOf(SARA.userID)).toHaveLength(2);
     },
   );
 });
@@ -164,15 +149,15 @@ describe('pushes', () => {
   }
 
   it('a live event reaches both sockets of the user as {owner, action, data}, and nobody else', async () => {
-    const secure = await registered(server.wsUrl);
-    const plain = await registered(server.plainWsUrl);
-    const other = await registered(server.wsUrl, { userID: SARA.userID, token: SARA.token });
+    const secure = await registered(rig.server.wsUrl);
+    const plain = await registered(rig.server.plainWsUrl);
+    const other = await registered(rig.server.wsUrl, { userID: SARA.userID, token: SARA.token });
     const anonymous = await open();
-    expect(server.control.pushLive('deliver', { messageID: 5 }, { to: DEMO.userID })).toBe(2);
+    expect(rig.server.control.pushLive('deliver', { messageID: 5 }, { to: DEMO.userID })).toBe(2);
     for (const c of [secure, plain]) {
       expect(await c.take()).toBe('{"owner":"EventsManager","action":"deliver","data":{"messageID":5}}');
     }
-    expect(server.control.pushLive('deliver', {}, { to: DEMO.userID, socket: 'plain' })).toBe(1);
+    expect(rig.server.control.pushLive('deliver', {}, { to: DEMO.userID, socket: 'plain' })).toBe(1);
     await plain.take();
     expect(secure.waiting()).toEqual([]);
     expect(other.waiting()).toEqual([]);
@@ -180,8 +165,8 @@ describe('pushes', () => {
   });
 
   it('a stored event is kept for checkEvents and announced with the bare "CheckEvents"', async () => {
-    const c = await registered(server.wsUrl);
-    const { sent } = server.control.pushStored(DEMO.userID, 'UpdateMessages', { itemID: '11' });
+    const c = await registered(rig.server.wsUrl);
+    const { sent } = rig.server.control.pushStored(DEMO.userID, 'UpdateMessages', { itemID: '11' });
     expect(sent).toBe(1);
     expect(await c.take()).toBe('CheckEvents');
     c.request('checkEvents', {}, { ...asDemo, id: 1 });
@@ -191,21 +176,21 @@ describe('pushes', () => {
 
   it('a stored event with notify false is only stored; the bare push and raw texts go to all', async () => {
     const c = await open();
-    expect(server.control.pushStored(DEMO.userID, 'UpdateItems', {}, { notify: false }).sent).toBe(0);
-    expect(server.state.eventsOf(DEMO.userID)).toHaveLength(1);
-    expect(server.control.pushCheckEvents()).toBe(1);
-    expect(server.control.sendRaw(' CheckEvents')).toBe(1);
+    expect(rig.server.control.pushStored(DEMO.userID, 'UpdateItems', {}, { notify: false }).sent).toBe(0);
+    expect(rig.server.state.eventsOf(DEMO.userID)).toHaveLength(1);
+    expect(rig.server.control.pushCheckEvents()).toBe(1);
+    expect(rig.server.control.sendRaw(' CheckEvents')).toBe(1);
     expect(await c.take()).toBe('CheckEvents');
     expect(await c.take()).toBe(' CheckEvents');
   });
 
   it('drop cuts the chosen connections at once', async () => {
     const secure = await open();
-    const plain = await open(server.plainWsUrl);
-    expect(server.control.drop({ socket: 'plain' })).toBe(1);
+    const plain = await open(rig.server.plainWsUrl);
+    expect(rig.server.control.drop({ socket: 'plain' })).toBe(1);
     expect(await plain.closed).toBe(1006);
-    expect(server.control.clients()).toEqual([{ socket: 'secure' }]);
-    expect(server.control.drop()).toBe(1);
+    expect(rig.server.control.clients()).toEqual([{ socket: 'secure' }]);
+    expect(rig.server.control.drop()).toBe(1);
     await secure.closed;
   });
 });
@@ -233,7 +218,7 @@ describe('malformed client frames crash nothing', () => {
     c.send(frame);
     c.request('register', {}, { ...asDemo, id: 77 });
     expect((await c.reply(77)).msg).toEqual({ registered: 1 });
-    expect(server.logs.some((l) => l.startsWith('warn'))).toBe(true);
+    expect(rig.server.logs.some((l) => l.startsWith('warn'))).toBe(true);
   });
 
   it('a frame over the size limit closes only that connection', async () => {
@@ -246,6 +231,6 @@ describe('malformed client frames crash nothing', () => {
   });
 
   it('an upgrade on another path is refused', async () => {
-    await expect(RawClient.open(server.url.replace('http', 'ws') + 'other')).rejects.toThrow(/404/);
+    await expect(RawClient.open(rig.server.url.replace('http', 'ws') + 'other')).rejects.toThrow(/404/);
   });
 });
