@@ -44,8 +44,13 @@ export class EventsManagerProvider implements QueryOwner {
       devLog.warn('events: reply is not JSON; ignored');
       return;
     }
-    if (typeof msg !== 'string' || !isJson(msg)) return;
-    const record = JSON.parse(msg);
+    if (typeof msg !== 'string') return;
+    let record: any;
+    try {
+      record = JSON.parse(msg);
+    } catch {
+      return;
+    }
     if (record === null || typeof record !== 'object' || !Array.isArray(record.events)) return;
 
     const handled: { entry: StoredEvent; payload: unknown }[] = [];

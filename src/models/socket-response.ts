@@ -1,5 +1,3 @@
-import { isJson } from './helpers';
-
 /**
  * The reply to a resolvable request. Its parameters are the top-level members
  * of the reply's `msg`: parsed first when it is JSON text, taken as it is when
@@ -10,7 +8,13 @@ export class SocketResponse {
 
   constructor(private readonly reply: any) {
     let msg = reply?.msg;
-    if (typeof msg === 'string' && isJson(msg)) msg = JSON.parse(msg);
+    if (typeof msg === 'string') {
+      try {
+        msg = JSON.parse(msg);
+      } catch {
+        // Plain text: no parameters.
+      }
+    }
     if (msg !== null && typeof msg === 'object' && !Array.isArray(msg)) {
       for (const [key, value] of Object.entries(msg)) this.params.set(key, value);
     }
