@@ -32,15 +32,26 @@ export interface WebSocketFactory {
   open(address: string): SocketConnection;
 }
 
-/** Handler bookkeeping shared by the implementations: every event refreshes the views. */
+/** Handler bookkeeping and sending shared by the implementations: every event refreshes the views. */
 export abstract class HandledSocket implements SocketConnection {
   private handlers: SocketHandlers | null = null;
 
   constructor(readonly address: string) {}
 
   abstract readyState(): number;
-  abstract send(text: string): boolean;
   abstract close(): void;
+  /** Hands the text to the open socket; may throw when the socket refuses it. */
+  protected abstract write(text: string): void;
+
+  send(text: string): boolean {
+    if (this.readyState() !== SocketState.Open) return false;
+    try {
+      this.write(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   setHandlers(handlers: SocketHandlers | null): void {
     this.handlers = handlers;
@@ -77,14 +88,8 @@ class BrowserSocket extends HandledSocket {
     return this.ws.readyState;
   }
 
-  send(text: string): boolean {
-    if (this.ws.readyState !== SocketState.Open) return false;
-    try {
-      this.ws.send(text);
-      return true;
-    } catch {
-      return false;
-    }
+  protected write(text: string): void {
+    this.ws.send(text);
   }
 
   close(): void {
@@ -112,18 +117,13 @@ export class FakeSocket extends HandledSocket {
   state: number = SocketState.Connecting;
   readonly sent: string[] = [];
   closedByApp = false;
-  /** Called after each written frame, e.g. to script a reply. */
-  onSend: ((text: string, socket: FakeSocket) => void) | null = null;
 
   readyState(): number {
     return this.state;
   }
 
-  send(text: string): boolean {
-    if (this.state !== SocketState.Open) return false;
+  protected write(text: string): void {
     this.sent.push(text);
-    this.onSend?.(text, this);
-    return true;
   }
 
   /** Closing by the app: the socket goes to closing; `drop()` then delivers the close event. */

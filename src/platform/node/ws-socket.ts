@@ -24,14 +24,8 @@ class NodeSocket extends HandledSocket {
     return this.ws.readyState;
   }
 
-  send(frame: string): boolean {
-    if (this.ws.readyState !== SocketState.Open) return false;
-    try {
-      this.ws.send(frame);
-      return true;
-    } catch {
-      return false;
-    }
+  protected write(frame: string): void {
+    this.ws.send(frame);
   }
 
   close(): void {
