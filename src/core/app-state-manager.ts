@@ -13,7 +13,7 @@ export class AppStateManagerProvider {
     private readonly events: Events,
     platform: Platform,
   ) {
-    if (this.active) timeManager.startTimer();
+    timeManager.startTimer();
     platform.onResume(() => this.onResume());
     platform.onPause(() => this.onPause());
   }

@@ -10,7 +10,7 @@ import type { AppConfig } from './config';
 import type { ConsoleDialogProvider } from './console-dialog';
 import type { Events } from './events';
 import { devLog } from './log';
-import type { Token } from './registry';
+import type { Registry } from './registry';
 import { isAcceptedServerAddress } from './server-address';
 import type { StorageManagerProvider } from './storage-manager';
 import type { TimeManagerProvider } from './time-manager';
@@ -19,10 +19,6 @@ import { UserManagerProvider } from './user-manager';
 export const NO_INTERNET = 'no internet connection :((';
 export const STATUS_CONNECTING = 'connecting...';
 export const STATUS_NO_NETWORK = 'No Network...';
-
-export interface Injector {
-  get<T>(token: Token<T>): T;
-}
 
 /** A reply's query id as a number: numbers and numeric texts ("42"); anything else matches nothing. */
 function replyId(reply: any): number | null {
@@ -69,7 +65,7 @@ export class SocketManagerProvider implements QueryOwner {
   private stopDisconnectWatch: (() => void) | null = null;
 
   constructor(
-    injector: Injector,
+    injector: Pick<Registry, 'get'>,
     readonly storage: StorageManagerProvider,
     private readonly events: Events,
     readonly adsManager: AdsManagerProvider,
@@ -92,7 +88,7 @@ export class SocketManagerProvider implements QueryOwner {
     events.subscribe('ping', () => this.sendMsg('ping'));
 
     if (platform.isDevice()) this.watchConnect();
-    else if (!this.online) this.connect();
+    else this.connect();
 
     void storage.get('webserver').then((stored) => {
       if (stored !== null && stored !== undefined && stored !== '') {

@@ -119,7 +119,6 @@ export class Chat {
 
   private copy(): Chat {
     const simple = new Chat({ ...this, messages: [], members: [] });
-    simple.members = [];
     simple.admins = [];
     simple.searchedMessages = [];
     simple.sortedMessages = [];
