@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { getLogSink, setLogSink } from '../../src/core/log';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
@@ -166,7 +167,15 @@ describe('what reaches the store', () => {
 
     const circular: Record<string, unknown> = { a: 1 };
     circular.self = circular;
-    storage.set('broken', circular);
-    expect(await storage.get('broken')).toBeNull();
+    const saved = getLogSink();
+    const errors: string[] = [];
+    setLogSink({ ...saved, error: (line: string) => errors.push(line) });
+    try {
+      storage.set('broken', circular);
+      expect(await storage.get('broken')).toBeNull();
+    } finally {
+      setLogSink(saved);
+    }
+    expect(errors).toEqual(['storage: write of "broken" failed']);
   });
 });
