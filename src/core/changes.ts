@@ -42,8 +42,3 @@ export class ChangeNotifier {
 }
 
 export const changes = new ChangeNotifier();
-
-/** Runs `work` and marks a change once it has settled, whatever the outcome. */
-export function afterWork<T>(work: Promise<T>): Promise<T> {
-  return work.finally(() => changes.mark());
-}

@@ -47,8 +47,4 @@ export class Events {
     changes.mark();
     return results;
   }
-
-  handlerCount(topic: string): number {
-    return this.topics.get(topic)?.length ?? 0;
-  }
 }

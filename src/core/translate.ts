@@ -32,10 +32,6 @@ export class TranslateService {
     return this.current;
   }
 
-  get defaultLanguage(): string {
-    return this.defaultLang;
-  }
-
   setDefaultLang(lang: string): Promise<void> {
     this.defaultLang = lang;
     return this.load(lang);
