@@ -4,12 +4,10 @@ import { extname, join, normalize, sep } from 'node:path';
 import { httpActions } from './actions';
 import { answerRescue, answerResetMail } from './actions/settings';
 import { isRecord, type HttpAnswer } from './actions/types';
-import { checkHttpRequest, type Tokens } from './auth';
-import type { FrameLog } from './frames';
-import type { Log } from './log';
-import { asText, shapeAnswer, type Scripts } from './scripts';
-import type { State } from './state';
+import { checkHttpRequest } from './auth';
+import { asText, shapeAnswer } from './scripts';
 import { parseJson } from './json';
+import type { SocketDeps } from './socket';
 
 export const CONTROLLER_PATH = '/site/dictoren/autoPost/kelmoraapi/controllers.php';
 export const RESCUE_PATH = '/rescue/system/RescueLeader.php';
@@ -74,13 +72,7 @@ export function sendText(
   res.end(text);
 }
 
-export interface HttpDeps {
-  state: State;
-  tokens: Tokens;
-  log: Log;
-  scripts: Scripts;
-  frames: FrameLog;
-  maxPayload: number;
+export interface HttpDeps extends SocketDeps {
   distDir: string | null;
   /** The config.json served to the app. */
   appConfig: () => Record<string, unknown>;

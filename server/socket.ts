@@ -19,7 +19,8 @@ export interface ClientFilter {
   socket?: 'secure' | 'plain';
 }
 
-interface Deps {
+/** What the socket hub needs; the HTTP front needs the same and more. */
+export interface SocketDeps {
   state: State;
   tokens: Tokens;
   log: Log;
@@ -34,7 +35,7 @@ export class SocketHub {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly servers: WebSocketServer[] = [];
 
-  constructor(private readonly deps: Deps) {}
+  constructor(private readonly deps: SocketDeps) {}
 
   /** Serves the socket path of `server` as the app's `socket` ("secure" or "plain") socket. */
   attach(server: Server, socket: ClientInfo['socket']): void {
