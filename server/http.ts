@@ -39,7 +39,7 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-export class BodyTooLarge extends Error {}
+class BodyTooLarge extends Error {}
 
 /** Reads a request body as text, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
