@@ -5,7 +5,7 @@ import { httpActions } from './actions';
 import { answerRescue, answerResetMail } from './actions/settings';
 import { isRecord, type HttpAnswer } from './actions/types';
 import { checkHttpRequest } from './auth';
-import { asText, shapeAnswer } from './scripts';
+import { asText, sendAfter, shapeAnswer } from './scripts';
 import { parseJson } from './json';
 import type { SocketDeps } from './socket';
 
@@ -193,14 +193,7 @@ export class HttpFront {
     }
     const shaped = shapeAnswer(script, answer.body, request);
     const text = shaped === undefined ? '' : 'frame' in shaped ? shaped.frame : asText(shaped.msg);
-    const send = () => sendText(res, answer.status ?? 200, text, CORS);
-    const delay = script?.ms ?? 0;
-    if (delay <= 0) return send();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      send();
-    }, delay);
-    this.timers.add(timer);
+    sendAfter(script?.ms ?? 0, this.timers, () => sendText(res, answer.status ?? 200, text, CORS));
   }
 
   private serveFile(res: ServerResponse, path: string): void {
