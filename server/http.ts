@@ -4,12 +4,10 @@ import { extname, join, normalize, sep } from 'node:path';
 import { httpActions } from './actions';
 import { answerRescue, answerResetMail } from './actions/settings';
 import { isRecord, type HttpAnswer } from './actions/types';
-import { checkHttpRequest, type Tokens } from './auth';
-import type { FrameLog } from './frames';
-import type { Log } from './log';
-import { asText, shapeAnswer, type Scripts } from './scripts';
-import type { State } from './state';
+import { checkHttpRequest } from './auth';
+import { asText, sendAfter, shapeAnswer } from './scripts';
 import { parseJson } from './json';
+import type { SocketDeps } from './socket';
 
 export const CONTROLLER_PATH = '/site/dictoren/autoPost/kelmoraapi/controllers.php';
 export const RESCUE_PATH = '/rescue/system/RescueLeader.php';
@@ -41,7 +39,7 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-export class BodyTooLarge extends Error {}
+class BodyTooLarge extends Error {}
 
 /** Reads a request body as text, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
@@ -74,13 +72,7 @@ export function sendText(
   res.end(text);
 }
 
-export interface HttpDeps {
-  state: State;
-  tokens: Tokens;
-  log: Log;
-  scripts: Scripts;
-  frames: FrameLog;
-  maxPayload: number;
+export interface HttpDeps extends SocketDeps {
   distDir: string | null;
   /** The config.json served to the app. */
   appConfig: () => Record<string, unknown>;
@@ -201,14 +193,7 @@ export class HttpFront {
     }
     const shaped = shapeAnswer(script, answer.body, request);
     const text = shaped === undefined ? '' : 'frame' in shaped ? shaped.frame : asText(shaped.msg);
-    const send = () => sendText(res, answer.status ?? 200, text, CORS);
-    const delay = script?.ms ?? 0;
-    if (delay <= 0) return send();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      send();
-    }, delay);
-    this.timers.add(timer);
+    sendAfter(script?.ms ?? 0, this.timers, () => sendText(res, answer.status ?? 200, text, CORS));
   }
 
   private serveFile(res: ServerResponse, path: string): void {

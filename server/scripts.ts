@@ -98,3 +98,13 @@ export function shapeAnswer(script: Script | undefined, answer: unknown, request
 export function asText(msg: unknown): string {
   return typeof msg === 'string' ? msg : (JSON.stringify(msg) ?? 'null');
 }
+
+/** Runs `send` now, or `ms` later with its timer kept in `timers` (cleared when the server stops). */
+export function sendAfter(ms: number, timers: Set<NodeJS.Timeout>, send: () => void): void {
+  if (ms <= 0) return send();
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    send();
+  }, ms);
+  timers.add(timer);
+}

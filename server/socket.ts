@@ -6,7 +6,7 @@ import { isRecord, type ClientInfo, type SocketRequest } from './actions/types';
 import { checkSocketRequest, type Tokens } from './auth';
 import type { FrameLog } from './frames';
 import type { Log } from './log';
-import { asText, shapeAnswer, type Scripts } from './scripts';
+import { asText, sendAfter, shapeAnswer, type Scripts } from './scripts';
 import type { State } from './state';
 import { parseJson } from './json';
 
@@ -19,7 +19,8 @@ export interface ClientFilter {
   socket?: 'secure' | 'plain';
 }
 
-interface Deps {
+/** What the socket hub needs; the HTTP front needs the same and more. */
+export interface SocketDeps {
   state: State;
   tokens: Tokens;
   log: Log;
@@ -34,7 +35,7 @@ export class SocketHub {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly servers: WebSocketServer[] = [];
 
-  constructor(private readonly deps: Deps) {}
+  constructor(private readonly deps: SocketDeps) {}
 
   /** Serves the socket path of `server` as the app's `socket` ("secure" or "plain") socket. */
   attach(server: Server, socket: ClientInfo['socket']): void {
@@ -125,16 +126,7 @@ export class SocketHub {
     const shaped = shapeAnswer(script, answer, request);
     if (!shaped) return;
     const text = 'frame' in shaped ? shaped.frame : this.replyText(request, shaped.msg);
-    const delay = script?.ms ?? 0;
-    if (delay <= 0) {
-      this.write(ws, text);
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.write(ws, text);
-    }, delay);
-    this.timers.add(timer);
+    sendAfter(script?.ms ?? 0, this.timers, () => this.write(ws, text));
   }
 
   /** A reply: `owner`, `msg` as JSON text, the request's `query` echoed, in this order. */

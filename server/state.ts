@@ -53,7 +53,7 @@ export interface Fixtures {
   members: Record<string, ChatMember[]>;
 }
 
-export const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
+const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
 
 function readJson(dir: string, name: string): unknown {
   const path = join(dir, name);

@@ -14,7 +14,7 @@ function idText(value: unknown): string | undefined {
 }
 
 /** What the user may do in the chat: its item's owner, an admin or member, a reader of a public item, or nothing. */
-export function accessTo(state: State, userID: string, itemID: string): Access | null {
+function accessTo(state: State, userID: string, itemID: string): Access | null {
   if (state.items.get(userID)?.some((i) => idText(i.itemID) === itemID)) return 'owner';
   const member = state.membersOf(itemID).find((m) => m.userID === userID);
   if (member) return member.role;

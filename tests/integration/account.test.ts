@@ -1,26 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WAIT_TEXT } from '../../src/core/ajax-bridge';
 import { sha1Hex } from '../../src/core/sha1';
 import { User } from '../../src/models/user';
 import { liveRig, RecordingOwner, until, type LiveRig } from '../support/live-rig';
-import { DEMO, startTestServer } from '../support/server-client';
+import { DEMO, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let rig: LiveRig;
 
-beforeAll(async () => {
-  server = await startTestServer({ plainPort: false });
-});
-afterAll(() => server.stop());
+const local = useTestServer({ plainPort: false });
 
 beforeEach(async () => {
   // Nobody signed in yet.
-  rig = await liveRig({ secure: server.wsUrl, user: {}, ajaxUrl: server.appConfig.ajaxControllerUrl });
+  rig = await liveRig({
+    secure: local.server.wsUrl,
+    user: {},
+    ajaxUrl: local.server.appConfig.ajaxControllerUrl,
+  });
   await rig.waitTopic('Connected');
 });
 afterEach(() => {
   rig.stop();
-  server.control.reset();
 });
 
 function typed(email: string, password: string, fields: Record<string, string> = {}): User {
@@ -32,7 +31,7 @@ function typed(email: string, password: string, fields: Record<string, string> =
 
 /** The controller requests the server received, parsed. */
 function posted(action: string): any[] {
-  return server.control.frames({ channel: 'http', action }).map((f) => f.json);
+  return local.server.control.frames({ channel: 'http', action }).map((f) => f.json);
 }
 
 /** Takes the reply's user as the app's own, then proves the token on the socket with "register". */
@@ -65,8 +64,8 @@ describe('account requests through the HTTP bridge', () => {
 
   it.each<[string, () => void, string | RegExp]>([
     ['a wrong password', () => undefined, 'no-access'],
-    ['a body that is not JSON', () => server.control.script('login', { mode: 'malformed' }), /JSON/],
-    ['an empty body', () => server.control.script('login', { frame: '' }), /JSON/],
+    ['a body that is not JSON', () => local.server.control.script('login', { mode: 'malformed' }), /JSON/],
+    ['an empty body', () => local.server.control.script('login', { frame: '' }), /JSON/],
   ])('refuse a login on %s, leaving no overlay up', async (_, arrange, error) => {
     arrange();
     rig.userManager.user = typed(DEMO.email, 'not-the-password');
@@ -79,7 +78,7 @@ describe('account requests through the HTTP bridge', () => {
     rig.userManager.user = typed('Neu@Kelmora.app', 'neu-pass-1', { name: 'Neu' });
     const reply = await rig.userManager.signUp();
     expect(reply).toMatchObject({ created: 1 });
-    const created = server.state.userByEmail('neu@kelmora.app')!;
+    const created = local.server.state.userByEmail('neu@kelmora.app')!;
     expect(created.passwordDigest).toBe(sha1Hex('neu-pass-1'));
     expect(reply.token).toBe(created.mainAccessToken);
     expect(rig.device.secrets.get('user.mainAccessToken')).toBe(reply.token);
@@ -92,9 +91,9 @@ describe('account requests through the HTTP bridge', () => {
   });
 
   it('answer a sign-up with a known e-mail as existing, creating nobody', async () => {
-    const before = server.state.users.length;
+    const before = local.server.state.users.length;
     rig.userManager.user = typed(DEMO.email, 'whatever');
     await expect(rig.userManager.signUp()).resolves.toEqual({ created: 0, exist: 1 });
-    expect(server.state.users).toHaveLength(before);
+    expect(local.server.state.users).toHaveLength(before);
   });
 });

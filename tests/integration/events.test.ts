@@ -1,31 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Script } from '../../server';
 import { liveRig, until, type LiveRig } from '../support/live-rig';
-import { DEMO, SARA, startTestServer } from '../support/server-client';
+import { DEMO, SARA, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let rig: LiveRig | undefined;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const local = useTestServer();
 afterEach(() => {
   rig?.stop();
   rig = undefined;
-  server.control.reset();
 });
 
 async function connected(user?: { userID: string; email: string; token: string }): Promise<LiveRig> {
   rig = await liveRig({
-    secure: server.wsUrl,
-    plain: server.plainWsUrl,
+    secure: local.server.wsUrl,
+    plain: local.server.plainWsUrl,
     user: user && { userID: user.userID, email: user.email, mainAccessToken: user.token },
   });
   await rig.waitTopic('Connected', 2);
   // Pushes for a user reach the sockets registered as that user.
   await until(
-    () => server.control.clients().some((c) => c.socket === 'secure' && c.userID === (user ?? DEMO).userID),
+    () =>
+      local.server.control.clients().some((c) => c.socket === 'secure' && c.userID === (user ?? DEMO).userID),
     'the secure socket registered',
   );
   return rig;
@@ -41,7 +37,7 @@ describe('server pushes over the sockets', () => {
     const live = await connected();
     live.record('UpdateMessages');
     const data = { chatID: 'c7', messages: [{ text: 'Haus' }] };
-    expect(server.control.pushLive('UpdateMessages', data)).toBe(2);
+    expect(local.server.control.pushLive('UpdateMessages', data)).toBe(2);
     await live.waitTopic('UpdateMessages', 2);
     for (const { args } of live.topics('UpdateMessages')) {
       expect(args[0]).toEqual(data);
@@ -52,28 +48,28 @@ describe('server pushes over the sockets', () => {
   it('fetch stored events on the bare "CheckEvents", publish them, and acknowledge only those handled', async () => {
     const live = await connected();
     live.record('UpdateItems', 'UpdateMessages', 'getFriends');
-    server.state.addEvent(DEMO.userID, 'UpdateItems', { reason: 'sync' });
-    const broken = server.state.addEvent(DEMO.userID, 'UpdateMessages', 'not JSON {');
-    expect(server.control.pushStored(DEMO.userID, 'getFriends', {}, { socket: 'secure' }).sent).toBe(1);
+    local.server.state.addEvent(DEMO.userID, 'UpdateItems', { reason: 'sync' });
+    const broken = local.server.state.addEvent(DEMO.userID, 'UpdateMessages', 'not JSON {');
+    expect(local.server.control.pushStored(DEMO.userID, 'getFriends', {}, { socket: 'secure' }).sent).toBe(1);
 
-    await server.control.waitFor({ action: 'deleteEvent', count: 2 });
-    await until(() => server.state.eventsOf(DEMO.userID).length === 1, 'the handled events deleted');
+    await local.server.control.waitFor({ action: 'deleteEvent', count: 2 });
+    await until(() => local.server.state.eventsOf(DEMO.userID).length === 1, 'the handled events deleted');
     expect(live.topics('CheckEvents')).toHaveLength(1);
-    expect(server.control.frames({ action: 'checkEvents' })).toHaveLength(1);
+    expect(local.server.control.frames({ action: 'checkEvents' })).toHaveLength(1);
     expect(payloads(live, 'UpdateItems', 'UpdateMessages', 'getFriends')).toEqual([
       ['UpdateItems', { reason: 'sync' }],
       ['getFriends', {}],
     ]);
     // Each acknowledgement names every handled event, and only those.
-    for (const frame of server.control.frames({ action: 'deleteEvent' })) {
+    for (const frame of local.server.control.frames({ action: 'deleteEvent' })) {
       expect((frame.json as any).data.events.map((e: any) => e.action)).toEqual([
         'UpdateItems',
         'getFriends',
       ]);
     }
     // The entry that could not be read stays on the server for a later fetch.
-    expect(server.state.eventsOf(DEMO.userID)).toEqual([broken]);
-    expect(server.control.frames({ action: 'deleteEvent' })).toHaveLength(2);
+    expect(local.server.state.eventsOf(DEMO.userID)).toEqual([broken]);
+    expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(2);
   });
 
   const deep = '['.repeat(100_000) + ']'.repeat(100_000);
@@ -94,9 +90,9 @@ describe('server pushes over the sockets', () => {
   ])('survive a "checkEvents" reply with %s, and the next fetch works', async (_, script, topics) => {
     const live = await connected();
     live.record('UpdateItems', 'getFriends');
-    server.control.script('checkEvents', { ...script, times: 1 });
+    local.server.control.script('checkEvents', { ...script, times: 1 });
     await live.eventsManager.checkEvents();
-    server.state.addEvent(DEMO.userID, 'getFriends', { n: 1 });
+    local.server.state.addEvent(DEMO.userID, 'getFriends', { n: 1 });
     await live.eventsManager.checkEvents();
     await live.waitTopic('getFriends');
     expect(payloads(live, 'UpdateItems', 'getFriends').map(([topic]) => topic)).toEqual([
@@ -104,15 +100,15 @@ describe('server pushes over the sockets', () => {
       'getFriends',
     ]);
     // One acknowledgement per event handled, none for what could not be read.
-    await server.control.waitFor({ action: 'deleteEvent', count: topics.length + 1 });
-    expect(server.control.frames({ action: 'deleteEvent' })).toHaveLength(topics.length + 1);
+    await local.server.control.waitFor({ action: 'deleteEvent', count: topics.length + 1 });
+    expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(topics.length + 1);
   });
 
   it("fetch a user's events waiting from before, when asked, in the server's order", async () => {
     const live = await connected(SARA);
     live.record('UpdateItems', 'getFriends');
     await expect(live.eventsManager.checkEvents()).resolves.toBe(true);
-    await until(() => server.state.eventsOf(SARA.userID).length === 0, 'the events deleted');
+    await until(() => local.server.state.eventsOf(SARA.userID).length === 0, 'the events deleted');
     expect(payloads(live, 'UpdateItems', 'getFriends')).toEqual([
       ['UpdateItems', {}],
       ['getFriends', {}],

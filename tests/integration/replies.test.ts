@@ -1,36 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SocketResponse } from '../../src/models/socket-response';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { liveRig, type LiveRig } from '../support/live-rig';
-import { SARA, startTestServer } from '../support/server-client';
+import { SARA, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let rig: LiveRig;
 
-beforeAll(async () => {
-  server = await startTestServer({ plainPort: false });
-});
-afterAll(() => server.stop());
+const local = useTestServer({ plainPort: false });
 
 beforeEach(async () => {
   AdsManagerProvider.adsTimePeriod = 90;
-  server.control.script('probe', { msg: { allow: true, probe: 1 } });
-  rig = await liveRig({ secure: server.wsUrl });
+  local.server.control.script('probe', { msg: { allow: true, probe: 1 } });
+  rig = await liveRig({ secure: local.server.wsUrl });
   await rig.waitTopic('Connected');
-  await server.control.waitFor({ action: 'register' });
+  await local.server.control.waitFor({ action: 'register' });
 });
 
 afterEach(() => {
   rig.stop();
-  server.control.reset();
 });
 
 /** A request the server leaves unanswered; gives its promise and the id it travelled with. */
 async function held(): Promise<{ promise: Promise<SocketResponse>; id: number }> {
-  server.control.script('hold', { mode: 'never', times: 1 });
-  const before = server.control.frames({ action: 'hold' }).length;
+  local.server.control.script('hold', { mode: 'never', times: 1 });
+  const before = local.server.control.frames({ action: 'hold' }).length;
   const promise = rig.manager.asyncQuery('hold', {});
-  const frames = await server.control.waitFor({ action: 'hold', count: before + 1 });
+  const frames = await local.server.control.waitFor({ action: 'hold', count: before + 1 });
   return { promise, id: (frames.at(-1)!.json as any).query.id };
 }
 
@@ -114,12 +109,12 @@ describe('malformed frames from the server', () => {
   it.each(cases)('%s: crash nothing, and the waiting query still resolves later', async (_, frames) => {
     const waiting = await held();
     for (const frame of frames(waiting.id)) {
-      server.control.sendRaw(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      local.server.control.sendRaw(typeof frame === 'string' ? frame : JSON.stringify(frame));
     }
     expect(await stateAfterRoundTrip(waiting.promise)).toBe('pending');
     expect(rig.manager.queries.map((q) => q.id)).toEqual([waiting.id]);
 
-    server.control.sendRaw(
+    local.server.control.sendRaw(
       JSON.stringify({ owner: 'hold', msg: '{"allow":true,"ok":1}', query: { id: waiting.id } }),
     );
     const response = await waiting.promise;
@@ -128,7 +123,7 @@ describe('malformed frames from the server', () => {
     // Same connection all along, and no frame made the app ask for anything.
     expect(rig.topics('socketDisconnected')).toEqual([]);
     expect(rig.topics('CheckEvents')).toEqual([]);
-    expect(server.control.frames({ type: 'request' }).map((f) => f.action)).toEqual([
+    expect(local.server.control.frames({ type: 'request' }).map((f) => f.action)).toEqual([
       'register',
       'hold',
       'probe',
@@ -140,13 +135,13 @@ describe('replies to asyncQuery', () => {
   it.each<[string, () => void, string, Record<string, unknown>]>([
     [
       '"allow" false',
-      () => server.control.script('ask', { mode: 'allowFalse', msg: { word: 'Haus' } }),
+      () => local.server.control.script('ask', { mode: 'allowFalse', msg: { word: 'Haus' } }),
       'ask',
       { allow: false, word: 'Haus' },
     ],
     [
       '"allow" true',
-      () => server.control.script('ask', { msg: { allow: true, word: 'Haus' } }),
+      () => local.server.control.script('ask', { msg: { allow: true, word: 'Haus' } }),
       'ask',
       { allow: true, word: 'Haus' },
     ],
@@ -166,19 +161,19 @@ describe('replies to asyncQuery', () => {
   });
 
   it('leave a query whose reply has no "allow" waiting, until a reply with "allow" comes', async () => {
-    server.control.script('ask', { mode: 'noAllow', msg: { allow: true, word: 'Haus' }, times: 1 });
+    local.server.control.script('ask', { mode: 'noAllow', msg: { allow: true, word: 'Haus' }, times: 1 });
     const asked = rig.manager.asyncQuery('ask', {});
     expect(await stateAfterRoundTrip(asked)).toBe('pending');
-    const [frame] = server.control.frames({ action: 'ask' });
-    server.control.sendRaw(
+    const [frame] = local.server.control.frames({ action: 'ask' });
+    local.server.control.sendRaw(
       JSON.stringify({ owner: 'ask', msg: '{"allow":true,"word":"Baum"}', query: (frame.json as any).query }),
     );
     expect((await asked).getParam('word')).toBe('Baum');
   });
 
   it('match late replies to their own queries, whatever order they come in', async () => {
-    server.control.script('slow', { mode: 'late', ms: 150, msg: { allow: true, which: 'slow' } });
-    server.control.script('fast', { msg: { allow: true, which: 'fast' } });
+    local.server.control.script('slow', { mode: 'late', ms: 150, msg: { allow: true, which: 'slow' } });
+    local.server.control.script('fast', { msg: { allow: true, which: 'fast' } });
     const order: string[] = [];
     const slow = rig.manager.asyncQuery('slow', {}).then((r) => order.push(r.getParam('which')));
     const fast = rig.manager.asyncQuery('fast', {}).then((r) => order.push(r.getParam('which')));

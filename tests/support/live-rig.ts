@@ -7,7 +7,7 @@ import type { UserRecord } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
 import { FakeLoadingOverlays } from '../../src/platform/loading';
 import { NodeWebSocketFactory } from '../../src/platform/node/ws-socket';
-import { DEMO } from './server-client';
+import { DEMO, parseReply } from './server-client';
 import { socketRig } from './socket-rig';
 
 /** The fixture user DEMO as the app keeps it once signed in. */
@@ -64,14 +64,7 @@ export class RecordingOwner implements QueryOwner {
   private readonly wakes = new Set<() => void>();
 
   handleMessage(frame: string, query: SocketQuery): void {
-    const parsed = JSON.parse(frame);
-    let msg = parsed.msg;
-    try {
-      msg = JSON.parse(msg);
-    } catch {
-      // a msg that is not JSON stays as text
-    }
-    this.replies.push({ frame: parsed, msg, query });
+    this.replies.push({ ...parseReply(frame), query });
     for (const wake of [...this.wakes]) wake();
   }
 

@@ -36,6 +36,18 @@ export interface RequestOptions {
   canBeResolved?: boolean;
 }
 
+/** A reply frame parsed, with its msg parsed too when it is JSON (else kept as text). */
+export function parseReply(text: string): { frame: any; msg: any } {
+  const frame = JSON.parse(text);
+  let msg: any = frame.msg;
+  try {
+    msg = JSON.parse(frame.msg);
+  } catch {
+    // a msg that is not JSON stays as text
+  }
+  return { frame, msg };
+}
+
 /** A raw socket client speaking the app's frames; received frames wait in order until taken. */
 export class RawClient {
   private readonly inbox: string[] = [];
@@ -100,14 +112,7 @@ export class RawClient {
         return false;
       }
     });
-    const frame = JSON.parse(text);
-    let msg: any = frame.msg;
-    try {
-      msg = JSON.parse(frame.msg);
-    } catch {
-      // a msg that is not JSON stays as text
-    }
-    return { text, frame, msg };
+    return { text, ...parseReply(text) };
   }
 
   /** Frames received and not yet taken. */

@@ -2,27 +2,21 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH, RESCUE_PATH, RESET_PATH } from '../../server';
 import { sha1Hex } from '../../src/core/sha1';
-import { DEMO, post, startTestServer } from '../support/server-client';
+import { DEMO, post, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let controller: string;
 const dist = join(mkdtempSync(join(tmpdir(), 'kelmora-server-')), 'dist');
+mkdirSync(join(dist, 'assets'), { recursive: true });
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(join(dist, 'assets', 'app.js'), 'export {}');
+writeFileSync(join(dist, '..', 'kelmora-secret.txt'), 'outside');
 
-beforeAll(async () => {
-  mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'assets', 'app.js'), 'export {}');
-  writeFileSync(join(dist, '..', 'kelmora-secret.txt'), 'outside');
-  server = await startTestServer({ distDir: dist });
-  controller = new URL(CONTROLLER_PATH, server.url).href;
-});
-afterAll(() => server.stop());
-afterEach(() => {
-  server.control.reset();
-  server.logs.length = 0;
+const rig = useTestServer({ distDir: dist });
+let controller: string;
+beforeAll(() => {
+  controller = new URL(CONTROLLER_PATH, rig.server.url).href;
 });
 
 const guest = (action: string, data: unknown, accessToken: unknown = 'quarny') => ({
@@ -51,7 +45,7 @@ describe('login', () => {
     const body = JSON.parse(r.text);
     expect(body).toMatchObject({ userID: DEMO.userID, mainAccessToken: DEMO.token });
     expect(body).not.toHaveProperty('passwordDigest');
-    expect(server.logs.join('\n')).not.toContain(DEMO.token);
+    expect(rig.server.logs.join('\n')).not.toContain(DEMO.token);
   });
 
   it('matches the e-mail without regard to capitals', async () => {
@@ -81,7 +75,7 @@ describe('login', () => {
     const r = await post(controller, body);
     expect(r.status).toBe(403);
     expect(JSON.parse(r.text)).toEqual({ error: 'access denied' });
-    expect(server.logs.some((l) => l.includes('refused HTTP "login"'))).toBe(true);
+    expect(rig.server.logs.some((l) => l.includes('refused HTTP "login"'))).toBe(true);
   });
 });
 
@@ -106,7 +100,10 @@ describe('signUp', () => {
       (await post(controller, guest('login', loginData('neda@kelmora.app', sha1Hex('pw-neda'))))).text,
     );
     expect(login).toMatchObject({ userID: '3', mainAccessToken: body.token });
-    expect(server.state.userById('3')).toMatchObject({ name: 'Neda', passwordDigest: sha1Hex('pw-neda') });
+    expect(rig.server.state.userById('3')).toMatchObject({
+      name: 'Neda',
+      passwordDigest: sha1Hex('pw-neda'),
+    });
   });
 
   it.each([
@@ -114,16 +111,16 @@ describe('signUp', () => {
     ['an invalid e-mail', 'not-an-address', sha1Hex('x'), { created: 0, exist: 0 }],
     ['a password that is no digest', 'new@kelmora.app', 'plain-password', { created: 0, exist: 0 }],
   ])('with %s creates nothing', async (_case, email, password, expected) => {
-    const before = server.state.users.length;
+    const before = rig.server.state.users.length;
     const r = await post(controller, guest('signUp', signUpData(email, password)));
     expect(JSON.parse(r.text)).toEqual(expected);
-    expect(server.state.users).toHaveLength(before);
+    expect(rig.server.state.users).toHaveLength(before);
   });
 
   it('reset forgets the new account', async () => {
     await post(controller, guest('signUp', signUpData('neda@kelmora.app', sha1Hex('pw'))));
-    server.control.reset();
-    expect(server.state.userByEmail('neda@kelmora.app')).toBeUndefined();
+    rig.server.control.reset();
+    expect(rig.server.state.userByEmail('neda@kelmora.app')).toBeUndefined();
   });
 });
 
@@ -142,7 +139,7 @@ describe('controller requests that are not well formed', () => {
   ])('%s: answered with its status and a log line; the server goes on', async (_case, body, status) => {
     const r = await post(controller, body);
     expect(r.status).toBe(status);
-    expect(server.logs.some((l) => l.startsWith('warn'))).toBe(true);
+    expect(rig.server.logs.some((l) => l.startsWith('warn'))).toBe(true);
     const ok = await post(controller, guest('login', loginData(DEMO.email, sha1Hex(DEMO.password))));
     expect(JSON.parse(ok.text).userID).toBe(DEMO.userID);
   });
@@ -166,14 +163,14 @@ describe('controller requests that are not well formed', () => {
 });
 
 describe('settings and reset endpoints', () => {
-  const rescue = () => new URL(RESCUE_PATH, server.url).href;
+  const rescue = () => new URL(RESCUE_PATH, rig.server.url).href;
 
   it('an app up to date gets error false', async () => {
     expect(JSON.parse((await post(rescue(), { version: 0 })).text)).toEqual({ error: false });
   });
 
   it('an older app gets the update with the new version; the same version gets nothing', async () => {
-    server.control.setSettings({
+    rig.server.control.setSettings({
       version: 3,
       update: { action: 'updateAjaxUrl', ajaxUrl: 'http://127.0.0.1:1/c.php' },
     });
@@ -193,7 +190,7 @@ describe('settings and reset endpoints', () => {
   });
 
   it('the reset endpoint answers for any address the same', async () => {
-    const url = new URL(RESET_PATH, server.url).href;
+    const url = new URL(RESET_PATH, rig.server.url).href;
     const known = await post(url, { email: DEMO.email });
     const unknown = await post(url, { email: 'nobody@kelmora.app' });
     expect(known.text).toBe(unknown.text);
@@ -203,32 +200,32 @@ describe('settings and reset endpoints', () => {
 
 describe('the app and its config.json', () => {
   it('config.json points the app at this server', async () => {
-    const config = await (await fetch(new URL('config.json', server.url))).json();
+    const config = await (await fetch(new URL('config.json', rig.server.url))).json();
     expect(config).toEqual({
-      webserverSecure: server.wsUrl,
-      webserverPlain: server.plainWsUrl,
+      webserverSecure: rig.server.wsUrl,
+      webserverPlain: rig.server.plainWsUrl,
       ajaxControllerUrl: controller,
-      rescueUrl: new URL(RESCUE_PATH, server.url).href,
-      resetPasswordUrl: new URL(RESET_PATH, server.url).href,
+      rescueUrl: new URL(RESCUE_PATH, rig.server.url).href,
+      resetPasswordUrl: new URL(RESET_PATH, rig.server.url).href,
     });
-    expect(server.wsUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/wss$/);
-    expect(server.plainWsUrl).not.toBe(server.wsUrl);
+    expect(rig.server.wsUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/wss$/);
+    expect(rig.server.plainWsUrl).not.toBe(rig.server.wsUrl);
   });
 
   it('serves the built files', async () => {
-    const index = await fetch(server.url);
+    const index = await fetch(rig.server.url);
     expect(index.headers.get('content-type')).toContain('text/html');
     expect(await index.text()).toContain('<title>app</title>');
-    expect((await fetch(new URL('assets/app.js', server.url))).headers.get('content-type')).toContain(
+    expect((await fetch(new URL('assets/app.js', rig.server.url))).headers.get('content-type')).toContain(
       'javascript',
     );
-    expect((await fetch(new URL('missing.js', server.url))).status).toBe(404);
+    expect((await fetch(new URL('missing.js', rig.server.url))).status).toBe(404);
   });
 
   it('serves nothing outside the build', async () => {
     // A raw request, as fetch would tidy the dots away.
     const status = await new Promise<number>((done, fail) => {
-      const req = request(server.url + '..%2Fkelmora-secret.txt', (res) => {
+      const req = request(rig.server.url + '..%2Fkelmora-secret.txt', (res) => {
         res.resume();
         done(res.statusCode ?? 0);
       });

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { itemsOf } from '../../server/actions/items';
-import { DEMO, RawClient, SARA, startTestServer } from '../support/server-client';
+import { DEMO, RawClient, SARA, useTestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const rig = useTestServer();
 let client: RawClient;
 const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  client = await RawClient.open(server.wsUrl);
-});
-afterEach(async () => {
-  await client.close();
-  server.control.reset();
+  client = await rig.open();
 });
 
 async function ask(action: string, data: unknown, as = asDemo): Promise<any> {
@@ -31,9 +23,9 @@ describe('the local server’s items', () => {
     ['addItem', 'not an item', { added: 0 }],
     ['removeItem', { title: 'no id' }, { removed: 0 }],
   ])('answer "%s" with malformed data with a reply that changes nothing', async (action, data, reply) => {
-    const before = structuredClone([...server.state.items]);
+    const before = structuredClone([...rig.server.state.items]);
     expect(await ask(action, data)).toEqual(reply);
-    expect([...server.state.items]).toEqual(before);
+    expect([...rig.server.state.items]).toEqual(before);
   });
 
   it('keep what the app adds and removes, and never hand out an id twice', async () => {
@@ -60,6 +52,6 @@ describe('the local server’s items', () => {
       (await ask('getPublicItems', { needle: 'Deutsch' }, as)).publicItemsData.map((i: any) => i.itemID);
     expect(await publicOf(asDemo)).toEqual(['21', '23']);
     expect(await publicOf({ userID: SARA.userID, token: SARA.token })).toEqual([]);
-    expect(itemsOf(server.state, SARA.userID)).toHaveLength(4);
+    expect(itemsOf(rig.server.state, SARA.userID)).toHaveLength(4);
   });
 });
