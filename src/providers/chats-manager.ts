@@ -21,7 +21,8 @@ import type { AdsManagerProvider } from './ads-manager';
 import type { AppRateManagerProvider } from './app-rate-manager';
 import type { FriendsManagerProvider } from './friends-manager';
 import type { MembersManagerProvider } from './members-manager';
-import { MessagesSynchronizer, isRecord } from './messages-synchronizer';
+import { isRecord } from './items-synchronizer';
+import { MessagesSynchronizer } from './messages-synchronizer';
 
 /** What the chats manager reads of the items manager: the lists whose items may hold open chats. */
 export interface ItemsLookup {

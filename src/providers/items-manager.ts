@@ -12,7 +12,7 @@ import { Item, PuzzleItem, WordListItem, type ItemRecord } from '../models/item'
 import { hasValue } from '../models/message';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { Platform } from '../platform/platform';
-import { ItemsSynchronizer, isRecord, replyMessage } from './items-synchronizer';
+import { ItemsSynchronizer, isAllowed, isRecord, replyMessage } from './items-synchronizer';
 
 const WORD_LIST_TYPES = ['dictionary', 'leitner', 'quiz', 'artikelQuiz', 'imageQuiz', 'translationQuiz'];
 
@@ -32,10 +32,6 @@ export function itemsStorageKey(userID: unknown): string {
 function sameID(a: unknown, b: unknown): boolean {
   if (!hasValue(a) || !hasValue(b)) return !hasValue(a) && !hasValue(b);
   return String(a) === String(b);
-}
-
-function isAllowed(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
 /** The stored item record: the simple model without unset fields. */
@@ -406,10 +402,7 @@ export class ItemsManagerProvider implements QueryOwner {
   // List bookkeeping
 
   private isListed(itemID: unknown): boolean {
-    return (
-      this.items.some((i) => sameID(i.itemID, itemID)) ||
-      (this.searchOpen && this.backUpitems.some((i) => sameID(i.itemID, itemID)))
-    );
+    return this.find(itemID) !== undefined;
   }
 
   /** Into the shown list and, while a search is open, the whole list; once per itemID in each. */

@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** An "allow" flag as servers write it. */
+export function isAllowed(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
 /**
  * The `msg` of a reply frame, parsed when it is JSON text; undefined when the
  * frame or its message is not JSON.

@@ -4,15 +4,7 @@ import { Item } from '../models/item';
 import { hasValue, type Message } from '../models/message';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { ChatsManagerProvider } from './chats-manager';
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** "allow" as servers write it. */
-function allowed(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
+import { isAllowed, isRecord } from './items-synchronizer';
 
 /** The chat's item record, as the server knows the chat. */
 export function itemRecord(chat: Chat): Item {
@@ -75,7 +67,7 @@ export class MessagesSynchronizer implements QueryOwner {
       });
       const records = response.getParam('response');
       // Each record goes in front, so the reply's last record ends up first.
-      if (allowed(response.getParam('allow')) && Array.isArray(records)) {
+      if (isAllowed(response.getParam('allow')) && Array.isArray(records)) {
         for (const record of records) mgr.prependMessageToChat(record, chat);
       }
     } catch (err) {

@@ -27,21 +27,13 @@ import { ScriptSqlImport } from '../../src/platform/sql-import';
 import fixtureMessages from '../../server/fixtures/messages.json';
 import { FakeAjax } from './fakes';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
-import { DEMO } from './server-client';
+import { DEMO_USER, until } from './live-rig';
 import { socketRig, type SocketRig } from './socket-rig';
 
 export const ROADS = [
   { road: 'on a device (SQLite)', device: true },
   { road: 'off a device (key-value store)', device: false },
 ] as const;
-
-/** The demo user as the app holds it once signed in. */
-export const DEMO_USER = {
-  userID: DEMO.userID,
-  mainAccessToken: DEMO.token,
-  name: 'Dina',
-  email: DEMO.email,
-};
 
 /** The items of the fixtures: the demo user's dictionary and the group chat with Sara. */
 export const DICTIONARY: ItemRecord = {
@@ -68,13 +60,24 @@ export function fixtureRecords(itemID: '11' | '31', first: number, last: number)
     .map((m) => ({ ...m, itemID }));
 }
 
-/** Polls until the condition holds; fails with `what` after `ms`. */
-export async function until(condition: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 5));
-  }
+/** The registry the database managers are built with: the rig's user and the SQL import. */
+export function databaseRegistry(rig: SocketRig): Registry {
+  return new Registry()
+    .provide(UserManagerProvider, rig.userManager)
+    .provide(Keys.SqlImport, new ScriptSqlImport());
+}
+
+/** The items manager as the app builds it, on the rig's services and this database. */
+export function itemsManagerOn(rig: SocketRig, db: DatabaseManagerProvider): ItemsManagerProvider {
+  return new ItemsManagerProvider(
+    rig.storage,
+    db,
+    rig.events,
+    rig.manager,
+    rig.platform,
+    rig.consoleDialog,
+    rig.userManager,
+  );
 }
 
 export interface ChatsRigOptions {
@@ -92,7 +95,8 @@ export async function chatsRig(options: ChatsRigOptions) {
     addresses: server ? { secure: server.wsUrl, plain: '' } : undefined,
     plain: false,
     sockets: factory,
-    user: DEMO_USER,
+    // The name is the one the fixtures give the demo user as a sender.
+    user: { ...DEMO_USER, name: 'Dina' },
   });
   if (device) rig.network.goOnline();
   if (server) {
@@ -103,9 +107,7 @@ export async function chatsRig(options: ChatsRigOptions) {
   }
 
   const sqlite = new NodeSqlite(':memory:');
-  const registry = new Registry()
-    .provide(UserManagerProvider, rig.userManager)
-    .provide(Keys.SqlImport, new ScriptSqlImport());
+  const registry = databaseRegistry(rig);
   const db = new DatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
   const membersDb = new MembersDatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
   const members = new MembersManagerProvider(rig.manager, membersDb, registry);
@@ -127,15 +129,7 @@ export async function chatsRig(options: ChatsRigOptions) {
     rig.storage,
     rig.config,
   );
-  const items = new ItemsManagerProvider(
-    rig.storage,
-    db,
-    rig.events,
-    rig.manager,
-    rig.platform,
-    rig.consoleDialog,
-    rig.userManager,
-  );
+  const items = itemsManagerOn(rig, db);
   const chats = new ChatsManagerProvider(
     rig.http,
     rig.storage,

@@ -4,19 +4,11 @@ import { TimeUtils } from '../../src/models/helpers';
 import { Member } from '../../src/models/member';
 import { Message } from '../../src/models/message';
 import type { QueryOwner } from '../../src/models/socket-query';
-import {
-  DICTIONARY,
-  GROUP,
-  ROADS,
-  chatsRig,
-  fixtureRecords,
-  ids,
-  until,
-  type ChatsRig,
-} from '../support/chats-rig';
-import { startTestServer } from '../support/server-client';
+import { DICTIONARY, GROUP, ROADS, chatsRig, fixtureRecords, ids, type ChatsRig } from '../support/chats-rig';
+import { until } from '../support/live-rig';
+import { startTestServer, type TestServer } from '../support/server-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+let server: TestServer;
 let rig: ChatsRig | null = null;
 
 const range = (first: number, last: number) =>

@@ -22,16 +22,14 @@ import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { NodeWebSocketFactory } from '../../src/platform/node/ws-socket';
 import { FakePlatform } from '../../src/platform/platform';
 import { MemorySecureStore } from '../../src/platform/secure-store';
-import { ScriptSqlImport } from '../../src/platform/sql-import';
 import { SystemTimers } from '../../src/platform/timers';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
-import { DEMO, startTestServer } from '../support/server-client';
+import { databaseRegistry, itemsManagerOn } from '../support/chats-rig';
+import { DEMO, startTestServer, type TestServer } from '../support/server-client';
 import { socketRig, type SocketRig } from '../support/socket-rig';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-
-let server: Server;
+let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -82,25 +80,14 @@ async function setup(device: boolean, stored: Record<string, unknown> = {}): Pro
     stored,
   });
   rig.timeManager.stopTimer();
-  const registry = new Registry()
-    .provide(UserManagerProvider, rig.userManager)
-    .provide(Keys.SqlImport, new ScriptSqlImport());
   const db = new DatabaseManagerProvider(
     new NodeSqlite(':memory:'),
     rig.consoleDialog,
-    registry,
+    databaseRegistry(rig),
     rig.platform,
   );
   opened.push({ factory, rig, db });
-  const items = new ItemsManagerProvider(
-    rig.storage,
-    db,
-    rig.events,
-    rig.manager,
-    rig.platform,
-    rig.consoleDialog,
-    rig.userManager,
-  );
+  const items = itemsManagerOn(rig, db);
   // Registered: pushes for the demo user reach this socket.
   await vi.waitFor(() => expect(server.control.clients().some((c) => c.userID === DEMO.userID)).toBe(true), {
     interval: 5,
