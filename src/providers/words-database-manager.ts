@@ -2,7 +2,7 @@ import { DatabaseManagerProvider } from '../database/database-manager';
 import { devLog } from '../core/log';
 import type { WordsSuggestionTable } from './words-manager';
 
-const ROW_NUMBERS = 'SELECT COALESCE(MAX(_id) + 1, 0) AS n FROM wordsSuggestion';
+export const ROW_NUMBERS = 'SELECT COALESCE(MAX(_id) + 1, 0) AS n FROM wordsSuggestion';
 
 /** The queries of the typing-suggestion table, on the signed-in user's file. */
 export class WordsDatabaseManagerProvider extends DatabaseManagerProvider implements WordsSuggestionTable {
