@@ -9,7 +9,7 @@ import { ConsoleDialogProvider } from '../src/core/console-dialog';
 import { Registry } from '../src/core/registry';
 import { StorageManagerProvider } from '../src/core/storage-manager';
 import { UserManagerProvider } from '../src/core/user-manager';
-import { databaseFileName, DatabaseManagerProvider } from '../src/database/database-manager';
+import { databaseFileName, DatabaseManagerProvider, PAGE_COLUMNS } from '../src/database/database-manager';
 import { Chat } from '../src/models/chat';
 import { TimeUtils } from '../src/models/helpers';
 import { Message } from '../src/models/message';
@@ -27,8 +27,6 @@ const PAGES = 20;
 const BATCH = 10_000;
 const CHAT = 'bigchat1';
 const USER_ID = 'bench';
-const COLUMNS =
-  'data, content, received, folded, receivedTime, reviewTime, lastReviewedTime, easinessFactor, repetittion';
 
 /** Medians per call in milliseconds; plain data, so a page can hand it out whole. */
 export interface BigChatFigures {
@@ -137,7 +135,7 @@ export async function measureBigChat(sqlite: Sqlite, messages = MESSAGES): Promi
       if (rows.length !== 10) throw new Error('the first page is not 10 messages');
       await timed(openBare, () =>
         raw.executeSql(
-          `SELECT ${COLUMNS} FROM messages WHERE itemID = ? ORDER BY receivedTime DESC, rowid DESC LIMIT ?`,
+          `SELECT ${PAGE_COLUMNS} FROM messages WHERE itemID = ? ORDER BY receivedTime DESC, rowid DESC LIMIT ?`,
           [CHAT, 10],
         ),
       );
@@ -165,7 +163,7 @@ export async function measureBigChat(sqlite: Sqlite, messages = MESSAGES): Promi
       for (let p = 0; p < PAGES; p++) {
         const result = await timed(pageBare, () =>
           raw.executeSql(
-            `SELECT rowid AS r, ${COLUMNS} FROM messages WHERE itemID = ? AND (receivedTime, rowid) < (?, ?) ` +
+            `SELECT rowid AS r, ${PAGE_COLUMNS} FROM messages WHERE itemID = ? AND (receivedTime, rowid) < (?, ?) ` +
               'ORDER BY receivedTime DESC, rowid DESC LIMIT ?',
             [CHAT, key.receivedTime, key.r, 3],
           ),

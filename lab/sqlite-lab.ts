@@ -9,7 +9,7 @@ import { Keys } from '../src/app/keys';
 import { getLogSink, setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
 import { ArchiveManagerProvider } from '../src/database/archive-manager';
-import { DatabaseManagerProvider } from '../src/database/database-manager';
+import { CREATE_SUGGESTIONS, DatabaseManagerProvider } from '../src/database/database-manager';
 import { validateImportSql } from '../src/database/sql-import-validator';
 import { BrowserFileAccess } from '../src/platform/files';
 import { FetchHttpClient } from '../src/platform/http';
@@ -17,6 +17,7 @@ import { BrowserPlatform } from '../src/platform/platform';
 import type { SqlDatabase, SqlStatement } from '../src/platform/sqlite';
 import { WasmSqlite } from '../src/platform/wasm/wasm-sqlite';
 import { FflateZipExtractor } from '../src/platform/zip';
+import { ROW_NUMBERS } from '../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../src/providers/words-manager';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: { message: string; code?: string } };
@@ -48,11 +49,8 @@ async function importSuggestions(
   const keep = (msg: string) => log.push(msg);
   setLogSink({ debug: keep, info: keep, warn: keep, error: keep });
   const db = await sqlite.open(name);
-  await db.executeSql(
-    'CREATE TABLE IF NOT EXISTS wordsSuggestion (_id integer primary key autoincrement, word text not null unique)',
-  );
-  const size = async () =>
-    Number((await db.executeSql('SELECT COALESCE(MAX(_id)+1, 0) AS n FROM wordsSuggestion')).rows[0].n);
+  await db.executeSql(CREATE_SUGGESTIONS);
+  const size = async () => Number((await db.executeSql(ROW_NUMBERS)).rows[0].n);
   let imported: Promise<unknown> = Promise.resolve();
   // This page sits one folder below index.html, where the app's own files start.
   const files = new BrowserFileAccess(new URL('../', location.href).href);

@@ -23,10 +23,10 @@ const CREATE_MESSAGES =
   'lastReviewedTime text, easinessFactor REAL, reviewTime text)';
 // Pages walk a chat by (receivedTime, rowid); rowid is the index's own last column.
 const CREATE_PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS messagesByChatTime ON messages (itemID, receivedTime)';
-const CREATE_SUGGESTIONS =
+export const CREATE_SUGGESTIONS =
   'CREATE TABLE IF NOT EXISTS wordsSuggestion (_id integer primary key autoincrement, word text not null unique)';
 
-const PAGE_COLUMNS =
+export const PAGE_COLUMNS =
   'data, content, received, folded, receivedTime, reviewTime, lastReviewedTime, easinessFactor, repetittion';
 /** Past every real rowid: a boundary without a row of its own keeps the rows of its second. */
 const LAST_ROWID = '9223372036854775807';

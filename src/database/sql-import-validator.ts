@@ -46,6 +46,23 @@ function describe(c: string): string {
     : `"${c}"`;
 }
 
+/**
+ * The text of the string or quoted name opening at `open`, a doubled quote
+ * standing for one, and the index past its closing quote; null when it never closes.
+ */
+function readQuoted(text: string, open: number): { value: string; end: number } | null {
+  const quote = text[open];
+  let value = '';
+  for (let k = open + 1; ;) {
+    const close = text.indexOf(quote, k);
+    if (close < 0) return null;
+    value += text.slice(k, close);
+    if (text[close + 1] !== quote) return { value, end: close + 1 };
+    value += quote;
+    k = close + 2;
+  }
+}
+
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let line = 1;
@@ -68,24 +85,11 @@ function tokenize(text: string): Token[] {
       linesIn(i, end);
       i = end + 2;
     } else if (c === "'") {
-      const start = line;
-      let value = '';
-      let k = i + 1;
-      for (;;) {
-        const close = text.indexOf("'", k);
-        if (close < 0) throw new SqlImportError('unterminated string', start);
-        value += text.slice(k, close);
-        if (text[close + 1] === "'") {
-          value += "'";
-          k = close + 2;
-        } else {
-          k = close + 1;
-          break;
-        }
-      }
-      linesIn(i, k);
-      tokens.push({ kind: 'string', text: value, line: start });
-      i = k;
+      const quoted = readQuoted(text, i);
+      if (!quoted) throw new SqlImportError('unterminated string', line);
+      tokens.push({ kind: 'string', text: quoted.value, line });
+      linesIn(i, quoted.end);
+      i = quoted.end;
     } else if ((c === 'x' || c === 'X') && next === "'") {
       const close = text.indexOf("'", i + 2);
       const hex = close < 0 ? '' : text.slice(i + 2, close);
@@ -93,24 +97,12 @@ function tokenize(text: string): Token[] {
       tokens.push({ kind: 'blob', text: hex, line });
       i = close + 1;
     } else if (c === '"') {
-      let value = '';
-      let k = i + 1;
-      for (;;) {
-        const close = text.indexOf('"', k);
-        if (close < 0) throw new SqlImportError('unterminated quoted name', line);
-        value += text.slice(k, close);
-        if (text[close + 1] === '"') {
-          value += '"';
-          k = close + 2;
-        } else {
-          k = close + 1;
-          break;
-        }
-      }
-      if ([...value].some((ch) => ch.charCodeAt(0) < 0x20))
+      const quoted = readQuoted(text, i);
+      if (!quoted) throw new SqlImportError('unterminated quoted name', line);
+      if ([...quoted.value].some((ch) => ch.charCodeAt(0) < 0x20))
         throw new SqlImportError('a quoted name holds a control character', line);
-      tokens.push({ kind: 'quoted', text: value, line });
-      i = k;
+      tokens.push({ kind: 'quoted', text: quoted.value, line });
+      i = quoted.end;
     } else if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(next ?? ''))) {
       NUMBER.lastIndex = i;
       const m = NUMBER.exec(text)!;

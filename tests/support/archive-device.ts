@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { Keys } from '../../src/app/keys';
 import { Registry } from '../../src/core/registry';
 import { ArchiveManagerProvider } from '../../src/database/archive-manager';
-import { DatabaseManagerProvider } from '../../src/database/database-manager';
+import { CREATE_SUGGESTIONS, DatabaseManagerProvider } from '../../src/database/database-manager';
 import type { FileStore } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { NodeFileAccess } from '../../src/platform/node/files';
@@ -10,14 +10,12 @@ import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import type { SqlDatabase } from '../../src/platform/sqlite';
 import { FflateZipExtractor } from '../../src/platform/zip';
+import { ROW_NUMBERS } from '../../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
 import { tempFolders } from './temp-dirs';
 
 /** The app's own files as the build ships them: src/ holds assets/. */
 export const APP_DIR = resolve(import.meta.dirname, '../../src');
-
-export const CREATE_WORDS_SUGGESTION =
-  'CREATE TABLE IF NOT EXISTS wordsSuggestion (_id integer primary key autoincrement, word text not null unique)';
 
 export interface ArchiveDeviceOptions {
   device?: boolean;
@@ -32,18 +30,17 @@ export interface ArchiveDeviceOptions {
  * One phone for the archive import: a user's database with `wordsSuggestion`
  * on real SQLite, the three folders on disk, and the services the archive
  * manager takes from the registry. The words table stands in for the
- * words table manager with its one query, COALESCE(MAX(_id)+1, 0).
+ * words table manager with its one query.
  */
 export async function archiveDevice(options: ArchiveDeviceOptions = {}) {
   const sqlite = new NodeSqlite(':memory:');
   const db = await sqlite.open('u1data.db');
-  await db.executeSql(CREATE_WORDS_SUGGESTION);
+  await db.executeSql(CREATE_SUGGESTIONS);
   const real = tempFolders(options.appDir ?? APP_DIR);
   const files = options.files ? options.files(real) : real;
   const imports: string[] = [];
   let imported: Promise<unknown> = Promise.resolve();
-  const highestIdPlusOne = async () =>
-    Number((await db.executeSql('SELECT COALESCE(MAX(_id)+1, 0) AS n FROM wordsSuggestion')).rows[0].n);
+  const highestIdPlusOne = async () => Number((await db.executeSql(ROW_NUMBERS)).rows[0].n);
   const platform = new FakePlatform(options.device ?? true);
   const registry = new Registry()
     .provide(Keys.Platform, platform)

@@ -58,6 +58,11 @@ function msg(id: string, fields: MessageRecord = {}): Message {
   });
 }
 
+/** Message "m<seconds>", received `seconds` after the start of `at`. */
+function timed(seconds: number): Message {
+  return msg(`m${seconds}`, { receivedTime: at(seconds) });
+}
+
 interface Setup {
   db: DatabaseManagerProvider;
   users: UserManagerProvider;
@@ -65,6 +70,23 @@ interface Setup {
   user: User;
   sqlite: Sqlite;
   consoleDialog: ConsoleDialogProvider;
+}
+
+/** What a table manager takes from the registry, with `userID` signed in (nobody for null). */
+export function tableManagerNeeds(userID?: string | null): {
+  registry: Registry;
+  users: UserManagerProvider;
+} {
+  const device = new Device();
+  if (userID !== null) {
+    device.kv.set('user', { userID });
+    device.secrets.set('user.mainAccessToken', 'token');
+  }
+  const users = new UserManagerProvider(device.storage(), new FakeAjax(), device.secureStore());
+  const registry = new Registry()
+    .provide(UserManagerProvider, users)
+    .provide(Keys.SqlImport, new ScriptSqlImport());
+  return { registry, users };
 }
 
 export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
@@ -78,15 +100,7 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     users: UserManagerProvider;
   }> {
     const sqlite = options.sqlite ?? (await makeSqlite());
-    const device = new Device();
-    if (options.userID !== null) {
-      device.kv.set('user', { userID: options.userID });
-      device.secrets.set('user.mainAccessToken', 'token');
-    }
-    const users = new UserManagerProvider(device.storage(), new FakeAjax(), device.secureStore());
-    const registry = new Registry()
-      .provide(UserManagerProvider, users)
-      .provide(Keys.SqlImport, new ScriptSqlImport());
+    const { registry, users } = tableManagerNeeds(options.userID);
     const consoleDialog = new ConsoleDialogProvider();
     const db = new make(sqlite, consoleDialog, registry, new FakePlatform(options.device ?? true));
     return { db, sqlite, consoleDialog, users };
@@ -352,22 +366,11 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       await store(
         db,
         chat,
-        Array.from({ length: 15 }, (_, i) => msg(`m${i}`, { receivedTime: at(i) })),
+        Array.from({ length: 15 }, (_, i) => timed(i)),
       );
       const open = new Chat({ itemID: 'c1' });
       const first = await db.getMessages(open, 10);
-      expect(first.map((m) => m.messageID)).toEqual([
-        'm5',
-        'm6',
-        'm7',
-        'm8',
-        'm9',
-        'm10',
-        'm11',
-        'm12',
-        'm13',
-        'm14',
-      ]);
+      expect(first.map((m) => m.messageID)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 5}`));
       open.setMessages(first);
       expect((await db.getMessages(open, 3)).map((m) => m.messageID)).toEqual(['m2', 'm3', 'm4']);
       expect(await db.getMessages(new Chat({ itemID: 'other' }), 10)).toEqual([]);
@@ -389,21 +392,17 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     it('puts older messages stored later in their place, in a new and in the open chat', async () => {
       const { db } = await setup();
       const live = new Chat({ itemID: 'c1' });
-      await store(
-        db,
-        live,
-        [5, 6, 7, 8, 9].map((s) => msg(`m${s}`, { receivedTime: at(s) })),
-      );
+      await store(db, live, [5, 6, 7, 8, 9].map(timed));
       live.setMessages(await db.getMessages(live, 10));
 
       // The server's older messages: stored with their sending time, shown first with the time of arrival.
       for (const s of [3, 2, 1]) {
-        const older = msg(`m${s}`, { receivedTime: at(s) });
+        const older = timed(s);
         expect(await db.prependMessage(live, older)).toBe(true);
         older.setReceivedTime(TimeUtils.getTimeString());
         live.prependMessage(older);
       }
-      await store(db, live, [msg('m10', { receivedTime: at(10) })]);
+      await store(db, live, [timed(10)]);
 
       expect(await db.getMessages(live, 3)).toEqual([]);
       const fresh = new Chat({ itemID: 'c1' });
@@ -424,12 +423,8 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     it('pages on from the oldest stored message when the first shown ones have no row', async () => {
       const { db } = await setup();
       const chat = new Chat({ itemID: 'c1' });
-      await store(
-        db,
-        chat,
-        [1, 2, 3].map((s) => msg(`m${s}`, { receivedTime: at(s) })),
-      );
-      chat.setMessages([msg('m3', { receivedTime: at(3) })]);
+      await store(db, chat, [1, 2, 3].map(timed));
+      chat.setMessages([timed(3)]);
       chat.prependMessage(new Message({ type: 'adsMessage', receivedTime: at(9) }));
       expect((await db.getMessages(chat, 10)).map((m) => m.messageID)).toEqual(['m1', 'm2']);
     });

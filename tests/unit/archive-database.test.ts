@@ -2,27 +2,17 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { Keys } from '../../src/app/keys';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
-import { Registry } from '../../src/core/registry';
-import { UserManagerProvider } from '../../src/core/user-manager';
-import { ScriptSqlImport } from '../../src/platform/sql-import';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import { WordsDatabaseManagerProvider } from '../../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
-import { Device, FakeAjax } from '../support/fakes';
+import { tableManagerNeeds } from '../support/database-suite';
 
 const archive = resolve(import.meta.dirname, '../../src/assets/archive/suggestions/sggstns.by');
 
 function wordsTable(device: boolean) {
-  const kv = new Device();
-  kv.kv.set('user', { userID: 'u7' });
-  kv.secrets.set('user.mainAccessToken', 'token');
-  const users = new UserManagerProvider(kv.storage(), new FakeAjax(), kv.secureStore());
-  const registry = new Registry()
-    .provide(UserManagerProvider, users)
-    .provide(Keys.SqlImport, new ScriptSqlImport());
+  const { registry } = tableManagerNeeds('u7');
   return new WordsDatabaseManagerProvider(
     new NodeSqlite(':memory:'),
     new ConsoleDialogProvider(),

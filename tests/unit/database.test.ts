@@ -1,8 +1,5 @@
 import type { AjaxBridgeProvider } from '../../src/core/ajax-bridge';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Keys } from '../../src/app/keys';
 import { declareServices } from '../../src/app/services';
 import { Registry } from '../../src/core/registry';
@@ -13,13 +10,13 @@ import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import { databaseSuite } from '../support/database-suite';
 import { Device, FakeAjax } from '../support/fakes';
+import { tempDir } from '../support/temp-dirs';
 
 // One shared in-memory implementation: handles on one name share one database.
 databaseSuite('better-sqlite3 in memory', () => new NodeSqlite(':memory:'));
 
 // Real files: separate connections on one file, as on the phone.
-const dir = mkdtempSync(join(tmpdir(), 'kelmora-db-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = tempDir('kelmora-db-');
 databaseSuite('better-sqlite3 files', () => new NodeSqlite(dir));
 
 describe('the registry’s database manager', () => {

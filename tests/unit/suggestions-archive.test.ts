@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { archivePath, buildSuggestionsArchive, sqlText } from '../../scripts/build-suggestions.mjs';
-import { CREATE_WORDS_SUGGESTION } from '../support/archive-device';
+import { CREATE_SUGGESTIONS } from '../../src/database/database-manager';
 import { tempDir } from '../support/temp-dirs';
 
 const shipped = new Uint8Array(readFileSync(archivePath));
@@ -41,7 +41,7 @@ describe('the shipped suggestions archive', () => {
 
   it('fills an empty table with well over 1000 distinct German words', async () => {
     const db = await new NodeSqlite(':memory:').open('u1data.db');
-    await db.executeSql(CREATE_WORDS_SUGGESTION);
+    await db.executeSql(CREATE_SUGGESTIONS);
     await db.execScript(new TextDecoder().decode(unzipSync(shipped)['suggestions.sql']));
     const { rows } = await db.executeSql('SELECT count(*) AS c, MAX(_id) AS top FROM wordsSuggestion');
     expect(rows[0].c).toBeGreaterThan(10_000);
@@ -54,7 +54,7 @@ describe('the shipped suggestions archive', () => {
 
   it('quotes a word with an apostrophe so it stays one value', async () => {
     const db = await new NodeSqlite(':memory:').open('q.db');
-    await db.executeSql(CREATE_WORDS_SUGGESTION);
+    await db.executeSql(CREATE_SUGGESTIONS);
     await db.execScript(sqlText(["O'Neill", "'); DROP TABLE wordsSuggestion; --"]));
     const { rows } = await db.executeSql('SELECT word FROM wordsSuggestion ORDER BY _id');
     expect(rows).toEqual([{ word: "O'Neill" }, { word: "'); DROP TABLE wordsSuggestion; --" }]);
