@@ -1,17 +1,36 @@
-import { User, type UserRecord } from '../models/user';
+import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User, type UserRecord } from '../models/user';
 import type { SecureStore } from '../platform/secure-store';
 import type { AjaxQuery } from './ajax-bridge';
 import { devLog } from './log';
 import { isPasswordDigest, passwordDigest } from './sha1';
 import type { StorageManagerProvider } from './storage-manager';
 
-const MAIN_TOKEN_KEY = 'user.mainAccessToken';
-const SOCIAL_TOKEN_KEY = 'user.accessToken';
+/** Fields of the "user" record that live in the secure store, each under "user.<field>". */
+const SECRET_FIELDS: readonly string[] = [...TOKEN_FIELDS, ...LOGIN_RESPONSE_FIELDS];
+
+const secretKey = (field: string): string => `user.${field}`;
+
+/** Splits a record into what the key-value store may keep and its secrets. */
+function splitSecrets(record: UserRecord): { plain: UserRecord; secrets: UserRecord } {
+  const plain: UserRecord = {};
+  const secrets: UserRecord = {};
+  for (const [field, value] of Object.entries(record)) {
+    (SECRET_FIELDS.includes(field) ? secrets : plain)[field] = value;
+  }
+  return { plain, secrets };
+}
+
+/** A secret as the secure store keeps it (text); empty when there is none. */
+function secretText(field: string, value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (LOGIN_RESPONSE_FIELDS.includes(field)) return JSON.stringify(value);
+  return String(value);
+}
 
 /**
  * Owns the current user. The "user" record in the key-value store keeps the
- * user without tokens or password; the tokens live in the secure store and
- * are merged back when the record is read.
+ * user without tokens, social login response or password; those secrets live
+ * in the secure store and are merged back when the record is read.
  */
 export class UserManagerProvider {
   user: User = new User({});
@@ -49,20 +68,16 @@ export class UserManagerProvider {
 
   logOut(): Promise<void> {
     this.storage.set('user', '');
-    return Promise.all([
-      this.secureStore.remove(MAIN_TOKEN_KEY),
-      this.secureStore.remove(SOCIAL_TOKEN_KEY),
-    ]).then(() => undefined);
+    return Promise.all(SECRET_FIELDS.map((field) => this.secureStore.remove(secretKey(field)))).then(
+      () => undefined,
+    );
   }
 
-  /** Stores the current user (no password; tokens to the secure store). */
+  /** Stores the current user (no password; tokens and login response to the secure store). */
   save(): Promise<void> {
-    const user = this.user;
-    this.storage.set('user', user.toRecord({ account: true }));
-    return Promise.all([
-      this.keepSecret(MAIN_TOKEN_KEY, user.mainAccessToken),
-      this.keepSecret(SOCIAL_TOKEN_KEY, user.accessToken),
-    ]).then(() => undefined);
+    const { plain, secrets } = splitSecrets(this.user.toRecord({ tokens: true, account: true }));
+    this.storage.set('user', plain);
+    return this.keepSecrets(secrets);
   }
 
   setMainAccessToken(token: string): Promise<void> {
@@ -126,32 +141,63 @@ export class UserManagerProvider {
     const stored = await this.storage.get('user');
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
     const record: UserRecord = { ...stored };
-    const [mainToken, socialToken] = await Promise.all([
-      this.secureStore.get(MAIN_TOKEN_KEY),
-      this.secureStore.get(SOCIAL_TOKEN_KEY),
-    ]);
-    const legacyTokens = record.mainAccessToken !== undefined || record.accessToken !== undefined;
-    if (mainToken !== null) record.mainAccessToken = mainToken;
-    if (socialToken !== null) {
-      record.accessToken = socialToken;
-      if (record.authResponse && typeof record.authResponse === 'object') {
-        record.authResponse = { ...record.authResponse, accessToken: socialToken };
-      }
+    const legacy = SECRET_FIELDS.some((field) => record[field] !== undefined);
+    const secrets = await this.readSecrets();
+    Object.assign(record, secrets);
+    if (secrets.accessToken !== undefined && record.authResponse && typeof record.authResponse === 'object') {
+      record.authResponse = { ...record.authResponse, accessToken: secrets.accessToken };
     }
-    if (legacyTokens) this.migrate(record);
+    if (legacy) void this.migrate(record);
     return record;
   }
 
-  /** A record written by an older build still holds its tokens: move them to the secure store. */
-  private migrate(record: UserRecord): void {
-    const { mainAccessToken, accessToken, ...rest } = record;
-    void Promise.all([
-      this.keepSecret(MAIN_TOKEN_KEY, mainAccessToken),
-      this.keepSecret(SOCIAL_TOKEN_KEY, accessToken),
-    ]).then(() => this.storage.set('user', rest));
+  /** The secrets found in the secure store; a response that does not parse is logged and read as absent. */
+  private async readSecrets(): Promise<UserRecord> {
+    const values = await Promise.all(SECRET_FIELDS.map((field) => this.secureStore.get(secretKey(field))));
+    const secrets: UserRecord = {};
+    SECRET_FIELDS.forEach((field, i) => {
+      const value = values[i];
+      if (value === null) return;
+      if (!LOGIN_RESPONSE_FIELDS.includes(field)) {
+        secrets[field] = value;
+        return;
+      }
+      try {
+        secrets[field] = JSON.parse(value);
+      } catch {
+        devLog.warn(`user: the stored "${field}" is not JSON; read as absent`);
+      }
+    });
+    return secrets;
   }
 
-  private keepSecret(key: string, value: string | undefined): Promise<void> {
-    return value ? this.secureStore.set(key, value) : this.secureStore.remove(key);
+  /**
+   * A record written by an older build still holds secrets: move them to the
+   * secure store, and only then rewrite the record without them.
+   */
+  private async migrate(record: UserRecord): Promise<void> {
+    const { plain, secrets } = splitSecrets(record);
+    try {
+      await this.keepSecrets(secrets);
+    } catch (err) {
+      devLog.error(
+        'user: moving the stored secrets to the secure store failed; the record stays as it is',
+        err,
+      );
+      return;
+    }
+    this.storage.set('user', plain);
+  }
+
+  /** Writes each secret field, and removes those the record lacks. */
+  private async keepSecrets(secrets: UserRecord): Promise<void> {
+    await Promise.all(
+      SECRET_FIELDS.map((field) => {
+        const text = secretText(field, secrets[field]);
+        return text
+          ? this.secureStore.set(secretKey(field), text)
+          : this.secureStore.remove(secretKey(field));
+      }),
+    );
   }
 }

@@ -3,6 +3,11 @@ export type UserRecord = Record<string, any>;
 
 /** Secrets: kept in the secure store, never in a stored record or a public form. */
 export const TOKEN_FIELDS: readonly string[] = ['mainAccessToken', 'accessToken'];
+/**
+ * A social login's response (its signed request and tokens): a secret as a
+ * whole, under the user's field or the server record's member it is read from.
+ */
+export const LOGIN_RESPONSE_FIELDS: readonly string[] = ['fbAuthResponse', 'authResponse'];
 /** The account's own fields, not part of a user's public form. */
 const ACCOUNT_FIELDS = new Set<string>(['loginMethode', 'fbStatus', 'facebookID', 'fbAuthResponse']);
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { devLog, getLogSink, setLogSink } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { UserManagerProvider } from '../../src/core/user-manager';
-import { User } from '../../src/models/user';
+import { User, type UserRecord } from '../../src/models/user';
+import { MemorySecureStore } from '../../src/platform/secure-store';
 import { Device, FakeAjax } from '../support/fakes';
 
 describe('User built from a record', () => {
@@ -81,6 +83,8 @@ describe('User built from a record', () => {
     expect(JSON.stringify(u)).not.toMatch(/"T"|"S"|password/);
   });
 });
+
+const RESPONSE = { userID: 'fb1', accessToken: 'FBTOK', signedRequest: 'SIG', expiresIn: 5000 };
 
 describe('UserManagerProvider', () => {
   function manager(device = new Device(), ajax = new FakeAjax()) {
@@ -199,6 +203,8 @@ describe('UserManagerProvider', () => {
     const device = new Device();
     device.kv.set('user', { userID: 'u1' });
     device.secrets.set('user.mainAccessToken', 'T1');
+    device.secrets.set('user.accessToken', 'FBTOK');
+    device.secrets.set('user.fbAuthResponse', JSON.stringify({ userID: 'fb1', signedRequest: 'SIG' }));
     const run1 = manager(device).users;
     await run1.logOut();
 
@@ -221,10 +227,18 @@ describe('UserManagerProvider', () => {
     expect(users.user.points).toBe(100);
   });
 
-  it('rejects the login check for a record that cannot become a user', async () => {
+  it.each<[string, Record<string, string>]>([
+    ['nothing in the secure store', {}],
+    ["only the user's own response field there", { 'user.fbAuthResponse': JSON.stringify(RESPONSE) }],
+    ['a response there that is not JSON', { 'user.authResponse': '{"userID":' }],
+  ])('rejects the login check for a social-login record without its response: %s', async (_, secrets) => {
     const device = new Device();
     device.kv.set('user', { status: 'connected' });
-    await expect(manager(device).users.loggedIn()).rejects.toThrow();
+    for (const [key, value] of Object.entries(secrets)) device.secrets.set(key, value);
+    await expect(manager(device).users.loggedIn()).rejects.toThrow('no login response');
+    // Nothing is thrown away: the record and the secrets stay for a later look.
+    expect(device.kv.get('user')).toEqual({ status: 'connected' });
+    expect(Object.fromEntries(device.secrets)).toEqual(secrets);
   });
 
   it('moves the tokens of a record written by an older build to the secure store', async () => {
@@ -234,6 +248,112 @@ describe('UserManagerProvider', () => {
     expect(await users.loggedIn()).toBe(true);
     await expect.poll(async () => JSON.stringify(await device.storage().get('user'))).not.toContain('OLD');
     expect(device.secrets.get('user.mainAccessToken')).toBe('OLD');
+  });
+
+  // Written the old way: the social login's response (and the tokens) inside "user".
+  it.each<[string, UserRecord, Record<string, string>, UserRecord, Record<string, string>]>([
+    [
+      'a social login as the server gives it',
+      { status: 'connected', authResponse: RESPONSE, mainAccessToken: 'MAIN' },
+      {},
+      { status: 'connected' },
+      { 'user.mainAccessToken': 'MAIN', 'user.authResponse': JSON.stringify(RESPONSE) },
+    ],
+    [
+      'a saved social user, tokens already in the secure store',
+      { fbStatus: 'connected', fbAuthResponse: { userID: 'fb1', signedRequest: 'SIG' }, userID: 'fb1' },
+      { 'user.mainAccessToken': 'MAIN', 'user.accessToken': 'FBTOK' },
+      { fbStatus: 'connected', userID: 'fb1' },
+      {
+        'user.mainAccessToken': 'MAIN',
+        'user.accessToken': 'FBTOK',
+        'user.fbAuthResponse': JSON.stringify({ userID: 'fb1', signedRequest: 'SIG' }),
+      },
+    ],
+  ])('moves %s to the secure store and reads the same user', async (_, old, secrets, plain, moved) => {
+    const device = new Device();
+    device.kv.set('user', old);
+    for (const [key, value] of Object.entries(secrets)) device.secrets.set(key, value);
+    // What reading the old record gave: the stored fields with the tokens merged in.
+    const tokens = { mainAccessToken: 'MAIN', accessToken: secrets['user.accessToken'] };
+    const expected = new User({ ...old, ...tokens }).toRecord({ tokens: true, account: true });
+
+    const run1 = manager(device).users;
+    expect(await run1.loggedIn()).toBe(true);
+    expect(run1.user.toRecord({ tokens: true, account: true })).toEqual(expected);
+    await expect.poll(() => device.kv.get('user')).toEqual(plain);
+    expect(Object.fromEntries(device.secrets)).toEqual(moved);
+
+    const run2 = manager(device).users;
+    expect(await run2.loggedIn()).toBe(true);
+    expect((await run2.getUser()).toRecord({ tokens: true, account: true })).toEqual(expected);
+  });
+
+  it('keeps an old record as it is when the secure store cannot take its secrets', async () => {
+    const device = new Device();
+    const old = { status: 'connected', authResponse: RESPONSE, mainAccessToken: 'MAIN' };
+    device.kv.set('user', old);
+    const failing = new MemorySecureStore(device.secrets);
+    failing.set = () => Promise.reject(new Error('keystore locked'));
+    const saved = getLogSink();
+    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    setLogSink(sink);
+    try {
+      const users = new UserManagerProvider(device.storage(), new FakeAjax(), failing);
+      expect(await users.loggedIn()).toBe(true);
+      expect(users.user.fbAuthResponse).toEqual(RESPONSE);
+      await expect.poll(() => sink.error.mock.calls.length).toBe(1);
+      expect(sink.error.mock.calls[0][0]).toMatch(/secure store failed/);
+      expect(device.kv.get('user')).toEqual(old);
+    } finally {
+      setLogSink(saved);
+    }
+  });
+
+  it.each<[string, () => User]>([
+    [
+      'a social login',
+      () =>
+        Object.assign(new User({ status: 'connected', authResponse: RESPONSE }), { mainAccessToken: 'MAIN' }),
+    ],
+    ['a mail login', () => new User({ userID: 'u1', email: 'a@b.de', mainAccessToken: 'MAIN' })],
+  ])('saves %s with its secrets in the secure store only, and reads it back', async (_, build) => {
+    const device = new Device();
+    const run1 = manager(device).users;
+    run1.user = build();
+    const user = run1.user.toRecord({ tokens: true, account: true });
+    await run1.save();
+
+    const stored = device.kv.get('user');
+    expect(JSON.stringify(stored)).not.toMatch(/MAIN|FBTOK|SIG|AuthResponse/);
+    expect(device.secrets.get('user.mainAccessToken')).toBe('MAIN');
+    if (user.fbAuthResponse) {
+      expect(JSON.parse(device.secrets.get('user.fbAuthResponse') ?? '')).toEqual(RESPONSE);
+      expect(device.secrets.get('user.accessToken')).toBe('FBTOK');
+    } else {
+      expect(device.secrets.has('user.fbAuthResponse')).toBe(false);
+    }
+
+    const run2 = manager(device).users;
+    expect(await run2.loggedIn()).toBe(true);
+    // The user reading it back always gave: its record form with the tokens merged in.
+    expect(run2.user.toRecord({ tokens: true, account: true })).toEqual(
+      new User(user).toRecord({ tokens: true, account: true }),
+    );
+  });
+
+  it('masks the login response in log lines', () => {
+    const saved = getLogSink();
+    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    setLogSink(sink);
+    const user = new User({ status: 'connected', authResponse: RESPONSE });
+    devLog.info('account', user.toRecord({ tokens: true, account: true }));
+    devLog.info('stored', JSON.stringify({ status: 'connected', authResponse: RESPONSE }));
+    devLog.info('response', { ...RESPONSE });
+    setLogSink(saved);
+    const text = JSON.stringify(sink.info.mock.calls);
+    expect(text).not.toMatch(/FBTOK|SIG/);
+    expect(text).toContain('fb1'); // the user id is not a secret
   });
 
   it.each([
