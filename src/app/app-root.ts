@@ -6,7 +6,7 @@ import { StorageManagerProvider } from '../core/storage-manager';
 import { TranslateService } from '../core/translate';
 import { devLog } from '../core/log';
 import { inject } from './context';
-import { Keys } from './keys';
+import { Keys } from '../core/keys';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';

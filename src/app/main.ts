@@ -20,7 +20,7 @@ import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
-import { Keys } from './keys';
+import { Keys } from '../core/keys';
 import { phoneServices } from './phone-services';
 import { declareServices } from './services';
 

@@ -71,7 +71,7 @@ export async function socketRig(options: RigOptions = {}) {
   const consoleDialog = new ConsoleDialogProvider();
   const adNetwork = new FakeAdNetwork();
   const ads = new AdsManagerProvider(http, adNetwork, events, storage, platform, config);
-  const timeManager = new TimeManagerProvider(http, events, timers);
+  const timeManager = new TimeManagerProvider(http, events, timers, AdsManagerProvider);
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const manager = new SocketManagerProvider(
     injector,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { declareServices } from '../../src/app/services';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { AppConfig } from '../../src/core/config';
 import { EventsManagerProvider } from '../../src/core/events-manager';
 import { ProductManagerProvider } from '../../src/core/product-manager';
