@@ -6,7 +6,6 @@ import '../theme/variables.css';
 import { initialize } from '@ionic/core/components';
 import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
-import { TranslateService } from '../core/translate';
 import { CssUtils } from '../models/helpers';
 import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
@@ -49,12 +48,6 @@ async function start(): Promise<void> {
     .provide(Keys.StoreRating, new BrowserStoreRating());
   setAppRegistry(registry);
   installDomTriggers(document);
-
-  const html = document.documentElement;
-  registry.get(TranslateService).onLangChange((lang) => {
-    html.lang = lang;
-    html.dir = lang === 'fa' ? 'rtl' : 'ltr';
-  });
 
   await import('./app-root');
   const root = document.createElement('app-root');
