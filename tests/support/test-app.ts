@@ -1,11 +1,13 @@
 /**
  * The app as tests build it: the real service table with a fake for every
  * platform service, any service replaceable by key before it is built, pages
- * and components mounted into the document, and the module-level state
- * (the app registry, the change notifier, the log sink, the ads manager's
- * class-wide values) put back between tests.
+ * and components mounted into the document. `dispose()`, after each test,
+ * puts the module-level state back (the app registry, the change notifier,
+ * the log sink, the ads manager's class-wide values); building one changes
+ * none of it but the app registry, so a test may set a log sink or an ads
+ * period first.
  */
-import { appRegistry, setAppRegistry } from '../../src/app/context';
+import { setAppRegistry } from '../../src/app/context';
 import { declareServices } from '../../src/app/services';
 import { startApp, type StartedApp } from '../../src/app/startup';
 import { changes } from '../../src/core/changes';
@@ -67,7 +69,6 @@ export interface Mounted<E extends HTMLElement> {
 
 /** Builds the app's registry over fakes and makes it the app registry; `dispose()` undoes it. */
 export function testApp(options: TestAppOptions = {}) {
-  resetAppState();
   const device = options.on ?? new Device();
   for (const [key, value] of Object.entries(options.stored ?? {})) device.kv.set(key, value);
 
@@ -169,17 +170,9 @@ export function testApp(options: TestAppOptions = {}) {
       for (const element of mounted) element.remove();
       mounted.clear();
       if (registry.isBuilt(TimeManagerProvider)) registry.get(TimeManagerProvider).stopTimer();
-      if (current() === registry) resetAppState();
+      resetAppState();
     },
   };
-}
-
-function current(): Registry | null {
-  try {
-    return appRegistry();
-  } catch {
-    return null;
-  }
 }
 
 export type TestApp = ReturnType<typeof testApp>;
