@@ -53,6 +53,17 @@ export function wiringChecks(registry: Registry): void {
     (http, storage, loading, config) => new AjaxBridgeProvider(http, storage, loading, config),
   );
 
+  // An optional last parameter may be left to its default, but a need given for it must fit.
+  class WithDefault {
+    constructor(
+      readonly http: HttpClient,
+      readonly nextId: () => number = () => 1,
+    ) {}
+  }
+  registry.define(WithDefault, [Keys.Http]);
+  // @ts-expect-error the HTTP client where the id source is asked for
+  registry.define(WithDefault, [Keys.Http, Keys.Http]);
+
   // Two needs swapped.
   registry.define(ChatsManagerProvider, [
     Keys.Http,
