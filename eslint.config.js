@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import globals from 'globals';
 
+// Type-only imports are refused too: a layer's types are part of what it depends on.
+const uiKit = {
+  group: ['@ionic/*', 'lit', 'lit/*', '**/components/**', '**/pages/**'],
+  message: 'models and services do not use the UI kit or the views.',
+};
+const appLayer = {
+  group: ['**/app', '**/app/**'],
+  message: 'models and services do not depend on the app (keys are in core/keys).',
+};
+const providersLayer = {
+  group: ['**/providers', '**/providers/**'],
+  message: 'the core does not depend on the providers; give it a core interface instead.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -16,13 +30,13 @@ export default tseslint.config(
     },
   },
   {
-    // Models and services run in Node tests; the UI kit stays out of them.
+    // Models and services run in Node tests: the UI kit and the app's wiring stay out of them.
     files: ['src/models/**', 'src/core/**', 'src/database/**', 'src/providers/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['@ionic/*', 'lit', 'lit/*', '**/components/**', '**/pages/**'] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, appLayer] }] },
+  },
+  {
+    // The core stands under the providers: it reaches them only through its own interfaces.
+    files: ['src/core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, appLayer, providersLayer] }] },
   },
 );

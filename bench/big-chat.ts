@@ -4,7 +4,7 @@
  * of the same rows on the same file. Runs on any SQLite port, so the same
  * measurement runs in Node and inside a browser page (no Node imports here).
  */
-import { Keys } from '../src/app/keys';
+import { Keys } from '../src/core/keys';
 import { ConsoleDialogProvider } from '../src/core/console-dialog';
 import { Registry } from '../src/core/registry';
 import { StorageManagerProvider } from '../src/core/storage-manager';

@@ -43,7 +43,7 @@ async function connectedManager(wsUrl: string, user: Account) {
   const noBridge = { queryPro: () => Promise.reject(new Error('no HTTP bridge here')) };
   const userManager = new UserManagerProvider(storage, noBridge, new MemorySecureStore());
   userManager.user = new User(user);
-  const timeManager = new TimeManagerProvider(http, events, timers);
+  const timeManager = new TimeManagerProvider(http, events, timers, AdsManagerProvider);
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const opened = new Promise<void>((done) => events.subscribe('Connected', () => done()));
   const manager = new SocketManagerProvider(

@@ -5,7 +5,7 @@
  * a driver such as Playwright's `page.evaluate` gets them whole.
  */
 import { measureBigChat, type BigChatFigures } from '../bench/big-chat';
-import { Keys } from '../src/app/keys';
+import { Keys } from '../src/core/keys';
 import { getLogSink, setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
 import { ArchiveManagerProvider } from '../src/database/archive-manager';

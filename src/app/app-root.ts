@@ -1,12 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { KelmoraElement } from '../components/kelmora-element';
-import { SettingsManagerProvider } from '../core/settings-manager';
-import { StorageManagerProvider } from '../core/storage-manager';
-import { TranslateService } from '../core/translate';
-import { devLog } from '../core/log';
-import { inject } from './context';
-import { Keys } from './keys';
+import { appRegistry } from './context';
+import { startApp } from './startup';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -19,29 +15,18 @@ defineHeader();
 defineTitle();
 defineToolbar();
 
-/** The frame around every page. */
+/** The frame around every page; creating it starts the app. */
 @customElement('app-root')
 export class AppRootComponent extends KelmoraElement {
-  private readonly platform = inject(Keys.Platform);
-  private readonly storage = inject(StorageManagerProvider);
-  private readonly settings = inject(SettingsManagerProvider);
-  private readonly translations = inject(TranslateService);
+  readonly app = startApp(appRegistry());
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.platform.ready().then(() => this.onReady());
-  }
-
-  private async onReady(): Promise<void> {
-    try {
-      await this.translations.setDefaultLang('en');
-      await this.translations.use('en');
-      const lang = ((await this.storage.get('lang')) as string | null) ?? 'fa';
-      await this.translations.use(lang);
-      this.settings.setCurrentLang(lang);
-    } catch (err) {
-      devLog.error('start-up: language not set', err);
-    }
+  constructor() {
+    super();
+    const html = document.documentElement;
+    this.app.translations.onLangChange((lang) => {
+      html.lang = lang;
+      html.dir = lang === 'fa' ? 'rtl' : 'ltr';
+    });
   }
 
   protected override render() {

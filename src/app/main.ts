@@ -6,7 +6,6 @@ import '../theme/variables.css';
 import { initialize } from '@ionic/core/components';
 import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
-import { TranslateService } from '../core/translate';
 import { CssUtils } from '../models/helpers';
 import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
@@ -20,7 +19,7 @@ import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
-import { Keys } from './keys';
+import { Keys } from '../core/keys';
 import { phoneServices } from './phone-services';
 import { declareServices } from './services';
 
@@ -49,12 +48,6 @@ async function start(): Promise<void> {
     .provide(Keys.StoreRating, new BrowserStoreRating());
   setAppRegistry(registry);
   installDomTriggers(document);
-
-  const html = document.documentElement;
-  registry.get(TranslateService).onLangChange((lang) => {
-    html.lang = lang;
-    html.dir = lang === 'fa' ? 'rtl' : 'ltr';
-  });
 
   await import('./app-root');
   const root = document.createElement('app-root');

@@ -24,12 +24,15 @@ import { MembersManagerProvider } from '../providers/members-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
-import { Keys } from './keys';
+import { Keys } from '../core/keys';
 
 /**
  * The app's services in their order of declaration; each entry names its
- * needs in constructor order. Platform services are supplied with `provide`
- * before anything is asked for.
+ * needs in constructor order (the compiler checks them against the
+ * parameters). Platform services are supplied with `provide` before anything
+ * is asked for. A need marked "unused" is not used by its service yet; it
+ * stays because the service's coming work uses it and because needs fix the
+ * order in which the services come up.
  */
 export function declareServices(registry: Registry): Registry {
   registry.provide(Keys.Injector, registry);
@@ -39,7 +42,7 @@ export function declareServices(registry: Registry): Registry {
     [Keys.Http],
     (http) => new TranslateService(httpLanguageLoader((u) => http.get(u))),
   );
-  registry.define(StorageManagerProvider, [Keys.Http, Keys.KeyValueStore]);
+  registry.define(StorageManagerProvider, [Keys.Http /* unused */, Keys.KeyValueStore]);
   registry.define(ConsoleDialogProvider);
   registry.define(DatabaseManagerProvider, [
     Keys.Sqlite,
@@ -62,25 +65,35 @@ export function declareServices(registry: Registry): Registry {
   ]);
   registry.define(WordsManagerProvider, [WordsDatabaseManagerProvider]);
   registry.define(AdsManagerProvider, [
-    Keys.Http,
+    Keys.Http, // unused
     Keys.AdNetwork,
-    Events,
-    StorageManagerProvider,
+    Events, // unused
+    StorageManagerProvider, // unused
     Keys.Platform,
     Keys.Config,
   ]);
-  registry.define(TimeManagerProvider, [Keys.Http, Events, Keys.Timers]);
-  registry.define(AppStateManagerProvider, [Keys.Http, TimeManagerProvider, Events, Keys.Platform]);
+  // The heartbeat reads the ads manager's class-wide period, which exists before any ads manager.
+  registry.define(
+    TimeManagerProvider,
+    [Keys.Http /* unused */, Events, Keys.Timers],
+    (http, events, timers) => new TimeManagerProvider(http, events, timers, AdsManagerProvider),
+  );
+  registry.define(AppStateManagerProvider, [
+    Keys.Http, // unused
+    TimeManagerProvider,
+    Events,
+    Keys.Platform,
+  ]);
   registry.define(SocketManagerProvider, [
     Keys.Injector,
     StorageManagerProvider,
     Events,
-    AdsManagerProvider,
+    AdsManagerProvider, // unused
     Keys.NetworkStatus,
     Keys.Platform,
-    AppStateManagerProvider,
+    AppStateManagerProvider, // unused
     TimeManagerProvider,
-    ConsoleDialogProvider,
+    ConsoleDialogProvider, // unused
     Keys.WebSocket,
     Keys.Config,
     Keys.Timers,
@@ -92,7 +105,7 @@ export function declareServices(registry: Registry): Registry {
     Events,
     SocketManagerProvider,
     Keys.Platform,
-    ConsoleDialogProvider,
+    ConsoleDialogProvider, // unused
     UserManagerProvider,
   ]);
   registry.define(MembersDatabaseManagerProvider, [
@@ -102,10 +115,11 @@ export function declareServices(registry: Registry): Registry {
     Keys.Platform,
   ]);
   registry.define(MembersManagerProvider, [
-    SocketManagerProvider,
+    SocketManagerProvider, // unused
     MembersDatabaseManagerProvider,
     Keys.Injector,
   ]);
+  // None used yet: the list is loaded and synced by the friends work.
   registry.define(FriendsManagerProvider, [
     StorageManagerProvider,
     UserManagerProvider,
@@ -116,17 +130,17 @@ export function declareServices(registry: Registry): Registry {
     Keys.AjaxBridge,
   ]);
   registry.define(AppRateManagerProvider, [
-    Keys.Http,
+    Keys.Http, // unused
     Keys.StoreRating,
-    TranslateService,
+    TranslateService, // unused
     StorageManagerProvider,
     Keys.Config,
   ]);
   registry.define(ChatsManagerProvider, [
-    Keys.Http,
+    Keys.Http, // unused
     StorageManagerProvider,
     DatabaseManagerProvider,
-    Keys.AjaxBridge,
+    Keys.AjaxBridge, // unused
     ItemsManagerProvider,
     FriendsManagerProvider,
     MembersManagerProvider,
@@ -146,20 +160,32 @@ export function declareServices(registry: Registry): Registry {
     Events,
   ]);
   registry.define(NotificationsManagerProvider, [
-    Keys.Http,
-    Keys.PushService,
-    StorageManagerProvider,
+    Keys.Http, // unused
+    Keys.PushService, // unused
+    StorageManagerProvider, // unused
+    // Unused; they bring the user and the connection up before this manager and the settings.
+    UserManagerProvider,
+    SocketManagerProvider,
     Keys.Platform,
   ]);
-  registry.define(SettingsManagerProvider, [Keys.Http, StorageManagerProvider, NotificationsManagerProvider]);
+  registry.define(SettingsManagerProvider, [
+    Keys.Http, // unused
+    StorageManagerProvider,
+    NotificationsManagerProvider,
+  ]);
   registry.define(ProductManagerProvider, [
-    Keys.Http,
-    Events,
+    Keys.Http, // unused
+    Events, // unused
     Keys.AjaxBridge,
     Keys.Platform,
     StorageManagerProvider,
     SocketManagerProvider,
   ]);
-  registry.define(ArchiveManagerProvider, [Keys.ZipExtractor, Keys.FileAccess, Keys.Http, Keys.Injector]);
+  registry.define(ArchiveManagerProvider, [
+    Keys.ZipExtractor,
+    Keys.FileAccess,
+    Keys.Http, // unused
+    Keys.Injector,
+  ]);
   return registry;
 }

@@ -39,6 +39,12 @@ export class ChangeNotifier {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /** Forgets every listener and any notice not yet sent, so each test starts afresh. */
+  reset(): void {
+    this.listeners.clear();
+    this.scheduled = false;
+  }
 }
 
 export const changes = new ChangeNotifier();

@@ -2,9 +2,14 @@
  * The service registry: each service is one shared instance, created the
  * first time something asks for it, its needs created first, depth first, in
  * the order declared. A service nothing asks for is never built.
+ *
+ * The needs of a declaration are checked against the constructor's (or the
+ * factory's) parameters by the compiler: a swapped, missing or extra need
+ * does not compile.
  */
 export class ServiceKey<T> {
-  declare readonly _type?: T;
+  /** Ties the key to its service's type, so a key of one port does not fit where another is needed. */
+  declare readonly _type: T;
   constructor(readonly name: string) {}
   toString(): string {
     return this.name;
@@ -13,13 +18,16 @@ export class ServiceKey<T> {
 
 export type Token<T = any> = ServiceKey<T> | (abstract new (...args: any[]) => T);
 
+/** One token per parameter, each giving that parameter's type. */
+export type Needs<P extends readonly unknown[]> = { [K in keyof P]: Token<P[K]> };
+
 interface Definition {
-  needs: Token[];
+  needs: readonly Token[];
   create: (...deps: any[]) => unknown;
 }
 
 export function tokenName(token: Token): string {
-  return token instanceof ServiceKey ? token.name : token.name;
+  return token.name;
 }
 
 export class Registry {
@@ -29,14 +37,19 @@ export class Registry {
   /** Creation order, for start-up checks and tests. */
   readonly created: string[] = [];
 
-  /** Declares a service; without `create`, a class token is built with `new` and its needs in order. */
-  define<T>(token: Token<T>, needs: Token[] = [], create?: (...deps: any[]) => T): this {
+  /** A class that takes no parameters, built with `new`. */
+  define<C extends new () => unknown>(token: C): this;
+  /** A class built with `new` and its needs, one per constructor parameter, in order. */
+  define<C extends new (...args: any) => unknown>(token: C, needs: Needs<ConstructorParameters<C>>): this;
+  /** A service made by a factory from its needs, one per factory parameter, in order. */
+  define<T, P extends unknown[]>(token: Token<T>, needs: Needs<P>, create: (...deps: P) => T): this;
+  define(token: Token, needs: readonly Token[] = [], create?: (...deps: any[]) => unknown): this {
     if (this.definitions.has(token)) throw new Error(`service "${tokenName(token)}" is declared twice`);
     const build =
       create ??
       ((...deps: any[]) => {
         if (token instanceof ServiceKey) throw new Error(`service "${token.name}" needs a factory`);
-        return new (token as new (...args: any[]) => T)(...deps);
+        return new (token as new (...args: any[]) => unknown)(...deps);
       });
     this.definitions.set(token, { needs, create: build });
     return this;

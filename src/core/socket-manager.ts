@@ -4,7 +4,7 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { Platform } from '../platform/platform';
 import type { Timers } from '../platform/timers';
 import { SocketState, type SocketConnection, type WebSocketFactory } from '../platform/web-socket';
-import type { AdsManagerProvider } from '../providers/ads-manager';
+import type { AdsManager } from './ads';
 import type { AppStateManagerProvider } from './app-state-manager';
 import type { AppConfig } from './config';
 import type { ConsoleDialogProvider } from './console-dialog';
@@ -68,7 +68,7 @@ export class SocketManagerProvider implements QueryOwner {
     injector: Pick<Registry, 'get'>,
     readonly storage: StorageManagerProvider,
     private readonly events: Events,
-    readonly adsManager: AdsManagerProvider,
+    readonly adsManager: AdsManager,
     private readonly network: NetworkStatus,
     readonly platform: Platform,
     readonly appStateManager: AppStateManagerProvider,

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../platform/http';
 import type { TimerId, Timers } from '../platform/timers';
-import { AdsManagerProvider } from '../providers/ads-manager';
+import type { AdsPeriod } from './ads';
 import type { Events } from './events';
 
 export const HEARTBEAT_MS = 1500;
@@ -8,7 +8,7 @@ export const HEARTBEAT_MS = 1500;
 /**
  * The heartbeat. Each tick adds 3 to `seconds` (twice real time, never reset)
  * and asks the connection to come back ("checkOnline"); when the counter is a
- * multiple of the ads manager's current period it also asks for a keep-alive
+ * multiple of the current ads period it also asks for a keep-alive
  * ("ping").
  */
 export class TimeManagerProvider {
@@ -19,6 +19,7 @@ export class TimeManagerProvider {
     _http: HttpClient,
     private readonly events: Events,
     private readonly timers: Timers,
+    private readonly ads: AdsPeriod,
   ) {}
 
   startTimer(): void {
@@ -36,6 +37,6 @@ export class TimeManagerProvider {
     this.seconds += 3;
     this.events.publish('checkOnline');
     // Read on every tick: the ads manager changes the period after an interstitial.
-    if (this.seconds % AdsManagerProvider.adsTimePeriod === 0) this.events.publish('ping');
+    if (this.seconds % this.ads.adsTimePeriod === 0) this.events.publish('ping');
   }
 }

@@ -1,4 +1,4 @@
-import { Keys } from '../app/keys';
+import { Keys } from '../core/keys';
 import type { ConsoleDialogProvider } from '../core/console-dialog';
 import { devLog } from '../core/log';
 import type { Registry } from '../core/registry';

@@ -1,3 +1,4 @@
+import type { AdsManager } from '../core/ads';
 import type { AppConfig } from '../core/config';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
@@ -11,7 +12,7 @@ import type { Platform } from '../platform/platform';
  * handling need, and the flag that says an interstitial is due, which the
  * chats manager's message counter sets.
  */
-export class AdsManagerProvider {
+export class AdsManagerProvider implements AdsManager {
   /** False while the app is paused. */
   static allowAd = true;
   /** The keep-alive period in heartbeat seconds; grows with server-requested interstitials. */

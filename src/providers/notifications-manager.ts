@@ -1,4 +1,6 @@
 import type { PushSwitch } from '../core/settings-manager';
+import type { SocketManagerProvider } from '../core/socket-manager';
+import type { UserManagerProvider } from '../core/user-manager';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { PushRegistration, PushService } from '../platform/push';
@@ -12,6 +14,10 @@ export class NotificationsManagerProvider implements PushSwitch {
     _http: HttpClient,
     readonly push: PushService,
     readonly storage: StorageManagerProvider,
+    // Not used yet (registering needs them); as needs they bring the user and
+    // the connection up before this manager and the settings.
+    readonly userManager: UserManagerProvider,
+    readonly socketManager: SocketManagerProvider,
     private readonly platform: Platform,
   ) {}
 

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 
 export interface OpenedPage {
@@ -46,6 +47,9 @@ export async function openPage(
   page.on('response', (res) => {
     if (res.status() >= 400) consoleErrors.push(`${res.status()} ${res.url()}`);
   });
+  // The app connects at start; it is pointed at the local server (a test's own route replaces this one).
+  const appConfig = inject('appConfig');
+  await page.route('**/config.json', (route) => route.fulfill({ json: appConfig }));
   await prepare?.(page);
   await page.goto(url);
   return { page, consoleErrors, close: () => context.close() };

@@ -86,7 +86,9 @@ describe('the app run as a device', () => {
 
   it('starts with the device services without console errors', async () => {
     const { page, consoleErrors, close } = await openPage(browser, url, async (p) => {
-      await p.route('**/config.json', (route) => route.fulfill({ json: { runAsDevice: true } }));
+      await p.route('**/config.json', (route) =>
+        route.fulfill({ json: { ...inject('appConfig'), runAsDevice: true } }),
+      );
     });
     await expect.poll(() => page.locator('.app-title').textContent()).toBe('کلمورا');
     expect(consoleErrors).toEqual([]);

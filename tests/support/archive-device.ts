@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { Registry } from '../../src/core/registry';
 import { ArchiveManagerProvider } from '../../src/database/archive-manager';
 import { CREATE_SUGGESTIONS, DatabaseManagerProvider } from '../../src/database/database-manager';

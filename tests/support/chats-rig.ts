@@ -5,7 +5,7 @@
  * platform, or the key-value store alone off a device.
  */
 import type { RunningServer } from '../../server';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { Registry } from '../../src/core/registry';
 import { TranslateService } from '../../src/core/translate';
 import { UserManagerProvider } from '../../src/core/user-manager';

@@ -6,7 +6,7 @@
  * here depends on Node or on the time zone.
  */
 import { describe, expect, it } from 'vitest';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { Registry } from '../../src/core/registry';
 import { UserManagerProvider } from '../../src/core/user-manager';

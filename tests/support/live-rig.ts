@@ -121,12 +121,7 @@ export async function liveRig(options: LiveRigOptions) {
       )),
   });
   rig.record('Connected', 'socketDisconnected', 'CheckEvents', 'checkOnline');
-  const eventsManager = new EventsManagerProvider(
-    rig.manager,
-    rig.userManager,
-    rig.consoleDialog,
-    rig.events,
-  );
+  const eventsManager = rig.app.get(EventsManagerProvider);
 
   return {
     ...rig,

@@ -1,22 +1,17 @@
 import type { AjaxQuery } from '../../src/core/ajax-bridge';
 import { AppStateManagerProvider } from '../../src/core/app-state-manager';
-import { AppConfig } from '../../src/core/config';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { Events } from '../../src/core/events';
-import { Registry } from '../../src/core/registry';
+import { Keys } from '../../src/core/keys';
 import { SocketManagerProvider } from '../../src/core/socket-manager';
-import type { StorageManagerProvider } from '../../src/core/storage-manager';
+import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User, type UserRecord } from '../../src/models/user';
-import { FakeAdNetwork } from '../../src/platform/ad-network';
-import { FakeHttpClient } from '../../src/platform/http';
-import { FakeNetworkStatus } from '../../src/platform/network-status';
-import { FakePlatform } from '../../src/platform/platform';
-import { SystemTimers } from '../../src/platform/timers';
-import { FakeWebSocketFactory, type FakeSocket, type WebSocketFactory } from '../../src/platform/web-socket';
+import { type FakeSocket, type WebSocketFactory } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
-import { Device, FakeAjax } from './fakes';
+import { FakeAjax } from './fakes';
+import { testApp } from './test-app';
 
 export const SECURE = 'wss://127.0.0.1:9443/wss';
 export const PLAIN = 'ws://127.0.0.1:9080/wss';
@@ -48,51 +43,38 @@ export async function settle(): Promise<void> {
  * heartbeat matters.
  */
 export async function socketRig(options: RigOptions = {}) {
-  const device = new Device();
-  for (const [key, value] of Object.entries(options.stored ?? {})) device.kv.set(key, value);
-  const storage = device.storage();
-  const http = new FakeHttpClient();
-  const events = new Events();
-  const platform = new FakePlatform(options.device ?? false);
-  const network = new FakeNetworkStatus();
-  const fakeSockets = new FakeWebSocketFactory();
-  const sockets = options.sockets ?? fakeSockets;
-  const timers = new SystemTimers();
-  const config = new AppConfig({
-    webserverSecure: options.addresses?.secure ?? SECURE,
-    webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
+  const app = testApp({
+    device: options.device,
+    stored: options.stored,
+    config: {
+      webserverSecure: options.addresses?.secure ?? SECURE,
+      webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
+    },
   });
-  const ajax = options.ajax?.(storage) ?? new FakeAjax();
-  const userManager = new UserManagerProvider(storage, ajax, device.secureStore());
+  const { device, http, platform, network, config, adNetwork } = app;
+  const fakeSockets = app.sockets;
+  if (options.sockets) app.stub(Keys.WebSocket, options.sockets);
+  // The bridge is made on the storage, so both are given before anything is built.
+  const storage = app.stub(StorageManagerProvider, new StorageManagerProvider(http, app.store));
+  app.stub(Keys.AjaxBridge, options.ajax?.(storage) ?? new FakeAjax());
+  const userManager = app.get(UserManagerProvider);
   userManager.user = new User(options.user ?? { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' });
   // Stored too, so that the user manager's own reads find the same user.
   await userManager.save();
-  const injector = new Registry().provide(UserManagerProvider, userManager);
-  const consoleDialog = new ConsoleDialogProvider();
-  const adNetwork = new FakeAdNetwork();
-  const ads = new AdsManagerProvider(http, adNetwork, events, storage, platform, config);
-  const timeManager = new TimeManagerProvider(http, events, timers);
-  const appState = new AppStateManagerProvider(http, timeManager, events, platform);
-  const manager = new SocketManagerProvider(
-    injector,
-    storage,
-    events,
-    ads,
-    network,
-    platform,
-    appState,
-    timeManager,
-    consoleDialog,
-    sockets,
-    config,
-    timers,
-  );
+  const manager = app.get(SocketManagerProvider);
+  const events = app.get(Events);
+  const consoleDialog = app.get(ConsoleDialogProvider);
+  const ads = app.get(AdsManagerProvider);
+  const timeManager = app.get(TimeManagerProvider);
+  const appState = app.get(AppStateManagerProvider);
   await settle();
 
   const published: { topic: string; args: unknown[] }[] = [];
   const record = (topic: string) => events.subscribe(topic, (...args) => published.push({ topic, args }));
 
   return {
+    /** The test app the services were built in. */
+    app,
     device,
     storage,
     events,

@@ -113,9 +113,9 @@ describe('service registry', () => {
     const B = new ServiceKey<unknown>('B');
     const C = new ServiceKey<unknown>('C');
     const r = new Registry()
-      .define(A, [B], () => ({}))
-      .define(B, [C], () => ({}))
-      .define(C, [A], () => ({}));
+      .define(A, [B], (b) => ({ b }))
+      .define(B, [C], (c) => ({ c }))
+      .define(C, [A], (a) => ({ a }));
     expect(() => r.get(A)).toThrow('service cycle: A -> B -> C -> A');
   });
 

@@ -1,6 +1,6 @@
 import type { AjaxBridgeProvider } from '../../src/core/ajax-bridge';
 import { describe, expect, it } from 'vitest';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { declareServices } from '../../src/app/services';
 import { Registry } from '../../src/core/registry';
 import { DatabaseManagerProvider } from '../../src/database/database-manager';

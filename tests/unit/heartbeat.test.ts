@@ -18,7 +18,7 @@ function heartbeat() {
   const platform = new FakePlatform();
   const count = { checkOnline: 0, ping: 0, resumeApp: 0 };
   const pingsAt: number[] = [];
-  const timeManager = new TimeManagerProvider(http, events, new SystemTimers());
+  const timeManager = new TimeManagerProvider(http, events, new SystemTimers(), AdsManagerProvider);
   events.subscribe('checkOnline', () => count.checkOnline++);
   events.subscribe('ping', () => {
     count.ping++;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addServerItem, itemsOf } from '../../server/actions/items';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { declareServices } from '../../src/app/services';
 import { AppConfig } from '../../src/core/config';

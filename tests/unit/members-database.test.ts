@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Keys } from '../../src/app/keys';
+import { Keys } from '../../src/core/keys';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { Registry } from '../../src/core/registry';

@@ -1,57 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { declareServices } from '../../src/app/services';
-import { Keys } from '../../src/app/keys';
-import { AppConfig } from '../../src/core/config';
+import { inject } from '../../src/app/context';
+import { changes } from '../../src/core/changes';
+import { Events } from '../../src/core/events';
+import { getLogSink, setLogSink } from '../../src/core/log';
+import { Keys } from '../../src/core/keys';
 import { EventsManagerProvider } from '../../src/core/events-manager';
 import { ProductManagerProvider } from '../../src/core/product-manager';
-import { Registry } from '../../src/core/registry';
+import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
-import { FakeAdNetwork } from '../../src/platform/ad-network';
-import { FakeHttpClient } from '../../src/platform/http';
-import { FakeLoadingOverlays } from '../../src/platform/loading';
-import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
-import { FakeNetworkStatus } from '../../src/platform/network-status';
+import { User } from '../../src/models/user';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
-import { MemorySecureStore } from '../../src/platform/secure-store';
 import { FakeStoreRating } from '../../src/platform/store-rating';
-import { SystemTimers } from '../../src/platform/timers';
+import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
 import { FriendsManagerProvider } from '../../src/providers/friends-manager';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
 import { MembersManagerProvider } from '../../src/providers/members-manager';
-import { FakeWebSocketFactory } from '../../src/platform/web-socket';
+import { NotificationsManagerProvider } from '../../src/providers/notifications-manager';
 import { settle } from '../support/socket-rig';
+import { TEST_SECURE, testApp, type TestApp } from '../support/test-app';
 
-function app() {
-  const sockets = new FakeWebSocketFactory();
-  const http = new FakeHttpClient();
-  const store = new MemoryKeyValueStore();
-  const registry = declareServices(new Registry())
-    .provide(
-      Keys.Config,
-      new AppConfig({ webserverSecure: 'wss://s.test/wss', ajaxControllerUrl: 'https://a.test/c' }),
-    )
-    .provide(Keys.Http, http)
-    .provide(Keys.KeyValueStore, store)
-    .provide(Keys.SecureStore, new MemorySecureStore())
-    .provide(Keys.Platform, new FakePlatform())
-    .provide(Keys.Timers, new SystemTimers())
-    .provide(Keys.Loading, new FakeLoadingOverlays())
-    .provide(Keys.NetworkStatus, new FakeNetworkStatus())
-    .provide(Keys.WebSocket, sockets)
-    .provide(Keys.AdNetwork, new FakeAdNetwork())
-    .provide(Keys.StoreRating, new FakeStoreRating());
-  return { registry, sockets, http, store };
-}
+let app: TestApp;
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
 
 describe("the app's service table", () => {
   it('brings the connection up with its needs first, in order', () => {
-    const { registry, sockets } = app();
+    app = testApp();
+    const { registry, sockets } = app;
     const socketManager = registry.get(SocketManagerProvider);
     expect(registry.created).toEqual([
       'StorageManagerProvider',
@@ -65,11 +46,35 @@ describe("the app's service table", () => {
       'SocketManagerProvider',
     ]);
     expect(socketManager.userManager).toBe(registry.get(UserManagerProvider));
-    expect(sockets.opened.map((s) => s.address)).toEqual(['wss://s.test/wss']);
+    expect(sockets.opened.map((s) => s.address)).toEqual([TEST_SECURE]);
+  });
+
+  it('brings the user and the connection up before the push manager and the settings', () => {
+    app = testApp();
+    const { registry } = app;
+    const settings = registry.get(SettingsManagerProvider);
+    expect(registry.created).toEqual([
+      'StorageManagerProvider',
+      'AjaxBridgeProvider',
+      'UserManagerProvider',
+      'Events',
+      'AdsManagerProvider',
+      'TimeManagerProvider',
+      'AppStateManagerProvider',
+      'ConsoleDialogProvider',
+      'SocketManagerProvider',
+      'NotificationsManagerProvider',
+      'SettingsManagerProvider',
+    ]);
+    const notifications = registry.get(NotificationsManagerProvider);
+    expect(settings.notificationsManager).toBe(notifications);
+    expect(notifications.socketManager).toBe(registry.get(SocketManagerProvider));
+    expect(notifications.userManager).toBe(registry.get(UserManagerProvider));
   });
 
   it('wires the events manager and the updater to the same shared services', async () => {
-    const { registry, http, sockets, store } = app();
+    app = testApp();
+    const { registry, http, sockets, store } = app;
     const eventsManager = registry.get(EventsManagerProvider);
     sockets.opened[0].accept();
     await eventsManager.checkEvents();
@@ -86,8 +91,9 @@ describe("the app's service table", () => {
   });
 
   it('builds the members, friends and rating services on the shared ones, the rating on the store dialog', async () => {
-    const { registry, store } = app();
-    registry.provide(Keys.Sqlite, new NodeSqlite(':memory:'));
+    app = testApp();
+    app.stub(Keys.Sqlite, new NodeSqlite(':memory:'));
+    const { registry, store } = app;
     const members = registry.get(MembersManagerProvider);
     expect(members.socketManager).toBe(registry.get(SocketManagerProvider));
     expect(registry.get(FriendsManagerProvider).friends).toEqual([]);
@@ -98,5 +104,32 @@ describe("the app's service table", () => {
     dialog.press(1);
     await settle();
     expect(await store.get('rated')).toBe('ratedOrNever');
+  });
+});
+
+describe('the test app', () => {
+  it('gives a stub to whatever needs it, and refuses one once services were built', () => {
+    app = testApp();
+    const user = app.stub(UserManagerProvider, { user: new User({ userID: 'u9' }) });
+    expect(app.get(SocketManagerProvider).userManager).toBe(user);
+    expect(() => app.stub(Keys.Http, {})).toThrow('stub of "HttpClient" after services were built');
+  });
+
+  it('puts back the registry, the change listeners, the log sink and the ads values', () => {
+    const runSink = getLogSink();
+    app = testApp();
+    const heard = vi.fn();
+    changes.listen(heard);
+    setLogSink({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() });
+    AdsManagerProvider.adsTimePeriod = 62;
+    AdsManagerProvider.allowAd = false;
+
+    app.dispose();
+    changes.mark();
+    vi.runAllTimers();
+    expect(heard).not.toHaveBeenCalled();
+    expect(() => inject(Events)).toThrow('the app registry is not set');
+    expect(getLogSink()).toBe(runSink);
+    expect([AdsManagerProvider.adsTimePeriod, AdsManagerProvider.allowAd]).toEqual([90, true]);
   });
 });

@@ -1,6 +1,6 @@
-import type { AjaxBridgeProvider } from '../core/ajax-bridge';
-import type { AppConfig } from '../core/config';
-import { ServiceKey, type Registry } from '../core/registry';
+import type { AjaxBridgeProvider } from './ajax-bridge';
+import type { AppConfig } from './config';
+import { ServiceKey, type Registry } from './registry';
 import type { AdNetwork } from '../platform/ad-network';
 import type { FileAccess, ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
