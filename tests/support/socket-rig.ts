@@ -8,6 +8,7 @@ import { SocketManagerProvider } from '../../src/core/socket-manager';
 import type { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
+import { MAX_QUERY_ID } from '../../src/models/socket-query';
 import { User, type UserRecord } from '../../src/models/user';
 import { FakeAdNetwork } from '../../src/platform/ad-network';
 import { FakeHttpClient } from '../../src/platform/http';
@@ -34,6 +35,26 @@ export interface RigOptions {
   stored?: Record<string, unknown>;
   /** The user manager's HTTP bridge (default: a scripted FakeAjax). */
   ajax?: (storage: StorageManagerProvider) => AjaxQuery;
+  /** Where query ids come from (default: a `ScriptedIds`). */
+  ids?: () => number;
+}
+
+/** Query ids for a test: the numbers given to `next`, in order, else counting up from 90000. */
+export class ScriptedIds {
+  private readonly queued: number[] = [];
+  private counter = 90000;
+
+  /** The next requests get these ids. */
+  next(...ids: number[]): void {
+    this.queued.push(...ids);
+  }
+
+  readonly draw = (): number => {
+    if (this.queued.length > 0) return this.queued.shift()!;
+    const id = this.counter;
+    this.counter = this.counter >= MAX_QUERY_ID ? 0 : this.counter + 1;
+    return id;
+  };
 }
 
 /** Lets promise chains of the in-memory stores run. */
@@ -58,6 +79,7 @@ export async function socketRig(options: RigOptions = {}) {
   const fakeSockets = new FakeWebSocketFactory();
   const sockets = options.sockets ?? fakeSockets;
   const timers = new SystemTimers();
+  const ids = new ScriptedIds();
   const config = new AppConfig({
     webserverSecure: options.addresses?.secure ?? SECURE,
     webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
@@ -86,6 +108,7 @@ export async function socketRig(options: RigOptions = {}) {
     sockets,
     config,
     timers,
+    options.ids ?? ids.draw,
   );
   await settle();
 
@@ -108,6 +131,8 @@ export async function socketRig(options: RigOptions = {}) {
     http,
     config,
     manager,
+    /** The rig's query ids (unless `options.ids` replaced them). */
+    ids,
     published,
     /** Records what is published under these topics from now on. */
     record(...topics: string[]) {

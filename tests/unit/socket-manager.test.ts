@@ -20,12 +20,6 @@ class Owner implements QueryOwner {
   }
 }
 
-/** Makes the next query ids these numbers (Math.random is mapped back to them). */
-function nextIds(...ids: number[]) {
-  const spy = vi.spyOn(Math, 'random');
-  for (const id of ids) spy.mockReturnValueOnce(id / 100001 + 1e-9);
-}
-
 function requests(rig: SocketRig, action?: string): any[] {
   return rig.frames().filter((f) => f.type === 'request' && (action === undefined || f.action === action));
 }
@@ -176,7 +170,7 @@ describe('socket manager: request frames', () => {
   it('writes the members in order, the query in its travelling form', async () => {
     const rig = await socketRig();
     await rig.open();
-    nextIds(321);
+    rig.ids.next(321);
     rig.manager.queryPro('getItem', { itemID: 4 }, new Owner(), 'CALLER-TOKEN', { text: 'local only' });
     const text = rig.secure().sent.at(-1)!;
     expect(text).toBe(
@@ -230,7 +224,7 @@ describe('socket manager: request frames', () => {
   it('draws again an id that a waiting query holds', async () => {
     const rig = await socketRig();
     await rig.open();
-    nextIds(77, 77, 78);
+    rig.ids.next(77, 77, 78);
     rig.manager.queryPro('a', {}, new Owner(), 'T');
     rig.manager.queryPro('b', {}, new Owner(), 'T');
     expect(rig.manager.queries.filter((q) => q.action !== 'register').map((q) => q.id)).toEqual([77, 78]);
@@ -259,7 +253,7 @@ describe('socket manager: the offline queue', () => {
     const rig = await socketRig();
     const owner = new Owner();
     const written: string[] = [];
-    nextIds(1, 2, 3, 11, 12, 13);
+    rig.ids.next(1, 2, 3, 11, 12, 13);
     for (const action of ['first', 'second', 'third']) {
       void rig.manager.queryPro(action, { action }, owner, 'T').then(() => written.push(action));
     }
@@ -340,7 +334,7 @@ describe('socket manager: replies', () => {
   async function waiting(id: number) {
     const rig = await socketRig();
     await rig.open();
-    nextIds(id);
+    rig.ids.next(id);
     const settled: { value?: SocketResponse } = {};
     void rig.manager.asyncQuery('getCollections', {}).then((r) => (settled.value = r));
     const frame = requests(rig, 'getCollections')[0];
@@ -378,7 +372,7 @@ describe('socket manager: replies', () => {
     const rig = await socketRig();
     await rig.open();
     const owner = new Owner();
-    nextIds(57);
+    rig.ids.next(57);
     rig.manager.queryPro('getItem', {}, owner, 'T');
     const frame = JSON.stringify({ owner: 'getItem', msg: '{}', query: { id: '57' } });
     rig.secure().receive(frame);
@@ -397,7 +391,7 @@ describe('socket manager: replies', () => {
     const rig = await socketRig();
     await rig.open();
     const owner = new Owner();
-    nextIds(0);
+    rig.ids.next(0);
     rig.manager.queryPro('a', {}, owner, 'T');
     rig.secure().receive(JSON.stringify(reply));
     expect(owner.replies).toEqual([]);
