@@ -88,6 +88,37 @@ describe('server pushes over the sockets', () => {
     expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(1);
   });
 
+  it('pass on a live event nested 10,000 deep without leaving a pending query or an unhandled rejection', async () => {
+    const live = await connected();
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', keep);
+    try {
+      const told: unknown[] = [];
+      // As the services do with a push's payload: ask the server about it, in both forms.
+      live.events.subscribe('UpdateItems', (data: unknown) => {
+        void live.manager.queryPro('getItem', data, live.eventsManager, DEMO.token).then((w) => told.push(w));
+        live.manager.asyncQuery('getItem', data).catch((err) => told.push(err.reason));
+      });
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      local.server.control.sendRaw(`{"owner":"EventsManager","action":"UpdateItems","data":${deep}}`, {
+        socket: 'secure',
+      });
+      await until(() => told.length === 2, 'both requests refused');
+      // The connection still answers.
+      await live.eventsManager.checkEvents();
+      await local.server.control.waitFor({ action: 'checkEvents' });
+      await until(() => live.manager.queries.length === 0, 'the fetch answered');
+
+      expect(told.sort()).toEqual([false, 'unserialisable']);
+      expect(local.server.control.frames({ action: 'getItem' })).toEqual([]);
+      expect(live.manager.que).toEqual([]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', keep);
+    }
+  });
+
   const deep = '['.repeat(100_000) + ']'.repeat(100_000);
   it.each<[string, Script, string[]]>([
     ['a msg that is not JSON', { mode: 'malformed' }, []],
