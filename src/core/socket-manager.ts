@@ -249,7 +249,9 @@ export class SocketManagerProvider implements QueryOwner {
     if (query.isResolvable()) {
       const response = new SocketResponse(reply);
       if (devLog.enabled('debug')) {
-        devLog.debug('socket: response', { owner: reply.owner, msg: reply.msg, query: reply.query });
+        // The msg already read, so the log does not parse its text again.
+        const msg = reply.params ?? reply.rawMsg;
+        devLog.debug('socket: response', { owner: reply.owner, msg, query: reply.query });
       }
       const allow = response.getParam('allow');
       // False counts as an answer; only an absent "allow" leaves the query waiting.
