@@ -7,7 +7,7 @@ import { AppStateManagerProvider } from '../src/core/app-state-manager';
 import { AppConfig } from '../src/core/config';
 import { ConsoleDialogProvider } from '../src/core/console-dialog';
 import { Events } from '../src/core/events';
-import { getLogSink, setLogSink } from '../src/core/log';
+import { getLogLevel, getLogSink, setLogLevel, setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
 import { SocketManagerProvider } from '../src/core/socket-manager';
 import { StorageManagerProvider } from '../src/core/storage-manager';
@@ -122,13 +122,26 @@ export default async function socketBench(): Promise<void> {
   const user = server.state.users[0];
   const manager = await connectedManager(server.wsUrl, user);
   const raw = await rawClient(server.wsUrl, user);
-  const times = { raw: [] as number[], manager: [] as number[] };
+  const times = { raw: [] as number[], manager: [] as number[], quiet: [] as number[] };
+  const savedLevel = getLogLevel();
+  // The manager once more with debug lines off: then no frame is built or redacted for the log.
+  const quietManager = {
+    roundTrip: async () => {
+      setLogLevel('info');
+      try {
+        await manager.roundTrip();
+      } finally {
+        setLogLevel(savedLevel);
+      }
+    },
+  };
   try {
-    // Taken in turns, so that warm-up, collection and load touch both alike.
+    // Taken in turns, so that warm-up, collection and load touch all alike.
     for (let i = 0; i < WARM_UP + REQUESTS; i++) {
       for (const [name, client] of [
         ['raw', raw],
         ['manager', manager],
+        ['quiet', quietManager],
       ] as const) {
         const t0 = performance.now();
         await client.roundTrip();
@@ -141,6 +154,7 @@ export default async function socketBench(): Promise<void> {
     raw.close();
     await server.stop();
     setLogSink(savedSink);
+    setLogLevel(savedLevel);
   }
 
   const stats = (list: number[]) => {
@@ -149,11 +163,14 @@ export default async function socketBench(): Promise<void> {
   };
   const r = stats(times.raw);
   const m = stats(times.manager);
+  const q = stats(times.quiet);
   const us = (v: number) => `${v.toFixed(1)} µs`.padStart(12);
   const x = (v: number) => `${v.toFixed(2)}x`.padStart(12);
   console.log(`round trip over loopback, ${REQUESTS} requests each (after ${WARM_UP} to warm up)`);
   console.log(`${''.padEnd(24)}${'median'.padStart(12)}${'p99'.padStart(12)}`);
   console.log(`${'raw ws'.padEnd(24)}${us(r.median)}${us(r.p99)}`);
   console.log(`${'asyncQuery (manager)'.padEnd(24)}${us(m.median)}${us(m.p99)}`);
+  console.log(`${'  debug lines off'.padEnd(24)}${us(q.median)}${us(q.p99)}`);
   console.log(`${'ratio manager / raw'.padEnd(24)}${x(m.median / r.median)}${x(m.p99 / r.p99)}`);
+  console.log(`${'  debug lines off'.padEnd(24)}${x(q.median / r.median)}${x(q.p99 / r.p99)}`);
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CHECK_EVENTS_PUSH, EVENTS_OWNER } from '../src/core/replies';
 import { isRecord, type ClientInfo } from './actions/types';
 import type { FrameFilter, FrameLog, ReceivedFrame } from './frames';
 import { readBody, sendText } from './http';
@@ -38,7 +39,7 @@ export class Control {
 
   /** A live event: {owner "EventsManager", action, data}; gives how many sockets got it. */
   pushLive(action: string, data: unknown, filter?: ClientFilter): number {
-    return this.deps.hub.send(JSON.stringify({ owner: 'EventsManager', action, data }), filter);
+    return this.deps.hub.send(JSON.stringify({ owner: EVENTS_OWNER, action, data }), filter);
   }
 
   /** Stores an event for the user and, unless `notify` is false, tells the user's sockets "CheckEvents". */
@@ -56,7 +57,7 @@ export class Control {
 
   /** The bare "CheckEvents" push. */
   pushCheckEvents(filter?: ClientFilter): number {
-    return this.deps.hub.send('CheckEvents', filter);
+    return this.deps.hub.send(CHECK_EVENTS_PUSH, filter);
   }
 
   /** Any text as a frame, for frames a real server would never send. */

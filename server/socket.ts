@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { ReplyMsg, SocketActionName } from '../src/core/protocol';
 import { socketActions } from './actions';
 import { isRecord, type ClientInfo, type SocketRequest } from './actions/types';
 import { checkSocketRequest, type Tokens } from './auth';
@@ -104,7 +105,7 @@ export class SocketHub {
     }
     const script = scripts.take(action);
     if (script?.mode === 'never') return log.info(`script: "${action}" left unanswered`);
-    let answer: Record<string, unknown> | undefined;
+    let answer: ReplyMsg<SocketActionName> | undefined;
     if (handler) {
       try {
         answer = await handler.handle({

@@ -1,3 +1,4 @@
+import { Actions, HttpActions } from '../../src/core/protocol';
 import { isPasswordDigest } from '../../src/core/sha1';
 import { sameToken } from '../auth';
 import type { UserRecord } from '../state';
@@ -6,14 +7,16 @@ import { isRecord, type HttpAction, type SocketAction } from './types';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user as the app may see it: everything but the password digest. */
-export function publicUser(user: UserRecord): Record<string, unknown> {
+export function publicUser(
+  user: UserRecord,
+): Record<string, unknown> & Pick<UserRecord, 'userID' | 'email' | 'mainAccessToken'> {
   const { passwordDigest: _digest, ...shown } = user;
   return shown;
 }
 
 /** "register": binds this socket to the user, so pushes for the user reach it. */
-const register: SocketAction = {
-  action: 'register',
+const register: SocketAction<'register'> = {
+  action: Actions.register,
   access: 'user',
   handle({ user, client, log }) {
     client.userID = user!.userID;
@@ -23,8 +26,8 @@ const register: SocketAction = {
 };
 
 /** "login": e-mail and SHA-1 digest of the password; a refusal carries no token. */
-const login: HttpAction = {
-  action: 'login',
+const login: HttpAction<'login'> = {
+  action: HttpActions.login,
   access: 'guest',
   handle({ data, state, log }) {
     if (!isRecord(data) || typeof data.email !== 'string' || typeof data.password !== 'string') {
@@ -43,8 +46,8 @@ const login: HttpAction = {
 };
 
 /** "signUp": {created 1, token, userID}, or {created 0, exist 1|0}. */
-const signUp: HttpAction = {
-  action: 'signUp',
+const signUp: HttpAction<'signUp'> = {
+  action: HttpActions.signUp,
   access: 'guest',
   handle({ data, state, log }) {
     const email = isRecord(data) && typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';

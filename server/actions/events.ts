@@ -1,8 +1,9 @@
+import { Actions } from '../../src/core/protocol';
 import { isRecord, type SocketAction } from './types';
 
 /** "checkEvents": the user's stored events, oldest first; each carries its `eventID` for the acknowledgement. */
-const checkEvents: SocketAction = {
-  action: 'checkEvents',
+const checkEvents: SocketAction<'checkEvents'> = {
+  action: Actions.checkEvents,
   access: 'user',
   handle({ user, state }) {
     const events = state
@@ -13,11 +14,11 @@ const checkEvents: SocketAction = {
 };
 
 /**
- * "deleteEvent": the app sends back the whole list it was given (once per event), so the first removes
- * them all and the rest remove nothing. The reply never carries `events`, so it can't start another round.
+ * "deleteEvent": the app sends back, once per "checkEvents" reply, the events it handled; ids already
+ * gone remove nothing. The reply never carries `events`, so it can't start another round.
  */
-const deleteEvent: SocketAction = {
-  action: 'deleteEvent',
+const deleteEvent: SocketAction<'deleteEvent'> = {
+  action: Actions.deleteEvent,
   access: 'user',
   handle({ user, data, state, log }) {
     if (!isRecord(data) || !Array.isArray(data.events)) {

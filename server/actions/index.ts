@@ -13,5 +13,6 @@ const socketList: SocketAction[] = [
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 
-export const socketActions = new Map(socketList.map((a) => [a.action, a]));
-export const httpActions = new Map(httpList.map((a) => [a.action, a]));
+// Keyed by any text: a request may name an action the app does not have.
+export const socketActions = new Map<string, SocketAction>(socketList.map((a) => [a.action, a]));
+export const httpActions = new Map<string, HttpAction>(httpList.map((a) => [a.action, a]));

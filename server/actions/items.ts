@@ -1,7 +1,15 @@
+import { Actions } from '../../src/core/protocol';
 import type { State } from '../state';
 import { isRecord, type SocketAction } from './types';
 
 export type ItemRecord = Record<string, unknown>;
+
+/** An item the server made: its id and names are known texts. */
+export interface ServerItem extends ItemRecord {
+  itemID: string;
+  title: string;
+  name: string;
+}
 
 /** Payloads may come as records or as their JSON text (stored events). */
 function asRecord(data: unknown): ItemRecord | undefined {
@@ -46,10 +54,10 @@ function nextItemID(state: State): string {
 }
 
 /** Creates an item for the user from what the app sent; gives the stored record. */
-export function addServerItem(state: State, userID: string, fields: ItemRecord): ItemRecord {
+export function addServerItem(state: State, userID: string, fields: ItemRecord): ServerItem {
   const itemID = nextItemID(state);
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const record: ItemRecord = {
+  const record: ServerItem = {
     itemID,
     title: text(fields.title) ?? text(fields.itemTitle) ?? text(fields.name) ?? '',
     name: text(fields.name) ?? text(fields.title) ?? '',
@@ -65,8 +73,8 @@ export function addServerItem(state: State, userID: string, fields: ItemRecord):
 }
 
 /** "syncItems": the ids the server has and the app lacks, and the app's ids the server no longer has. */
-const syncItems: SocketAction = {
-  action: 'syncItems',
+const syncItems: SocketAction<'syncItems'> = {
+  action: Actions.syncItems,
   access: 'user',
   handle({ user, data, state, log }) {
     if (!Array.isArray(data)) {
@@ -83,8 +91,8 @@ const syncItems: SocketAction = {
 };
 
 /** "getItem" {chatID}: the record of one of the user's items, or of a public item. */
-const getItem: SocketAction = {
-  action: 'getItem',
+const getItem: SocketAction<'getItem'> = {
+  action: Actions.getItem,
   access: 'user',
   handle({ user, data, state, log }) {
     const id = idText(asRecord(data)?.chatID) ?? idText(asRecord(data)?.itemID);
@@ -104,8 +112,8 @@ const getItem: SocketAction = {
 };
 
 /** "getPublicItems" {needle}: public items of others whose title holds the needle (case-sensitive). */
-const getPublicItems: SocketAction = {
-  action: 'getPublicItems',
+const getPublicItems: SocketAction<'getPublicItems'> = {
+  action: Actions.getPublicItems,
   access: 'user',
   handle({ user, data, state }) {
     const needle = asRecord(data)?.needle;
@@ -126,8 +134,8 @@ const getPublicItems: SocketAction = {
 };
 
 /** "addNewItem" {item}: a new item of the user (the chat menu's new Leitner box). */
-const addNewItem: SocketAction = {
-  action: 'addNewItem',
+const addNewItem: SocketAction<'addNewItem'> = {
+  action: Actions.addNewItem,
   access: 'user',
   handle({ user, data, state, log }) {
     const item = asRecord(asRecord(data)?.item);
@@ -142,8 +150,8 @@ const addNewItem: SocketAction = {
 };
 
 /** "addItem" (the item itself): an item made from a collection. */
-const addItem: SocketAction = {
-  action: 'addItem',
+const addItem: SocketAction<'addItem'> = {
+  action: Actions.addItem,
   access: 'user',
   handle({ user, data, state, log }) {
     const item = asRecord(data);
@@ -158,8 +166,8 @@ const addItem: SocketAction = {
 };
 
 /** "removeItem" (the item record): the item leaves the user's list. */
-const removeItem: SocketAction = {
-  action: 'removeItem',
+const removeItem: SocketAction<'removeItem'> = {
+  action: Actions.removeItem,
   access: 'user',
   handle({ user, data, state, log }) {
     const id = idText(asRecord(data)?.itemID);
@@ -175,8 +183,8 @@ const removeItem: SocketAction = {
 };
 
 /** "getMessage": the app only reads the reply; the messages come with "getNewMessages". */
-const getMessage: SocketAction = {
-  action: 'getMessage',
+const getMessage: SocketAction<'getMessage'> = {
+  action: Actions.getMessage,
   access: 'user',
   handle() {
     return { received: 1 };

@@ -1,3 +1,4 @@
+import { Actions, type MemberRecord, type MessageRecord, type Refusal } from '../../src/core/protocol';
 import { TimeUtils } from '../../src/models/helpers';
 import type { State, StoredMessage, UserRecord } from '../state';
 import { isRecord, type SocketAction, type SocketContext } from './types';
@@ -28,23 +29,23 @@ const canWrite = (a: Access | null) => a === 'owner' || a === 'admin' || a === '
 const canManage = (a: Access | null) => a === 'owner' || a === 'admin';
 
 /** A stored message as the app receives it: the record with its sender's public fields. */
-export function messageRecord(state: State, m: StoredMessage): Record<string, unknown> {
+export function messageRecord(state: State, m: StoredMessage): MessageRecord {
   const sender = state.userById(m.userID);
   return { ...m, name: sender?.name, lastname: sender?.lastname, email: sender?.email };
 }
 
-function memberRecord(user: UserRecord | undefined, userID: string, role: string): Record<string, unknown> {
+function memberRecord(user: UserRecord | undefined, userID: string, role: string): MemberRecord {
   return { userID, name: user?.name, lastname: user?.lastname, email: user?.email, role };
 }
 
-const refused = (error: string) => ({ allow: false, error });
+const refused = (error: string): Refusal => ({ allow: false, error });
 
 /** The chat named by the request and the requester's access to it; or the refusal to send. */
 function chatOf(
   ctx: SocketContext,
   itemID: unknown,
   needs: (a: Access | null) => boolean,
-): { itemID: string; access: Access | null } | { refusal: Record<string, unknown> } {
+): { itemID: string; access: Access | null } | { refusal: Refusal } {
   const id = idText(itemID);
   if (!id) {
     ctx.log.warn(`"${ctx.request.action}" from user ${ctx.user!.userID}: no chat named`);
@@ -59,8 +60,8 @@ function chatOf(
 }
 
 /** "getNewMessages": every message of the chat after `lastMessageID` ("0": all of them). */
-const getNewMessages: SocketAction = {
-  action: 'getNewMessages',
+const getNewMessages: SocketAction<'getNewMessages'> = {
+  action: Actions.getNewMessages,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -78,8 +79,8 @@ const getNewMessages: SocketAction = {
 };
 
 /** "getMoreMessages": up to `length` messages before `lastMessage`, the newest first. */
-const getMoreMessages: SocketAction = {
-  action: 'getMoreMessages',
+const getMoreMessages: SocketAction<'getMoreMessages'> = {
+  action: Actions.getMoreMessages,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -97,8 +98,8 @@ const getMoreMessages: SocketAction = {
 };
 
 /** "addMessage": stores the user's message; the reply is the stored record with its new `messageID`. */
-const addMessage: SocketAction = {
-  action: 'addMessage',
+const addMessage: SocketAction<'addMessage'> = {
+  action: Actions.addMessage,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -119,8 +120,8 @@ const addMessage: SocketAction = {
 };
 
 /** "removeMessage": the sender removes their own message; anybody else's stays. */
-const removeMessage: SocketAction = {
-  action: 'removeMessage',
+const removeMessage: SocketAction<'removeMessage'> = {
+  action: Actions.removeMessage,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -135,8 +136,8 @@ const removeMessage: SocketAction = {
 };
 
 /** "getMembers": the chat's members with their roles. */
-const getMembers: SocketAction = {
-  action: 'getMembers',
+const getMembers: SocketAction<'getMembers'> = {
+  action: Actions.getMembers,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -157,8 +158,8 @@ function memberTarget(ctx: SocketContext): { chat: unknown; member?: string } {
 }
 
 /** "addMember": an owner or admin adds a known user as a member. */
-const addMember: SocketAction = {
-  action: 'addMember',
+const addMember: SocketAction<'addMember'> = {
+  action: Actions.addMember,
   access: 'user',
   handle(ctx) {
     const target = memberTarget(ctx);
@@ -174,8 +175,8 @@ const addMember: SocketAction = {
 };
 
 /** "removeMember": an owner or admin removes a member; anybody may leave. */
-const removeMember: SocketAction = {
-  action: 'removeMember',
+const removeMember: SocketAction<'removeMember'> = {
+  action: Actions.removeMember,
   access: 'user',
   handle(ctx) {
     const target = memberTarget(ctx);
@@ -190,8 +191,8 @@ const removeMember: SocketAction = {
 };
 
 /** "updateChatTitle": an owner or admin renames the chat in every user's list. */
-const updateChatTitle: SocketAction = {
-  action: 'updateChatTitle',
+const updateChatTitle: SocketAction<'updateChatTitle'> = {
+  action: Actions.updateChatTitle,
   access: 'user',
   handle(ctx) {
     const data = isRecord(ctx.data) ? ctx.data : {};

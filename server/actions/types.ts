@@ -1,3 +1,4 @@
+import type { HttpActionName, HttpReply, ReplyMsg, SocketActionName } from '../../src/core/protocol';
 import type { Access } from '../auth';
 import type { Log } from '../log';
 import type { State, UserRecord } from '../state';
@@ -28,13 +29,11 @@ export interface SocketContext {
   log: Log;
 }
 
-/** A socket action: its reply `msg` record, or undefined for no reply. */
-export interface SocketAction {
-  action: string;
+/** A socket action: its reply `msg` record (the shape the app's protocol gives it), or undefined for no reply. */
+export interface SocketAction<A extends SocketActionName = SocketActionName> {
+  action: A;
   access: Access;
-  handle(
-    ctx: SocketContext,
-  ): Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>;
+  handle(ctx: SocketContext): ReplyMsg<A> | undefined | Promise<ReplyMsg<A> | undefined>;
 }
 
 export interface HttpContext {
@@ -44,16 +43,16 @@ export interface HttpContext {
   log: Log;
 }
 
-export interface HttpAnswer {
+export interface HttpAnswer<B = unknown> {
   status?: number;
-  body: unknown;
+  body: B;
 }
 
 /** An action of the HTTP controller (body {action, data, accessToken}). */
-export interface HttpAction {
-  action: string;
+export interface HttpAction<A extends HttpActionName = HttpActionName> {
+  action: A;
   access: Access;
-  handle(ctx: HttpContext): HttpAnswer | Promise<HttpAnswer>;
+  handle(ctx: HttpContext): HttpAnswer<HttpReply<A>> | Promise<HttpAnswer<HttpReply<A>>>;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -25,6 +25,7 @@ import { NotificationsManagerProvider } from '../providers/notifications-manager
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
 import { Keys } from '../core/keys';
+import { drawQueryId } from '../models/socket-query';
 
 /**
  * The app's services in their order of declaration; each entry names its
@@ -84,6 +85,7 @@ export function declareServices(registry: Registry): Registry {
     Events,
     Keys.Platform,
   ]);
+  registry.provide(Keys.QueryIds, drawQueryId);
   registry.define(SocketManagerProvider, [
     Keys.Injector,
     StorageManagerProvider,
@@ -97,6 +99,7 @@ export function declareServices(registry: Registry): Registry {
     Keys.WebSocket,
     Keys.Config,
     Keys.Timers,
+    Keys.QueryIds,
   ]);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
   registry.define(ItemsManagerProvider, [

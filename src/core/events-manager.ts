@@ -1,23 +1,31 @@
-import { QueryActions } from '../models/constants';
-import { isJson } from '../models/helpers';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { ConsoleDialogProvider } from './console-dialog';
 import type { Events } from './events';
 import { devLog } from './log';
+import { Actions, type ActionData, type StoredEventEntry } from './protocol';
+import { CHECK_EVENTS_PUSH, readReply } from './replies';
 import type { SocketManagerProvider } from './socket-manager';
 import type { UserManagerProvider } from './user-manager';
 
-export const CHECK_EVENTS = 'checkEvents';
+export const CHECK_EVENTS = Actions.checkEvents;
 
-interface StoredEvent {
-  action: string;
-  data: unknown;
+const NOT_JSON = Symbol('not JSON');
+
+/** An entry's payload: its JSON text parsed; null, a number or a boolean as it is; anything else is not JSON. */
+function payloadOf(data: unknown): unknown {
+  if (data === null || typeof data === 'number' || typeof data === 'boolean') return data;
+  if (typeof data !== 'string') return NOT_JSON;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return NOT_JSON;
+  }
 }
 
 /**
  * The events the server stored for the user: fetched on the server's
  * "CheckEvents" push (and when the items page asks), published each under its
- * own topic, then acknowledged with "deleteEvent".
+ * own topic, then acknowledged with one "deleteEvent" naming every event handled.
  */
 export class EventsManagerProvider implements QueryOwner {
   constructor(
@@ -26,58 +34,54 @@ export class EventsManagerProvider implements QueryOwner {
     private readonly consoleDialog: ConsoleDialogProvider,
     private readonly events: Events,
   ) {
-    events.subscribe('CheckEvents', () => this.checkEvents());
+    events.subscribe(CHECK_EVENTS_PUSH, () => this.checkEvents());
   }
 
   checkEvents(): Promise<boolean> {
-    return this.socketManager.queryPro(CHECK_EVENTS, {}, this, this.userManager.user.getMainAccessToken());
+    const data: ActionData<'checkEvents'> = {};
+    return this.socketManager.queryPro(CHECK_EVENTS, data, this, this.userManager.user.getMainAccessToken());
   }
 
   handleMessage(frame: string, query: SocketQuery): void {
     // Only the answer to "checkEvents" carries events to handle; anything in a
     // "deleteEvent" reply would otherwise be published and acknowledged again.
     if (query.action !== CHECK_EVENTS) return;
-    let msg: unknown;
-    try {
-      msg = JSON.parse(frame)?.msg;
-    } catch {
+    const reply = readReply(frame);
+    if (!reply) {
       devLog.warn('events: reply is not JSON; ignored');
       return;
     }
-    if (typeof msg !== 'string') return;
-    let record: any;
-    try {
-      record = JSON.parse(msg);
-    } catch {
-      return;
-    }
-    if (record === null || typeof record !== 'object' || !Array.isArray(record.events)) return;
+    // The events come as JSON text; a text that is not JSON, or any other value, holds none.
+    if (!reply.msgIsText) return;
+    const record = reply.params;
+    if (!record || !Array.isArray(record.events)) return;
 
-    const handled: { entry: StoredEvent; payload: unknown }[] = [];
+    const handled: { entry: StoredEventEntry; payload: unknown }[] = [];
     record.events.forEach((entry: any, at: number) => {
       if (entry === null || typeof entry !== 'object' || typeof entry.action !== 'string' || !entry.action) {
         devLog.warn(`events: entry ${at} has no action; skipped`);
         return;
       }
-      if (!isJson(entry.data)) {
+      const payload = payloadOf(entry.data);
+      if (payload === NOT_JSON) {
         devLog.warn(`events: entry ${at} ("${entry.action}") has data that is not JSON; skipped`);
         return;
       }
-      handled.push({ entry, payload: JSON.parse(entry.data as string) });
+      handled.push({ entry, payload });
     });
     if (handled.length === 0) return;
 
-    // The acknowledgement names only what was handled: a skipped entry stays on the server.
-    const acknowledged = { ...record, events: handled.map((h) => h.entry) };
     for (const { entry, payload } of handled) {
       this.consoleDialog.log2('push event', entry);
       this.events.publish(entry.action, payload, Date.now());
-      void this.socketManager.queryPro(
-        QueryActions.DeleteEvent,
-        acknowledged,
-        this,
-        this.userManager.user.getMainAccessToken(),
-      );
     }
+    // One acknowledgement for the whole reply, naming only what was handled: a skipped entry stays on the server.
+    const acknowledged: ActionData<'deleteEvent'> = { ...record, events: handled.map((h) => h.entry) };
+    void this.socketManager.queryPro(
+      Actions.deleteEvent,
+      acknowledged,
+      this,
+      this.userManager.user.getMainAccessToken(),
+    );
   }
 }

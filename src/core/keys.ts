@@ -36,6 +36,8 @@ export const Keys = {
   ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
   AdNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
   StoreRating: new ServiceKey<StoreRating>('StoreRating'),
+  /** Where socket query ids come from (tests give their own). */
+  QueryIds: new ServiceKey<() => number>('QueryIds'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

@@ -1,5 +1,3 @@
-import { isJsonText } from '../models/helpers';
-
 /** Keys whose values never reach a log: secrets of the user and of the device. */
 const SECRET_KEY =
   /password|passwd|digest|token|^code$|resetcode|verificationcode|activationcode|registrationid|^regid$|authresponse|signedrequest/i;
@@ -12,8 +10,14 @@ const TOO_DEEP = '[too deep]';
 
 function redactText(text: string, depth: number): string {
   const trimmed = text.trim();
-  if ((trimmed.startsWith('{') || trimmed.startsWith('[')) && isJsonText(trimmed)) {
-    return JSON.stringify(redactValue(JSON.parse(trimmed), new WeakSet(), depth));
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(trimmed);
+    } catch {
+      return text.replace(HEX_DIGEST, MASK);
+    }
+    return JSON.stringify(redactValue(parsed, new WeakSet(), depth));
   }
   return text.replace(HEX_DIGEST, MASK);
 }

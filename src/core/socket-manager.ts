@@ -6,11 +6,14 @@ import type { Timers } from '../platform/timers';
 import { SocketState, type SocketConnection, type WebSocketFactory } from '../platform/web-socket';
 import type { AdsManager } from './ads';
 import type { AppStateManagerProvider } from './app-state-manager';
+import { changes } from './changes';
 import type { AppConfig } from './config';
 import type { ConsoleDialogProvider } from './console-dialog';
 import type { Events } from './events';
 import { devLog } from './log';
+import { Actions, type ActionData } from './protocol';
 import type { Registry } from './registry';
+import { CHECK_EVENTS_PUSH, handOver, readFrame } from './replies';
 import { isAcceptedServerAddress } from './server-address';
 import type { StorageManagerProvider } from './storage-manager';
 import type { TimeManagerProvider } from './time-manager';
@@ -20,29 +23,33 @@ export const NO_INTERNET = 'no internet connection :((';
 export const STATUS_CONNECTING = 'connecting...';
 export const STATUS_NO_NETWORK = 'No Network...';
 
-/** A reply's query id as a number: numbers and numeric texts ("42"); anything else matches nothing. */
-function replyId(reply: any): number | null {
-  const query = reply?.query;
-  if (query === null || typeof query !== 'object') return null;
-  const id = query.id;
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && id.trim() !== '') {
-    const n = Number(id);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 function clip(value: unknown): string {
   return String(value).slice(0, 80);
+}
+
+/** Draws of a query id before the manager stops drawing and takes a free number itself. */
+const MAX_ID_DRAWS = 1000;
+
+/** Why a request failed after it was made: it could not be sent, or its socket closed before the reply. */
+export class SocketRequestError extends Error {
+  constructor(
+    readonly action: string,
+    readonly reason: 'closed' | 'unserialisable',
+    detail: string,
+  ) {
+    super(`"${action}" ${detail}`);
+    this.name = 'SocketRequestError';
+  }
 }
 
 /**
  * The app's live connection to its server. Two request forms: `queryPro`
  * (the raw reply goes to the owner) and `asyncQuery` (a promise of the
- * reply, settled only by a reply carrying "allow"). Requests made while no
- * socket is open wait in `que` and go out, in order, on the next open.
- * Server pushes are published on the event bus.
+ * reply, settled by a reply carrying "allow"). Requests made while no socket
+ * is open wait in `que` and go out, in order, on the next open, with the user
+ * and token they were made with. A request written to a socket that closes
+ * before its reply is settled: `asyncQuery` rejects, a `queryPro` owner is
+ * told through `requestLost`. Server pushes are published on the event bus.
  */
 export class SocketManagerProvider implements QueryOwner {
   webserverAddress: string;
@@ -63,6 +70,8 @@ export class SocketManagerProvider implements QueryOwner {
   private plainSocket: SocketConnection | null = null;
   private stopConnectWatch: (() => void) | null = null;
   private stopDisconnectWatch: (() => void) | null = null;
+  /** The socket each waiting query was written on. */
+  private readonly sentOn = new WeakMap<SocketQuery, SocketConnection>();
 
   constructor(
     injector: Pick<Registry, 'get'>,
@@ -77,6 +86,8 @@ export class SocketManagerProvider implements QueryOwner {
     private readonly sockets: WebSocketFactory,
     config: AppConfig,
     private readonly timers: Timers,
+    /** Where query ids come from (tests give their own). */
+    private readonly ids: () => number = drawQueryId,
   ) {
     this.userManager = injector.get(UserManagerProvider);
     this.webserverAddress = config.get('webserverSecure');
@@ -135,25 +146,24 @@ export class SocketManagerProvider implements QueryOwner {
 
   /** Writes a frame on the secure socket when open, else on the plain one; true when written. */
   send(text: string): boolean {
-    devLog.debug('socket: frame out', text);
-    const socket = this.isOpen(this.secureSocket)
-      ? this.secureSocket
-      : this.isOpen(this.plainSocket)
-        ? this.plainSocket
-        : null;
-    return socket ? socket.send(text) : false;
+    if (devLog.enabled('debug')) devLog.debug('socket: frame out', text);
+    return this.write(text) !== null;
   }
 
   /** The keep-alive; sent only while connected. */
   sendMsg(text: string): void {
     if (!this.connected) return;
-    this.send(JSON.stringify({ type: 'transl', user_id: '34', chat_msg: text }));
+    const frame = { type: 'transl', user_id: '34', chat_msg: text };
+    if (devLog.enabled('debug')) devLog.debug('socket: frame out', frame);
+    this.write(JSON.stringify(frame));
   }
 
   /**
-   * An owner-handled request. Resolves true once its frame is written (at
-   * once when connected, else when a later open sends it); the reply goes to
-   * `owner.handleMessage`.
+   * An owner-handled request, sent with `accessToken`. Resolves true once its
+   * frame is written (at once when connected, else when a later open sends
+   * it); the reply goes to `owner.handleMessage`. Never rejects: a request
+   * that cannot be sent at all (its data is not JSON-serialisable) resolves
+   * false and is logged.
    */
   queryPro(
     action: string,
@@ -162,67 +172,75 @@ export class SocketManagerProvider implements QueryOwner {
     accessToken?: string,
     message?: unknown,
   ): Promise<boolean> {
+    let query: SocketQuery;
+    try {
+      query = this.createQuery(action, data, false, accessToken);
+    } catch (err) {
+      devLog.error(`socket: ${errorText(err)}`);
+      return Promise.resolve(false);
+    }
+    query.registerOwner(owner);
+    query.registerMessage(message);
     return new Promise<boolean>((resolve) => {
-      const query = this.createQuery(action, data, false);
-      query.registerOwner(owner);
-      query.registerMessage(message);
       query.written = () => resolve(true);
-      this.sendOwned(query, accessToken);
+      this.dispatch(query);
     });
   }
 
   /**
-   * A resolvable request: resolves with the first reply to it that carries
-   * "allow". Offline it rejects at once and the request still goes out on the
-   * next open (its reply then reaches nobody).
+   * A resolvable request, sent with the user's token: resolves with the first
+   * reply to it that carries "allow". Offline it rejects at once and the
+   * request still goes out on the next open (its reply then reaches nobody).
+   * It rejects with a `SocketRequestError` when its data cannot be sent, or
+   * when its socket closes before the reply.
    */
   asyncQuery(action: string, data: unknown, extra?: unknown): Promise<SocketResponse> {
-    const query = this.createQuery(action, data, true);
-    if (extra !== undefined) query.registerMessage(extra);
-    if (!this.isConnected()) {
-      this.que.push(query);
-      return Promise.reject(NO_INTERNET);
+    let query: SocketQuery;
+    try {
+      query = this.createQuery(action, data, true, this.userManager.user.getMainAccessToken());
+    } catch (err) {
+      devLog.error(`socket: ${errorText(err)}`);
+      return Promise.reject(err);
     }
+    if (extra !== undefined) query.registerMessage(extra);
     return new Promise<SocketResponse>((resolve, reject) => {
       query.resolve = resolve;
-      this.queries.push(query);
-      if (this.sendRequest(query, this.userManager.user.getMainAccessToken())) return;
-      this.requeue(query);
+      query.reject = reject;
+      if (this.dispatch(query)) return;
+      // Queued for the next open; this caller is told now.
+      query.resolve = undefined;
+      query.reject = undefined;
       reject(NO_INTERNET);
     });
   }
 
   download(url: string): Promise<SocketResponse> {
-    return this.asyncQuery('downloadContent', { url });
+    const data: ActionData<'downloadContent'> = { url };
+    return this.asyncQuery(Actions.downloadContent, data);
   }
 
   /** Its own "register" requests: their replies are not needed. */
   handleMessage(): void {}
 
   /** Dispatch of one received frame. */
-  handleMessages(frame: string): void {
-    if (frame === 'CheckEvents') {
-      this.events.publish('CheckEvents', {}, Date.now());
+  handleMessages(text: string): void {
+    const frame = readFrame(text);
+    if (frame.kind === 'checkEvents') {
+      this.events.publish(CHECK_EVENTS_PUSH, {}, Date.now());
+      changes.mark();
       return;
     }
-    let reply: any;
-    try {
-      reply = JSON.parse(frame);
-    } catch {
-      devLog.warn(`socket: dropped a frame that is not JSON (${String(frame).length} characters)`);
+    if (frame.kind === 'event') {
+      this.events.publish(frame.action, frame.data, Date.now());
+      changes.mark();
       return;
     }
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      devLog.warn('socket: dropped a frame that is not a record');
+    if (frame.kind === 'dropped') {
+      devLog.warn(`socket: dropped ${frame.reason}`);
       return;
     }
-    if (reply.owner === 'EventsManager') {
-      if (typeof reply.action === 'string' && reply.action !== '') {
-        this.events.publish(reply.action, reply.data, Date.now());
-      } else devLog.warn('socket: dropped a server event without an action');
-      return;
-    }
-    const id = replyId(reply);
+    const { reply } = frame;
+    const id = reply.id;
     const query = id === null ? undefined : this.queries.find((q) => q.id === id);
     if (!query) {
       devLog.debug(`socket: reply of "${clip(reply.owner)}" matches no pending query (id ${clip(id)})`);
@@ -230,62 +248,65 @@ export class SocketManagerProvider implements QueryOwner {
     }
     if (query.isResolvable()) {
       const response = new SocketResponse(reply);
-      devLog.debug('socket: response', response.getResponseData());
+      if (devLog.enabled('debug')) {
+        // The msg already read, so the log does not parse its text again.
+        const msg = reply.params ?? reply.rawMsg;
+        devLog.debug('socket: response', { owner: reply.owner, msg, query: reply.query });
+      }
       const allow = response.getParam('allow');
       // False counts as an answer; only an absent "allow" leaves the query waiting.
       if (allow === undefined || allow === null) return;
       this.remove(query);
-      query.resolve?.(response);
+      if (!query.resolve) return;
+      query.resolve(response);
+      changes.mark();
       return;
     }
     try {
-      query.owner?.handleMessage(frame, query);
+      const owner = query.owner;
+      if (owner) handOver(reply, () => owner.handleMessage(text, query));
     } catch (err) {
       devLog.error(`socket: the owner of "${query.action}" failed on its reply`, err);
     } finally {
       this.remove(query);
     }
+    changes.mark();
   }
 
-  /** Sends the queries queued when the flush begins, as new requests, in queue order. */
+  /** Sends the queries queued when the flush begins, as new requests with new ids, in queue order. */
   flushQue(): void {
-    const token = this.userManager.user.getMainAccessToken();
     const batch = this.que.splice(0, this.que.length);
-    for (const queued of batch) {
-      if (queued.isResolvable()) {
-        // Its caller already had the rejection; the reply reaches nobody.
-        this.asyncQuery(queued.action, queued.data).catch(() => undefined);
-        continue;
-      }
-      const again = this.createQuery(queued.action, queued.data, false);
-      again.registerOwner(queued.owner!);
-      again.registerMessage(queued.message);
-      again.written = queued.written;
-      this.sendOwned(again, token);
-    }
+    for (const queued of batch) this.dispatch(this.copyQuery(queued));
   }
 
   private onOpen(): void {
+    const was = this.connected;
     this.isConnected();
     this.userManager.loggedIn().then(
-      () => this.queryPro('register', {}, this, this.userManager.user.getMainAccessToken()),
+      () => this.queryPro(Actions.register, {}, this, this.userManager.user.getMainAccessToken()),
       (err) => devLog.warn('socket: no user to register', err),
     );
     this.flushQue();
     this.events.publish('Connected');
+    if (this.connected !== was) changes.mark();
   }
 
   private onError(): void {
+    const was = this.connected;
     this.allowReconnect = true;
     this.isConnected();
+    if (this.connected !== was) changes.mark();
   }
 
-  private onClose(): void {
+  private onClose(socket: SocketConnection): void {
+    const was = this.connected;
     this.events.publish('socketDisconnected');
     devLog.info(`socket closed; heartbeat at ${this.timeManager.seconds}`);
     this.allowReconnect = true;
     this.online = false;
     this.isConnected();
+    const settled = this.settleLost(socket);
+    if (settled || this.connected !== was) changes.mark();
   }
 
   private watchConnect(): void {
@@ -302,6 +323,7 @@ export class SocketManagerProvider implements QueryOwner {
     this.timers.setTimeout(() => {
       if (this.network.type() === 'wifi') devLog.info('socket: the network is wifi');
     }, 3000);
+    changes.mark();
   }
 
   private onNetworkDisconnect(): void {
@@ -310,6 +332,7 @@ export class SocketManagerProvider implements QueryOwner {
     this.watchConnect();
     this.stopDisconnectWatch?.();
     this.stopDisconnectWatch = null;
+    changes.mark();
   }
 
   private open(address: string): SocketConnection | null {
@@ -323,7 +346,7 @@ export class SocketManagerProvider implements QueryOwner {
     socket.setHandlers({
       onOpen: () => this.onOpen(),
       onError: () => this.onError(),
-      onClose: () => this.onClose(),
+      onClose: () => this.onClose(socket),
       onMessage: (text) => this.handleMessages(text),
     });
     return socket;
@@ -333,40 +356,100 @@ export class SocketManagerProvider implements QueryOwner {
     if (!socket) return;
     socket.setHandlers(null);
     socket.close();
+    // Its close event will not reach this manager: what waits on it is settled now.
+    if (this.settleLost(socket)) changes.mark();
   }
 
   private isOpen(socket: SocketConnection | null): boolean {
     return socket !== null && socket.readyState() === SocketState.Open;
   }
 
-  /** A new query whose id no waiting query holds. */
-  private createQuery(action: string, data: unknown, resolvable: boolean): SocketQuery {
-    let id = drawQueryId();
-    while (this.queries.some((q) => q.id === id)) id = drawQueryId();
-    const query = new SocketQuery(action, data, id);
+  /** The secure socket when open, else the plain one when open; the one the text was written on, or null. */
+  private write(text: string): SocketConnection | null {
+    const socket = this.isOpen(this.secureSocket)
+      ? this.secureSocket
+      : this.isOpen(this.plainSocket)
+        ? this.plainSocket
+        : null;
+    return socket && socket.send(text) ? socket : null;
+  }
+
+  /** An id no waiting query holds: drawn again while taken, and past every waiting id if the draws keep failing. */
+  private freeId(): number {
+    for (let draw = 0; draw < MAX_ID_DRAWS; draw++) {
+      const id = this.ids();
+      if (!this.queries.some((q) => q.id === id)) return id;
+    }
+    devLog.warn(`socket: ${MAX_ID_DRAWS} query ids drawn were all taken; using the next free number`);
+    return Math.max(0, ...this.queries.map((q) => (Number.isFinite(q.id) ? q.id : 0))) + 1;
+  }
+
+  /**
+   * A new query with the current user and the given token; its data is made
+   * JSON text now, so a request that cannot be sent is refused before
+   * anything waits for it.
+   */
+  private createQuery(
+    action: string,
+    data: unknown,
+    resolvable: boolean,
+    accessToken: string | undefined,
+  ): SocketQuery {
+    const query = new SocketQuery(action, data, 0);
     query.setResolvable(resolvable);
+    query.userID = this.userManager.user.userID;
+    query.accessToken = accessToken;
+    try {
+      query.dataText = JSON.stringify(data);
+      if (hasUser(query.userID)) JSON.stringify(query.userID);
+    } catch (err) {
+      const why = err instanceof Error ? err.message : String(err);
+      throw new SocketRequestError(
+        action,
+        'unserialisable',
+        `not sent: its data cannot be written as JSON (${why})`,
+      );
+    }
+    query.id = this.freeId();
     return query;
   }
 
-  private sendOwned(query: SocketQuery, accessToken: string | undefined): void {
-    if (!this.isConnected()) {
-      this.que.push(query);
-      return;
-    }
-    this.queries.push(query);
-    if (this.sendRequest(query, accessToken)) query.written?.();
-    else this.requeue(query);
+  /** A queued query made again with a new id: same data, user, token, owner and message. */
+  private copyQuery(queued: SocketQuery): SocketQuery {
+    const again = new SocketQuery(queued.action, queued.data, this.freeId());
+    again.setResolvable(queued.isResolvable());
+    again.userID = queued.userID;
+    again.accessToken = queued.accessToken;
+    again.dataText = queued.dataText;
+    again.owner = queued.owner;
+    again.message = queued.message;
+    // An asyncQuery caller was told when it was queued: the copy's reply reaches nobody.
+    again.written = queued.written;
+    return again;
   }
 
-  /** The request frame, members in the order the server reads them. */
-  private sendRequest(query: SocketQuery, accessToken: string | undefined): boolean {
-    const userID = this.userManager.user.userID;
-    const frame: Record<string, unknown> = { type: 'request', action: query.action };
-    if (userID !== undefined && userID !== null && userID !== '') frame.user_id = userID;
-    frame.data = query.data;
-    frame.query = query.toJSON();
-    if (accessToken !== undefined && accessToken !== null) frame.accessToken = accessToken;
-    return this.send(JSON.stringify(frame));
+  /** Sends the query now, or queues it for the next open; true when its frame was written. */
+  private dispatch(query: SocketQuery): boolean {
+    if (!this.isConnected()) {
+      this.que.push(query);
+      return false;
+    }
+    this.queries.push(query);
+    if (this.sendRequest(query)) {
+      query.written?.();
+      return true;
+    }
+    this.requeue(query);
+    return false;
+  }
+
+  private sendRequest(query: SocketQuery): boolean {
+    const text = requestFrame(query);
+    if (devLog.enabled('debug')) devLog.debug('socket: frame out', loggedFrame(query));
+    const socket = this.write(text);
+    if (!socket) return false;
+    this.sentOn.set(query, socket);
+    return true;
   }
 
   /** A frame that could not be written: the query waits for the next open instead of being lost. */
@@ -376,8 +459,74 @@ export class SocketManagerProvider implements QueryOwner {
     devLog.warn(`socket: "${query.action}" not written; queued for the next connection`);
   }
 
+  /**
+   * The waiting queries written on a socket that is gone: each `asyncQuery`
+   * caller gets a rejection, each `queryPro` owner `requestLost`. None is sent
+   * again: it may have reached the server. Gives how many were settled.
+   */
+  private settleLost(socket: SocketConnection): number {
+    const lost = this.queries.filter((q) => this.sentOn.get(q) === socket);
+    if (lost.length === 0) return 0;
+    let kept = 0;
+    for (const query of this.queries) if (this.sentOn.get(query) !== socket) this.queries[kept++] = query;
+    this.queries.length = kept;
+    const actions = [...new Set(lost.map((q) => q.action))].map((a) => `"${clip(a)}"`).join(', ');
+    devLog.warn(
+      `socket: ${lost.length} request(s) unanswered when their socket closed (${actions}); dropped`,
+    );
+    for (const query of lost) {
+      if (query.isResolvable()) {
+        query.reject?.(new SocketRequestError(query.action, 'closed', 'not answered: its connection closed'));
+        continue;
+      }
+      try {
+        query.owner?.requestLost?.(query);
+      } catch (err) {
+        devLog.error(`socket: the owner of "${query.action}" failed on its lost request`, err);
+      }
+    }
+    return lost.length;
+  }
+
   private remove(query: SocketQuery): void {
     const at = this.queries.indexOf(query);
     if (at >= 0) this.queries.splice(at, 1);
   }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function hasUser(userID: unknown): boolean {
+  return userID !== undefined && userID !== null && userID !== '';
+}
+
+/**
+ * The request frame text, members in the order the server reads them: type,
+ * action, user_id (when the user has one), data, query (its travelling
+ * form), accessToken (when there is one). The data's text is made once and
+ * used in both places.
+ */
+function requestFrame(query: SocketQuery): string {
+  const action = JSON.stringify(query.action);
+  const data = query.dataText === undefined ? '' : `,"data":${query.dataText}`;
+  const userText = hasUser(query.userID) ? JSON.stringify(query.userID) : undefined;
+  const user = userText === undefined ? '' : `,"user_id":${userText}`;
+  const tokenText =
+    query.accessToken === undefined || query.accessToken === null
+      ? undefined
+      : JSON.stringify(query.accessToken);
+  const token = tokenText === undefined ? '' : `,"accessToken":${tokenText}`;
+  const travelling = `{"canBeResolved":${JSON.stringify(query.canBeResolved)},"id":${JSON.stringify(query.id)}${data},"action":${action}}`;
+  return `{"type":"request","action":${action}${user}${data},"query":${travelling}${token}}`;
+}
+
+/** The request as the log shows it: the frame without its access token. */
+function loggedFrame(query: SocketQuery): Record<string, unknown> {
+  const frame: Record<string, unknown> = { type: 'request', action: query.action };
+  if (hasUser(query.userID)) frame.user_id = query.userID;
+  frame.data = query.data;
+  frame.query = query.toJSON();
+  return frame;
 }

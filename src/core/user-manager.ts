@@ -2,6 +2,7 @@ import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User, type UserRecord } from '../m
 import type { SecureStore } from '../platform/secure-store';
 import type { AjaxQuery } from './ajax-bridge';
 import { devLog } from './log';
+import { HttpActions, type HttpActionName } from './protocol';
 import { isPasswordDigest, passwordDigest } from './sha1';
 import type { StorageManagerProvider } from './storage-manager';
 
@@ -88,7 +89,7 @@ export class UserManagerProvider {
   /** One login attempt; resolves with the reply when it grants a token and a user id. */
   async login(method: string): Promise<any> {
     this.user.setLoginMethode(method);
-    const reply = await this.send('login');
+    const reply = await this.send(HttpActions.login);
     const token = reply?.mainAccessToken;
     const granted =
       typeof token === 'string' && token !== '' && reply.userID !== undefined && reply.userID !== null;
@@ -99,7 +100,7 @@ export class UserManagerProvider {
   async signUp(): Promise<any> {
     let reply: any;
     try {
-      reply = await this.send('signUp');
+      reply = await this.send(HttpActions.signUp);
     } catch (err) {
       devLog.error('sign-up request failed', err);
       throw err;
@@ -125,7 +126,7 @@ export class UserManagerProvider {
   }
 
   /** Sends the user record; the password only as its digest, cleared from memory once settled. */
-  private async send(action: 'login' | 'signUp'): Promise<any> {
+  private async send(action: HttpActionName): Promise<any> {
     const user = this.user;
     if (user.password !== undefined && !isPasswordDigest(user.password)) {
       user.password = passwordDigest(String(user.password));

@@ -1,3 +1,5 @@
+import { Actions } from '../core/protocol';
+
 /** Topics under which server-pushed events are published. */
 export const ServerEvents = {
   CheckEvents: 'CheckEvents',
@@ -22,14 +24,15 @@ export const AppEvents = {
 
 /** Server action names shared by several services. */
 export const QueryActions = {
+  // Names the app does not send yet stay here until their pages send them.
   GetCollections: 'getCollections',
   GetExamples: 'getExamples',
   GetProposition: 'getProposition',
-  GetItem: 'getItem',
+  GetItem: Actions.getItem,
   GetFriend: 'getFriend',
-  GetMessage: 'getMessage',
+  GetMessage: Actions.getMessage,
   GetConjunction: 'getConjunction',
-  DeleteEvent: 'deleteEvent',
+  DeleteEvent: Actions.deleteEvent,
 } as const;
 
 export const MessageActions = {

@@ -3,6 +3,12 @@ import type { SocketResponse } from './socket-response';
 /** The role of anything that sends owner-handled requests: it receives the raw reply and its query. */
 export interface QueryOwner {
   handleMessage(frame: string, query: SocketQuery): void;
+  /**
+   * The request was written to a socket that closed before its reply came.
+   * It is not sent again (it may have reached the server); a screen waiting
+   * for the reply can stop waiting.
+   */
+  requestLost?(query: SocketQuery): void;
 }
 
 /** The part of a query that travels with the request, in this member order. */
@@ -16,8 +22,8 @@ export interface TravellingQuery {
 export const MAX_QUERY_ID = 100000;
 
 /** A whole number from 0 to 100000 inclusive, uniformly drawn. */
-export function drawQueryId(random: () => number = Math.random): number {
-  return Math.floor(random() * (MAX_QUERY_ID + 1));
+export function drawQueryId(): number {
+  return Math.floor(Math.random() * (MAX_QUERY_ID + 1));
 }
 
 /** One request, from its creation until its reply is handled. */
@@ -31,8 +37,15 @@ export class SocketQuery {
   /** The message the owner correlates with the reply. */
   message?: unknown;
   resolve?: (response: SocketResponse) => void;
+  /** Settles a waiting `asyncQuery` caller with a failure. */
+  reject?: (reason: unknown) => void;
   /** Runs once the request's frame has been written to a socket. */
   written?: () => void;
+  /** The user and token the request was made with; a request sent later still goes out with them. */
+  userID?: unknown;
+  accessToken?: string;
+  /** `data` as JSON text, made once when the request was made (undefined: no `data` member). */
+  dataText?: string;
 
   constructor(action: string, data: unknown, id: number = drawQueryId()) {
     this.action = action;

@@ -1,3 +1,5 @@
+import { Reply } from '../core/replies';
+
 /**
  * The reply to a resolvable request. Its parameters are the top-level members
  * of the reply's `msg`: parsed first when it is JSON text, taken as it is when
@@ -5,19 +7,14 @@
  */
 export class SocketResponse {
   private readonly params = new Map<string, any>();
+  private readonly reply: any;
 
-  constructor(private readonly reply: any) {
-    let msg = reply?.msg;
-    if (typeof msg === 'string') {
-      try {
-        msg = JSON.parse(msg);
-      } catch {
-        // Plain text: no parameters.
-      }
-    }
-    if (msg !== null && typeof msg === 'object' && !Array.isArray(msg)) {
-      for (const [key, value] of Object.entries(msg)) this.params.set(key, value);
-    }
+  /** From the reply as read off the socket, or from a parsed reply record. */
+  constructor(reply: Reply | Record<string, any>) {
+    const read = reply instanceof Reply ? reply : new Reply(reply ?? {});
+    this.reply = reply instanceof Reply ? reply.record : reply;
+    const params = read.params;
+    if (params) for (const [key, value] of Object.entries(params)) this.params.set(key, value);
   }
 
   getParam(key: string): any {

@@ -2,6 +2,8 @@ import type { AjaxQuery } from '../core/ajax-bridge';
 import type { ConsoleDialogProvider } from '../core/console-dialog';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
+import { Actions } from '../core/protocol';
+import { readReply } from '../core/replies';
 import type { SocketManagerProvider } from '../core/socket-manager';
 import type { StorageManagerProvider } from '../core/storage-manager';
 import type { UserManagerProvider } from '../core/user-manager';
@@ -76,7 +78,7 @@ function payloadOf(data: unknown): Record<string, any> | null {
  * key-value store alone holds the chats.
  */
 export class ChatsManagerProvider implements QueryOwner {
-  static readonly updateChatTitleAction = 'updateChatTitle';
+  static readonly updateChatTitleAction = Actions.updateChatTitle;
 
   /** The chat whose page is open; the empty chat (id 123, no chatID) before any. */
   currentChat: Chat;
@@ -404,13 +406,13 @@ export class ChatsManagerProvider implements QueryOwner {
   }
 
   getMembers(chat: Chat, owner: QueryOwner): Promise<boolean> {
-    return this.socketManager.queryPro('getMembers', chat.getSimpleModel(), owner, this.token());
+    return this.socketManager.queryPro(Actions.getMembers, chat.getSimpleModel(), owner, this.token());
   }
 
   addMember(chat: Chat, member: User): void {
     chat.members.push(member);
     void this.socketManager.queryPro(
-      'addMember',
+      Actions.addMember,
       { chat: chat.getSimpleModel(), member: publicUser(member) },
       this,
       this.token(),
@@ -423,7 +425,7 @@ export class ChatsManagerProvider implements QueryOwner {
     if (at >= 0) chat.members.splice(at, 1);
     this.save(chat);
     void this.socketManager.queryPro(
-      'removeMember',
+      Actions.removeMember,
       { chat: chat.getSimpleModel(), member: publicUser(member) },
       this,
       this.token(),
@@ -433,10 +435,8 @@ export class ChatsManagerProvider implements QueryOwner {
 
   /** Replies to its own member requests: "getMembers" goes to the debug log, the rest is dropped. */
   handleMessage(frame: string, query: SocketQuery): void {
-    if (query.action !== 'getMembers') return;
-    let reply: unknown = frame;
-    if (isJson(frame)) reply = JSON.parse(frame);
-    this.consoleDialog.log2('do you know gememebrs', reply);
+    if (query.action !== Actions.getMembers) return;
+    this.consoleDialog.log2('do you know gememebrs', readReply(frame)?.record ?? frame);
   }
 
   // Advertising and rating

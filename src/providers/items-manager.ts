@@ -6,6 +6,7 @@ import type { SocketManagerProvider } from '../core/socket-manager';
 import type { StorageManagerProvider } from '../core/storage-manager';
 import type { UserManagerProvider } from '../core/user-manager';
 import type { DatabaseManagerProvider } from '../database/database-manager';
+import { Actions } from '../core/protocol';
 import { Chat } from '../models/chat';
 import { QueryActions, ServerEvents } from '../models/constants';
 import { Item, PuzzleItem, WordListItem, type ItemRecord } from '../models/item';
@@ -17,10 +18,10 @@ import { ItemsSynchronizer, isAllowed, isRecord, replyMessage } from './items-sy
 const WORD_LIST_TYPES = ['dictionary', 'leitner', 'quiz', 'artikelQuiz', 'imageQuiz', 'translationQuiz'];
 
 export const ItemActions = {
-  AddItem: 'addItem',
-  AddNewItem: 'addNewItem',
-  RemoveItem: 'removeItem',
-  GetPublicItems: 'getPublicItems',
+  AddItem: Actions.addItem,
+  AddNewItem: Actions.addNewItem,
+  RemoveItem: Actions.removeItem,
+  GetPublicItems: Actions.getPublicItems,
 } as const;
 
 /** The key of a user's stored items list. */

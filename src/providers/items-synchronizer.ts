@@ -1,5 +1,7 @@
 import { changes } from '../core/changes';
 import { devLog } from '../core/log';
+import { Actions } from '../core/protocol';
+import { readReply } from '../core/replies';
 import { ServerEvents } from '../models/constants';
 import type { QueryOwner } from '../models/socket-query';
 import type { ItemsManagerProvider } from './items-manager';
@@ -18,19 +20,9 @@ export function isAllowed(flag: unknown): boolean {
  * frame or its message is not JSON.
  */
 export function replyMessage(frame: string): unknown {
-  let reply: any;
-  try {
-    reply = JSON.parse(frame);
-  } catch {
-    return undefined;
-  }
-  const msg = reply?.msg;
-  if (typeof msg !== 'string') return isRecord(msg) ? msg : undefined;
-  try {
-    return JSON.parse(msg);
-  } catch {
-    return undefined;
-  }
+  const reply = readReply(frame);
+  if (!reply) return undefined;
+  return reply.msgIsText || isRecord(reply.msg) ? reply.msg : undefined;
 }
 
 /** A `deleted` flag the server set: true, or a number (or numeric text) other than 0. */
@@ -46,7 +38,7 @@ function isSet(flag: unknown): boolean {
 
 /** Reconciles the user's list with the server's: one "syncItems" at a time. */
 export class ItemsSynchronizer implements QueryOwner {
-  static readonly syncItems = 'syncItems';
+  static readonly syncItems = Actions.syncItems;
 
   /** A "syncItems" request is waiting for its reply. */
   syncingItems = false;

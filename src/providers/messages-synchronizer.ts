@@ -1,4 +1,5 @@
 import { devLog } from '../core/log';
+import { Actions } from '../core/protocol';
 import type { Chat } from '../models/chat';
 import { Item } from '../models/item';
 import { hasValue, type Message } from '../models/message';
@@ -19,9 +20,9 @@ export function itemRecord(chat: Chat): Item {
 
 /** The chats manager's three message requests: newer messages, older messages, removal. */
 export class MessagesSynchronizer implements QueryOwner {
-  static readonly getNewMessages = 'getNewMessages';
-  static readonly getMoreMessages = 'getMoreMessages';
-  static readonly removeMessage = 'removeMessage';
+  static readonly getNewMessages = Actions.getNewMessages;
+  static readonly getMoreMessages = Actions.getMoreMessages;
+  static readonly removeMessage = Actions.removeMessage;
 
   /** A "getMoreMessages" request is waiting. */
   isLoadingMessages = false;

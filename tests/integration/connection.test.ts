@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NO_INTERNET } from '../../src/core/socket-manager';
+import { NO_INTERNET, SocketRequestError } from '../../src/core/socket-manager';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { freePorts, liveRig, RecordingOwner, socketAddress, until, type LiveRig } from '../support/live-rig';
 import { DEMO, startTestServer } from '../support/server-client';
@@ -125,10 +125,13 @@ describe('connection to the local server', () => {
       // No request reached a server twice.
       const all = [...atFirst, ...atSecond];
       expect(new Set(all).size).toBe(all.length);
-      // A request written to a socket that was already dying stays pending (no time-out); none vanished.
+      // A request written to a socket that was already dying was told lost (or is still on its way); none vanished.
       const pending = new Set(rig.manager.queries.map((q) => (q.data as any).n));
-      const lost = sent.filter((s) => !answered().has(s.n) && !pending.has(s.n));
-      expect(lost).toEqual([]);
+      const told = new Set(owner.lost.map((q) => (q.data as any).n));
+      const untold = sent.filter((s) => !answered().has(s.n) && !told.has(s.n) && !pending.has(s.n));
+      expect(untold).toEqual([]);
+      // What was told lost was not sent again.
+      for (const s of sent.filter((s) => told.has(s.n))) expect(answered().has(s.n)).toBe(false);
       expect(rig.manager.que).toEqual([]);
 
       // Reconnected by the heartbeat: one more open step per socket, one "register" per open.
@@ -139,5 +142,115 @@ describe('connection to the local server', () => {
     } finally {
       clearInterval(traffic);
     }
+  });
+  it('tells every caller what became of its request across ten restarts under steady traffic, and no request reaches the server twice', async () => {
+    const [port, plainPort] = await freePorts(2);
+    let server = await serve(port, plainPort);
+    rig = await liveRig({ secure: socketAddress(port), plain: socketAddress(plainPort) });
+    const live = rig;
+    await live.waitTopic('Connected', 2);
+
+    type Told = 'reply' | 'offline' | 'lost';
+    interface Request {
+      n: number;
+      form: 'async' | 'pro';
+      told: string[];
+    }
+    const made: Request[] = [];
+    const owner = new RecordingOwner();
+    const make = (form: Request['form']) => {
+      const request: Request = { n: made.length, form, told: [] };
+      made.push(request);
+      const data = { n: request.n };
+      if (form === 'pro') {
+        void live.manager.queryPro('traffic', data, owner, DEMO.token);
+        return;
+      }
+      live.manager.asyncQuery('traffic', data).then(
+        () => request.told.push('reply'),
+        (err) =>
+          request.told.push(
+            err === NO_INTERNET
+              ? 'offline'
+              : err instanceof SocketRequestError && err.reason === 'closed'
+                ? 'lost'
+                : `unexpected: ${err}`,
+          ),
+      );
+    };
+    const burst = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        make('async');
+        make('pro');
+      }
+    };
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    const reconnected = () =>
+      until(() => {
+        // The heartbeat's next tick, without waiting for it.
+        if (!live.manager.connected) live.events.publish('checkOnline');
+        return live.manager.connected;
+      }, 'the app connected again');
+
+    const traffic = setInterval(() => burst(2), 1);
+    try {
+      for (let round = 0; round < 10; round++) {
+        await reconnected();
+        const before = made.length;
+        await until(() => made.length >= before + 250, 'steady traffic');
+        // Requests written within milliseconds of the stop, and while it is under way.
+        burst(10);
+        const stopping = server.stop();
+        burst(5);
+        await stopping;
+        await until(() => !live.manager.connected, 'the app saw the server stop');
+        // And some while the server is away.
+        burst(5);
+        await pause(5);
+        server = await serve(port, plainPort);
+      }
+      await reconnected();
+      await pause(20);
+    } finally {
+      clearInterval(traffic);
+    }
+
+    // What each caller was told: the asyncQuery's settlement, or the queryPro owner's reply or lost notice.
+    const told = () => {
+      const byOwner = new Map<number, Told[]>();
+      const tell = (query: { data: unknown }, what: Told) => {
+        const n = (query.data as any).n;
+        byOwner.set(n, [...(byOwner.get(n) ?? []), what]);
+      };
+      for (const { query } of owner.replies) tell(query, 'reply');
+      for (const query of owner.lost) tell(query, 'lost');
+      return made.map((r) => (r.form === 'async' ? r.told : (byOwner.get(r.n) ?? [])));
+    };
+    await until(() => told().every((t) => t.length > 0), 'every caller told', 10_000);
+    // Anything told twice would show by now.
+    await pause(50);
+    const outcomes = told();
+
+    const reached = new Map<number, number>();
+    for (const s of servers) {
+      for (const f of s.control.frames({ action: 'traffic' })) {
+        const n = (f.json as any).data.n;
+        reached.set(n, (reached.get(n) ?? 0) + 1);
+      }
+    }
+    expect(made.length).toBeGreaterThan(2500);
+    // Nothing reached the server twice, and every caller was told exactly once.
+    expect([...reached.values()].filter((count) => count > 1)).toEqual([]);
+    expect(made.filter((r) => outcomes[r.n].length !== 1)).toEqual([]);
+    // A reply means the request reached the server.
+    expect(made.filter((r) => outcomes[r.n][0] === 'reply' && reached.get(r.n) !== 1)).toEqual([]);
+    const count = (form: Request['form'], what: string) =>
+      made.filter((r) => r.form === form && outcomes[r.n][0] === what).length;
+    // The stops caught requests in flight in both forms, and offline asyncQuery callers were told at once.
+    expect(
+      [count('async', 'lost'), count('pro', 'lost'), count('async', 'offline')].every((c) => c > 0),
+    ).toBe(true);
+    expect(live.manager.queries.filter((q) => q.action === 'traffic')).toEqual([]);
+    expect(live.manager.que).toEqual([]);
   });
 });

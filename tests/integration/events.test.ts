@@ -52,7 +52,7 @@ describe('server pushes over the sockets', () => {
     const broken = local.server.state.addEvent(DEMO.userID, 'UpdateMessages', 'not JSON {');
     expect(local.server.control.pushStored(DEMO.userID, 'getFriends', {}, { socket: 'secure' }).sent).toBe(1);
 
-    await local.server.control.waitFor({ action: 'deleteEvent', count: 2 });
+    await local.server.control.waitFor({ action: 'deleteEvent' });
     await until(() => local.server.state.eventsOf(DEMO.userID).length === 1, 'the handled events deleted');
     expect(live.topics('CheckEvents')).toHaveLength(1);
     expect(local.server.control.frames({ action: 'checkEvents' })).toHaveLength(1);
@@ -60,7 +60,7 @@ describe('server pushes over the sockets', () => {
       ['UpdateItems', { reason: 'sync' }],
       ['getFriends', {}],
     ]);
-    // Each acknowledgement names every handled event, and only those.
+    // The one acknowledgement names every handled event, and only those.
     for (const frame of local.server.control.frames({ action: 'deleteEvent' })) {
       expect((frame.json as any).data.events.map((e: any) => e.action)).toEqual([
         'UpdateItems',
@@ -69,7 +69,54 @@ describe('server pushes over the sockets', () => {
     }
     // The entry that could not be read stays on the server for a later fetch.
     expect(local.server.state.eventsOf(DEMO.userID)).toEqual([broken]);
-    expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(2);
+    expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(1);
+  });
+
+  it('acknowledge 2,000 stored events in one frame, which deletes them all', async () => {
+    const live = await connected();
+    live.record('UpdateItems');
+    for (let n = 0; n < 1999; n++) local.server.state.addEvent(DEMO.userID, 'UpdateItems', { n });
+    local.server.control.pushStored(DEMO.userID, 'UpdateItems', { n: 1999 }, { socket: 'secure' });
+
+    await until(() => local.server.state.eventsOf(DEMO.userID).length === 0, 'the events deleted');
+    expect(live.topics('UpdateItems').map((p) => (p.args[0] as any).n)).toEqual(
+      Array.from({ length: 2000 }, (_, n) => n),
+    );
+    // A later round trip shows no second acknowledgement was on its way.
+    await live.eventsManager.checkEvents();
+    await local.server.control.waitFor({ action: 'checkEvents', count: 2 });
+    expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(1);
+  });
+
+  it('pass on a live event nested 10,000 deep without leaving a pending query or an unhandled rejection', async () => {
+    const live = await connected();
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', keep);
+    try {
+      const told: unknown[] = [];
+      // As the services do with a push's payload: ask the server about it, in both forms.
+      live.events.subscribe('UpdateItems', (data: unknown) => {
+        void live.manager.queryPro('getItem', data, live.eventsManager, DEMO.token).then((w) => told.push(w));
+        live.manager.asyncQuery('getItem', data).catch((err) => told.push(err.reason));
+      });
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      local.server.control.sendRaw(`{"owner":"EventsManager","action":"UpdateItems","data":${deep}}`, {
+        socket: 'secure',
+      });
+      await until(() => told.length === 2, 'both requests refused');
+      // The connection still answers.
+      await live.eventsManager.checkEvents();
+      await local.server.control.waitFor({ action: 'checkEvents' });
+      await until(() => live.manager.queries.length === 0, 'the fetch answered');
+
+      expect(told.sort()).toEqual([false, 'unserialisable']);
+      expect(local.server.control.frames({ action: 'getItem' })).toEqual([]);
+      expect(live.manager.que).toEqual([]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', keep);
+    }
   });
 
   const deep = '['.repeat(100_000) + ']'.repeat(100_000);
@@ -99,7 +146,7 @@ describe('server pushes over the sockets', () => {
       ...topics,
       'getFriends',
     ]);
-    // One acknowledgement per event handled, none for what could not be read.
+    // One acknowledgement per reply with an event handled, none for what could not be read.
     await local.server.control.waitFor({ action: 'deleteEvent', count: topics.length + 1 });
     expect(local.server.control.frames({ action: 'deleteEvent' })).toHaveLength(topics.length + 1);
   });

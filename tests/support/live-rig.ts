@@ -58,14 +58,20 @@ function waiter(check: () => boolean, what: () => string, timeoutMs: number) {
   return { promise, wake: () => wake() };
 }
 
-/** A query owner that keeps every reply, parsed, and lets a test wait for them. */
+/** A query owner that keeps every reply, parsed, and every lost request, and lets a test wait for them. */
 export class RecordingOwner implements QueryOwner {
   readonly replies: { frame: any; msg: any; query: SocketQuery }[] = [];
+  /** Requests whose socket closed before their reply. */
+  readonly lost: SocketQuery[] = [];
   private readonly wakes = new Set<() => void>();
 
   handleMessage(frame: string, query: SocketQuery): void {
     this.replies.push({ ...parseReply(frame), query });
     for (const wake of [...this.wakes]) wake();
+  }
+
+  requestLost(query: SocketQuery): void {
+    this.lost.push(query);
   }
 
   /** The payloads (`data`) of the answered queries, in reply order. */

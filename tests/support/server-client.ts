@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { start, type RunningServer, type StartOptions } from '../../server';
+import { readReply } from '../../src/core/replies';
 
 /** The fixture users (server/fixtures/users.json) with the passwords behind their digests. */
 export const DEMO = {
@@ -36,16 +37,12 @@ export interface RequestOptions {
   canBeResolved?: boolean;
 }
 
-/** A reply frame parsed, with its msg parsed too when it is JSON (else kept as text). */
+/** A reply frame parsed, with its msg parsed too when it is JSON (else kept as it came). */
 export function parseReply(text: string): { frame: any; msg: any } {
-  const frame = JSON.parse(text);
-  let msg: any = frame.msg;
-  try {
-    msg = JSON.parse(frame.msg);
-  } catch {
-    // a msg that is not JSON stays as text
-  }
-  return { frame, msg };
+  const reply = readReply(text);
+  if (!reply) throw new Error(`not a reply frame: ${text.slice(0, 200)}`);
+  const msg = reply.msgIsText && reply.msg === undefined ? reply.rawMsg : reply.msg;
+  return { frame: reply.record, msg };
 }
 
 /** A raw socket client speaking the app's frames; received frames wait in order until taken. */
@@ -105,13 +102,7 @@ export class RawClient {
 
   /** The reply to the request with this query id, parsed, with its msg parsed too when it is JSON. */
   async reply(id: number | string): Promise<{ text: string; frame: any; msg: any }> {
-    const text = await this.take((t) => {
-      try {
-        return String(JSON.parse(t)?.query?.id) === String(id);
-      } catch {
-        return false;
-      }
-    });
+    const text = await this.take((t) => String(readReply(t)?.record.query?.id) === String(id));
     return { text, ...parseReply(text) };
   }
 

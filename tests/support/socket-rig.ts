@@ -7,6 +7,7 @@ import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
+import { MAX_QUERY_ID } from '../../src/models/socket-query';
 import { User, type UserRecord } from '../../src/models/user';
 import { type FakeSocket, type WebSocketFactory } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
@@ -29,6 +30,26 @@ export interface RigOptions {
   stored?: Record<string, unknown>;
   /** The user manager's HTTP bridge (default: a scripted FakeAjax). */
   ajax?: (storage: StorageManagerProvider) => AjaxQuery;
+  /** Where query ids come from (default: a `ScriptedIds`). */
+  ids?: () => number;
+}
+
+/** Query ids for a test: the numbers given to `next`, in order, else counting up from 90000. */
+export class ScriptedIds {
+  private readonly queued: number[] = [];
+  private counter = 90000;
+
+  /** The next requests get these ids. */
+  next(...ids: number[]): void {
+    this.queued.push(...ids);
+  }
+
+  readonly draw = (): number => {
+    if (this.queued.length > 0) return this.queued.shift()!;
+    const id = this.counter;
+    this.counter = this.counter >= MAX_QUERY_ID ? 0 : this.counter + 1;
+    return id;
+  };
 }
 
 /** Lets promise chains of the in-memory stores run. */
@@ -54,6 +75,8 @@ export async function socketRig(options: RigOptions = {}) {
   const { device, http, platform, network, config, adNetwork } = app;
   const fakeSockets = app.sockets;
   if (options.sockets) app.stub(Keys.WebSocket, options.sockets);
+  const ids = new ScriptedIds();
+  app.stub(Keys.QueryIds, options.ids ?? ids.draw);
   // The bridge is made on the storage, so both are given before anything is built.
   const storage = app.stub(StorageManagerProvider, new StorageManagerProvider(http, app.store));
   app.stub(Keys.AjaxBridge, options.ajax?.(storage) ?? new FakeAjax());
@@ -90,6 +113,8 @@ export async function socketRig(options: RigOptions = {}) {
     http,
     config,
     manager,
+    /** The rig's query ids (unless `options.ids` replaced them). */
+    ids,
     published,
     /** Records what is published under these topics from now on. */
     record(...topics: string[]) {

@@ -52,7 +52,7 @@ describe('stored server events', () => {
     ]);
   });
 
-  it('publishes each event in order with its parsed payload and acknowledges each with all events', async () => {
+  it('publishes each event in order with its parsed payload and acknowledges them all in one "deleteEvent"', async () => {
     const { rig } = await rigWithEvents('UpdateItems', 'deliver');
     const msg = { events: [event('UpdateItems', { itemID: 3 }), event('deliver', [1, 2])] };
     await serverEvents(rig, JSON.stringify(msg));
@@ -62,11 +62,26 @@ describe('stored server events', () => {
       { topic: 'deliver', args: [[1, 2], NOW] },
     ]);
     const acks = sent(rig, 'deleteEvent');
-    expect(acks).toHaveLength(2);
+    expect(acks).toHaveLength(1);
     expect(acks[0].data).toEqual(msg);
-    expect(acks[1].data).toEqual(msg);
     expect(acks[0].accessToken).toBe('MAIN-TOKEN');
     expect(rig.consoleDialog.messages.map((m) => m.msg)).toEqual(['push event', 'push event']);
+  });
+
+  it('acknowledges a reply of 2,000 events in one frame', async () => {
+    const { rig } = await rigWithEvents('UpdateItems');
+    const events = Array.from({ length: 2000 }, (_, n) => ({
+      ...event('UpdateItems', { n }),
+      eventID: n + 1,
+    }));
+    const before = rig.secure().sent.length;
+    await serverEvents(rig, JSON.stringify({ events }));
+
+    expect(rig.topics('UpdateItems')).toHaveLength(2000);
+    // The "checkEvents" that asked, then the one acknowledgement.
+    expect(rig.secure().sent.length - before).toBe(2);
+    const [ack] = sent(rig, 'deleteEvent');
+    expect(ack.data.events.map((e: any) => e.eventID)).toEqual(events.map((e) => e.eventID));
   });
 
   it.each([
@@ -92,7 +107,7 @@ describe('stored server events', () => {
 
     expect(rig.published.map((p) => p.topic)).toEqual(['UpdateItems', 'deliver']);
     const acks = sent(rig, 'deleteEvent');
-    expect(acks).toHaveLength(2);
+    expect(acks).toHaveLength(1);
     expect(acks[0].data).toEqual({ events: [good1, good2] });
   });
 

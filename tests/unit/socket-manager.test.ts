@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxBridgeProvider } from '../../src/core/ajax-bridge';
 import { ProductManagerProvider } from '../../src/core/product-manager';
-import { getLogSink, setLogSink } from '../../src/core/log';
-import { NO_INTERNET, STATUS_CONNECTING, STATUS_NO_NETWORK } from '../../src/core/socket-manager';
+import { changes } from '../../src/core/changes';
+import { getLogSink, setLogLevel, setLogSink, type LogSink } from '../../src/core/log';
+import {
+  NO_INTERNET,
+  STATUS_CONNECTING,
+  STATUS_NO_NETWORK,
+  SocketRequestError,
+} from '../../src/core/socket-manager';
 import { isAcceptedServerAddress } from '../../src/core/server-address';
 import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
 import { SocketResponse } from '../../src/models/socket-response';
+import { User } from '../../src/models/user';
 import { FakeHttpClient } from '../../src/platform/http';
 import { SocketState } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
@@ -15,15 +22,51 @@ const NOW = new Date('2026-03-01T10:00:00Z');
 
 class Owner implements QueryOwner {
   readonly replies: { frame: string; query: SocketQuery }[] = [];
+  readonly lost: SocketQuery[] = [];
   handleMessage(frame: string, query: SocketQuery): void {
     this.replies.push({ frame, query });
   }
+  requestLost(query: SocketQuery): void {
+    this.lost.push(query);
+  }
 }
 
-/** Makes the next query ids these numbers (Math.random is mapped back to them). */
-function nextIds(...ids: number[]) {
-  const spy = vi.spyOn(Math, 'random');
-  for (const id of ids) spy.mockReturnValueOnce(id / 100001 + 1e-9);
+/** Developer-log lines from now on, as [level, line, ...data]; `restore()` puts the quiet sink back. */
+function keepLog() {
+  const saved = getLogSink();
+  const lines: unknown[][] = [];
+  const sink = Object.fromEntries(
+    (['debug', 'info', 'warn', 'error'] as const).map((level) => [
+      level,
+      (...args: unknown[]) => lines.push([level, ...args]),
+    ]),
+  ) as unknown as LogSink;
+  setLogSink(sink);
+  return {
+    lines,
+    text: (level: string) =>
+      lines
+        .filter((l) => l[0] === level)
+        .map((l) =>
+          l
+            .slice(1)
+            .map((p) => String(p))
+            .join(' '),
+        ),
+    restore: () => setLogSink(saved),
+  };
+}
+
+/** Data nested `depth` levels deep. */
+function nested(depth: number): unknown[] {
+  const root: unknown[] = [];
+  let at = root;
+  for (let i = 1; i < depth; i++) {
+    const next: unknown[] = [];
+    at.push(next);
+    at = next;
+  }
+  return root;
 }
 
 function requests(rig: SocketRig, action?: string): any[] {
@@ -176,7 +219,7 @@ describe('socket manager: request frames', () => {
   it('writes the members in order, the query in its travelling form', async () => {
     const rig = await socketRig();
     await rig.open();
-    nextIds(321);
+    rig.ids.next(321);
     rig.manager.queryPro('getItem', { itemID: 4 }, new Owner(), 'CALLER-TOKEN', { text: 'local only' });
     const text = rig.secure().sent.at(-1)!;
     expect(text).toBe(
@@ -230,10 +273,28 @@ describe('socket manager: request frames', () => {
   it('draws again an id that a waiting query holds', async () => {
     const rig = await socketRig();
     await rig.open();
-    nextIds(77, 77, 78);
+    rig.ids.next(77, 77, 78);
     rig.manager.queryPro('a', {}, new Owner(), 'T');
     rig.manager.queryPro('b', {}, new Owner(), 'T');
     expect(rig.manager.queries.filter((q) => q.action !== 'register').map((q) => q.id)).toEqual([77, 78]);
+  });
+
+  it('takes ids from its id source, and the next free number when the source keeps giving taken ones', async () => {
+    const log = keepLog();
+    try {
+      const rig = await socketRig({ ids: () => 5 });
+      await rig.open();
+      rig.manager.queryPro('a', {}, new Owner(), 'T');
+      rig.manager.queryPro('b', {}, new Owner(), 'T');
+      expect(requests(rig).map((f) => [f.action, f.query.id])).toEqual([
+        ['register', 5],
+        ['a', 6],
+        ['b', 7],
+      ]);
+      expect(log.text('warn').some((l) => l.includes('query ids drawn were all taken'))).toBe(true);
+    } finally {
+      log.restore();
+    }
   });
 
   it('sends the keep-alive only while connected', async () => {
@@ -259,7 +320,7 @@ describe('socket manager: the offline queue', () => {
     const rig = await socketRig();
     const owner = new Owner();
     const written: string[] = [];
-    nextIds(1, 2, 3, 11, 12, 13);
+    rig.ids.next(1, 2, 3, 11, 12, 13);
     for (const action of ['first', 'second', 'third']) {
       void rig.manager.queryPro(action, { action }, owner, 'T').then(() => written.push(action));
     }
@@ -336,11 +397,232 @@ describe('socket manager: the offline queue', () => {
   });
 });
 
+describe('socket manager: queued requests keep the user and token they were made with', () => {
+  const SIGNED_IN = { userID: 'b', mainAccessToken: 'B-TOKEN' };
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      (rig: SocketRig, owner: Owner) => Promise<void>,
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      'a reset request made with the reset guest token before anybody signed in',
+      {},
+      async (rig, owner) => {
+        void rig.manager.queryPro('resetPassword', { email: 'a@b.c' }, owner, 'guestmarvo');
+      },
+      { accessToken: 'guestmarvo' },
+    ],
+    [
+      "user A's owner-handled request, queued offline",
+      { userID: 'a', mainAccessToken: 'A-TOKEN' },
+      async (rig, owner) => {
+        void rig.manager.queryPro('resetPassword', { n: 1 }, owner, 'A-TOKEN');
+      },
+      { user_id: 'a', accessToken: 'A-TOKEN' },
+    ],
+    [
+      "user A's asyncQuery, rejected offline and sent later",
+      { userID: 'a', mainAccessToken: 'A-TOKEN' },
+      async (rig) => {
+        await expect(rig.manager.asyncQuery('resetPassword', { n: 1 })).rejects.toBe(NO_INTERNET);
+      },
+      { user_id: 'a', accessToken: 'A-TOKEN' },
+    ],
+  ])('%s goes out with them after another user signed in', async (_, user, make, expected) => {
+    const rig = await socketRig({ user });
+    await make(rig, new Owner());
+    rig.userManager.user = new User(SIGNED_IN);
+    await rig.open();
+    const [frame] = requests(rig, 'resetPassword');
+    expect({ user_id: frame.user_id, accessToken: frame.accessToken }).toEqual({
+      user_id: undefined,
+      accessToken: undefined,
+      ...expected,
+    });
+    // What is made now takes the signed-in user.
+    expect(requests(rig, 'register')[0]).toMatchObject({ user_id: 'b', accessToken: 'B-TOKEN' });
+  });
+
+  it('keeps them for a request whose frame could not be written and goes out on the next open', async () => {
+    const rig = await socketRig({ plain: false, user: { userID: 'a', mainAccessToken: 'A-TOKEN' } });
+    await rig.open();
+    rig.secure().state = SocketState.Closing;
+    void rig.manager.queryPro('addMember', {}, new Owner(), 'A-TOKEN');
+    await expect(rig.manager.asyncQuery('deleteFriend', {})).rejects.toBe(NO_INTERNET);
+    rig.secure().drop();
+    rig.userManager.user = new User(SIGNED_IN);
+    vi.advanceTimersByTime(1500);
+    await rig.open();
+    for (const action of ['addMember', 'deleteFriend']) {
+      expect(requests(rig, action)).toEqual([
+        expect.objectContaining({ user_id: 'a', accessToken: 'A-TOKEN' }),
+      ]);
+    }
+  });
+});
+
+describe('socket manager: a socket that closes before the reply', () => {
+  /** Both sockets open; requests go out on the secure one. */
+  async function bothOpen() {
+    const rig = await socketRig();
+    await rig.open(rig.secure());
+    await rig.open(rig.plain()!);
+    return rig;
+  }
+
+  it('rejects the asyncQuery naming its action and tells the queryPro owner, and sends neither again', async () => {
+    const rig = await bothOpen();
+    const owner = new Owner();
+    void rig.manager.queryPro('addMember', { m: 1 }, owner, 'T');
+    const asked = rig.manager.asyncQuery('getMoreMessages', {});
+    const failure = asked.catch((err) => err);
+    void rig.manager.queryPro('second', {}, owner, 'T');
+    rig.secure().drop();
+
+    const err = await failure;
+    expect(err).toBeInstanceOf(SocketRequestError);
+    expect(err).toMatchObject({ action: 'getMoreMessages', reason: 'closed' });
+    expect(err.message).toContain('"getMoreMessages"');
+    expect(owner.lost.map((q) => q.action)).toEqual(['addMember', 'second']);
+    expect(owner.replies).toEqual([]);
+    expect(rig.manager.queries.map((q) => q.action)).not.toContain('addMember');
+
+    // A late reply to the lost request finds nobody; the next connection sends nothing again.
+    const [frame] = requests(rig, 'addMember');
+    rig.plain()!.receive(replyTo(frame, '{}'));
+    expect(owner.replies).toEqual([]);
+    rig.plain()!.drop();
+    vi.advanceTimersByTime(1500);
+    await rig.open();
+    expect(requests(rig, 'addMember')).toHaveLength(1);
+    expect(requests(rig, 'getMoreMessages')).toHaveLength(1);
+  });
+
+  it('settles only what was written on the socket that closed', async () => {
+    const rig = await bothOpen();
+    const owner = new Owner();
+    void rig.manager.queryPro('onSecure', {}, owner, 'T');
+    rig.manager.disconnect();
+    rig.secure().drop();
+    void rig.manager.queryPro('onPlain', {}, owner, 'T');
+    expect(owner.lost.map((q) => q.action)).toEqual(['onSecure']);
+    expect(rig.manager.queries.map((q) => q.action)).toContain('onPlain');
+    rig.plain()!.receive(replyTo(requests(rig, 'onPlain')[0], '{}'));
+    expect(owner.replies.map((r) => r.query.action)).toEqual(['onPlain']);
+  });
+
+  it('settles what waits on a socket that is replaced before its close event came', async () => {
+    const rig = await bothOpen();
+    const owner = new Owner();
+    void rig.manager.queryPro('a', {}, owner, 'T');
+    // Closing, its close event not delivered yet; the other socket goes.
+    rig.secure().state = SocketState.Closing;
+    rig.plain()!.drop();
+    expect(owner.lost).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(owner.lost.map((q) => q.action)).toEqual(['a']);
+    expect(rig.manager.queries).toEqual([]);
+  });
+
+  it('logs a lost request whose owner has no requestLost, and a failing requestLost spoils nothing', async () => {
+    const log = keepLog();
+    try {
+      const rig = await bothOpen();
+      const plain: QueryOwner = { handleMessage: () => undefined };
+      const failing = new Owner();
+      failing.requestLost = () => {
+        throw new Error('owner bug');
+      };
+      const told = new Owner();
+      void rig.manager.queryPro('plainOwner', {}, plain, 'T');
+      void rig.manager.queryPro('failingOwner', {}, failing, 'T');
+      void rig.manager.queryPro('toldOwner', {}, told, 'T');
+      // A queued asyncQuery sent again: its caller already had the rejection.
+      rig.secure().drop();
+      rig.plain()!.drop();
+      await expect(rig.manager.asyncQuery('copy', {})).rejects.toBe(NO_INTERNET);
+      vi.advanceTimersByTime(1500);
+      await rig.open();
+      rig.secure().drop();
+
+      expect(told.lost.map((q) => q.action)).toEqual(['toldOwner']);
+      expect(log.text('warn').join('\n')).toMatch(/unanswered when their socket closed.*"plainOwner"/);
+      expect(log.text('error').join('\n')).toContain('"failingOwner" failed on its lost request');
+      expect(rig.manager.queries).toEqual([]);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('socket manager: requests that cannot be written as JSON', () => {
+  const circular: Record<string, unknown> = { a: 1 };
+  circular.self = circular;
+  const cases: [string, unknown][] = [
+    ['data nested 10,000 deep', nested(10_000)],
+    ['circular data', circular],
+    ['a BigInt', { n: 10n }],
+  ];
+
+  it.each(cases)('refuses %s before anything waits for it, connected or not', async (_, data) => {
+    const log = keepLog();
+    try {
+      const rig = await socketRig({ plain: false });
+      for (const online of [false, true]) {
+        if (online) await rig.open();
+        const sent = rig.secure().sent.length;
+        await expect(rig.manager.queryPro('getItem', data, new Owner(), 'T')).resolves.toBe(false);
+        const err = await rig.manager.asyncQuery('getPublicItems', data).catch((e) => e);
+        expect(err).toBeInstanceOf(SocketRequestError);
+        expect(err).toMatchObject({ action: 'getPublicItems', reason: 'unserialisable' });
+        expect(rig.manager.que).toEqual([]);
+        expect(rig.manager.queries.filter((q) => q.action !== 'register')).toEqual([]);
+        expect(rig.secure().sent.length).toBe(sent);
+      }
+      expect(log.text('error').filter((l) => l.includes('cannot be written as JSON'))).toHaveLength(4);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('leaves no pending query and no unhandled rejection when a push nested 10,000 deep is passed on', async () => {
+    vi.useRealTimers();
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', keep);
+    try {
+      const rig = await socketRig({ plain: false });
+      await rig.open();
+      const outcomes: unknown[] = [];
+      // As the services do with a push's payload: ask the server about it, in both forms.
+      rig.events.subscribe('UpdateItems', (data: unknown) => {
+        void rig.manager
+          .queryPro('getItem', data, new Owner(), 'T')
+          .then((written) => outcomes.push(written));
+        rig.manager.asyncQuery('getItem', data).catch((err) => outcomes.push(err.reason));
+      });
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      rig.secure().receive(`{"owner":"EventsManager","action":"UpdateItems","data":${deep}}`);
+      await new Promise((done) => setTimeout(done, 10));
+
+      expect(outcomes.sort()).toEqual([false, 'unserialisable']);
+      expect(rig.manager.queries.filter((q) => q.action !== 'register')).toEqual([]);
+      expect(rig.manager.que).toEqual([]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', keep);
+    }
+  });
+});
+
 describe('socket manager: replies', () => {
   async function waiting(id: number) {
     const rig = await socketRig();
     await rig.open();
-    nextIds(id);
+    rig.ids.next(id);
     const settled: { value?: SocketResponse } = {};
     void rig.manager.asyncQuery('getCollections', {}).then((r) => (settled.value = r));
     const frame = requests(rig, 'getCollections')[0];
@@ -378,7 +660,7 @@ describe('socket manager: replies', () => {
     const rig = await socketRig();
     await rig.open();
     const owner = new Owner();
-    nextIds(57);
+    rig.ids.next(57);
     rig.manager.queryPro('getItem', {}, owner, 'T');
     const frame = JSON.stringify({ owner: 'getItem', msg: '{}', query: { id: '57' } });
     rig.secure().receive(frame);
@@ -397,7 +679,7 @@ describe('socket manager: replies', () => {
     const rig = await socketRig();
     await rig.open();
     const owner = new Owner();
-    nextIds(0);
+    rig.ids.next(0);
     rig.manager.queryPro('a', {}, owner, 'T');
     rig.secure().receive(JSON.stringify(reply));
     expect(owner.replies).toEqual([]);
@@ -420,6 +702,33 @@ describe('socket manager: replies', () => {
 });
 
 describe('socket manager: the developer log', () => {
+  it('builds and redacts the logged frame only when a debug line is written, never parsing the frame', async () => {
+    const log = keepLog();
+    try {
+      const rig = await socketRig({ plain: false });
+      await rig.open();
+      let serialised = 0;
+      const data = { toJSON: () => (serialised++, { word: 'Haus' }) };
+      const parse = vi.spyOn(JSON, 'parse');
+      rig.manager.queryPro('transl', data, new Owner(), 'T');
+      expect(parse).not.toHaveBeenCalled();
+      // Once for the frame, once for the log line.
+      expect(serialised).toBe(2);
+      expect(log.text('debug').some((l) => l.includes('frame out'))).toBe(true);
+
+      setLogLevel('info');
+      log.lines.length = 0;
+      rig.manager.queryPro('transl', data, new Owner(), 'T');
+      rig.events.publish('ping');
+      expect(serialised).toBe(3);
+      expect(log.lines).toEqual([]);
+      expect(requests(rig, 'transl')).toHaveLength(2);
+    } finally {
+      setLogLevel('debug');
+      log.restore();
+    }
+  });
+
   it('keeps tokens and passwords out of logged frames and responses', async () => {
     const lines: string[] = [];
     const saved = getLogSink();
@@ -490,6 +799,55 @@ describe('socket manager: server pushes', () => {
     expect(publish).not.toHaveBeenCalled();
     expect(owner.replies).toEqual([]);
     expect(rig.manager.queries).toHaveLength(2);
+  });
+});
+
+describe('socket manager: change notices', () => {
+  /** Sets up what the case needs and gives the frame to receive. */
+  type Case = [string, (rig: SocketRig) => string | null, number];
+  const cases: Case[] = [
+    [
+      'a reply handed to its owner',
+      (rig) => {
+        rig.manager.queryPro('a', {}, new Owner(), 'T');
+        return replyTo(requests(rig, 'a')[0], '{}');
+      },
+      1,
+    ],
+    [
+      'a reply that resolves an asyncQuery',
+      (rig) => {
+        void rig.manager.asyncQuery('a', {});
+        return replyTo(requests(rig, 'a')[0], '{"allow":true}');
+      },
+      1,
+    ],
+    ['a server event', () => JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: {} }), 1],
+    ['the "CheckEvents" push', () => 'CheckEvents', 1],
+    [
+      'a reply without "allow"',
+      (rig) => {
+        void rig.manager.asyncQuery('a', {});
+        return replyTo(requests(rig, 'a')[0], '{}');
+      },
+      0,
+    ],
+    ['a reply that matches no query', () => JSON.stringify({ owner: 'a', msg: '{}', query: { id: 1 } }), 0],
+    ['a frame that is not JSON', () => 'not json {', 0],
+    ['the keep-alive going out', () => null, 0],
+  ];
+
+  it.each(cases)('%s marks %i change(s)', async (_, arrange, marks) => {
+    const rig = await socketRig({ plain: false });
+    await rig.open();
+    const frame = arrange(rig);
+    // Only the manager's own notices count here, not the bus's.
+    vi.spyOn(rig.events, 'publish').mockReturnValue(null);
+    const mark = vi.spyOn(changes, 'mark');
+    if (frame === null) rig.manager.sendMsg('ping');
+    else rig.manager.handleMessages(frame);
+    await settle();
+    expect(mark).toHaveBeenCalledTimes(marks);
   });
 });
 

@@ -1,0 +1,156 @@
+/**
+ * What the app and its server say to each other: every action name, the data
+ * the app sends with it and the reply `msg` the server gives. The local server
+ * types its answers with these, so a reply shape changed on one side shows on
+ * the other. The app still checks what it reads: a reply is outside input.
+ */
+
+/** Socket actions, by the name the app sends. */
+export const Actions = {
+  register: 'register',
+  checkEvents: 'checkEvents',
+  deleteEvent: 'deleteEvent',
+  syncItems: 'syncItems',
+  getItem: 'getItem',
+  getMessage: 'getMessage',
+  addItem: 'addItem',
+  addNewItem: 'addNewItem',
+  removeItem: 'removeItem',
+  getPublicItems: 'getPublicItems',
+  getNewMessages: 'getNewMessages',
+  getMoreMessages: 'getMoreMessages',
+  addMessage: 'addMessage',
+  removeMessage: 'removeMessage',
+  getMembers: 'getMembers',
+  addMember: 'addMember',
+  removeMember: 'removeMember',
+  updateChatTitle: 'updateChatTitle',
+  downloadContent: 'downloadContent',
+} as const;
+
+/** Actions of the HTTP controller (account requests go there, not over the socket). */
+export const HttpActions = {
+  login: 'login',
+  signUp: 'signUp',
+} as const;
+
+export type SocketActionName = (typeof Actions)[keyof typeof Actions];
+export type HttpActionName = (typeof HttpActions)[keyof typeof HttpActions];
+
+type Id = string | number;
+type Fields = Record<string, unknown>;
+
+/** What the server answers to a request it refuses (any action: access, unknown action, failure). */
+export interface Refusal {
+  allow: false;
+  error: string;
+}
+
+/** A stored event as "checkEvents" lists it; `data` is the payload's JSON text. */
+export interface StoredEventEntry {
+  action: string;
+  data: string;
+  eventID?: number;
+}
+
+/** A message record as the server sends it: the stored message with its sender's public fields. */
+export interface MessageRecord extends Fields {
+  itemID: string;
+  messageID: string;
+  text: string;
+  type: string;
+  userID: string;
+  timeSent: string;
+  name?: string;
+  lastname?: string;
+  email?: string;
+}
+
+/** A public item of another user, as a search lists it. */
+export interface PublicItemRecord extends Fields {
+  itemID: unknown;
+  itemTitle: unknown;
+  itemType: unknown;
+  name: unknown;
+  userID: unknown;
+  status: unknown;
+}
+
+export interface MemberRecord extends Fields {
+  userID: string;
+  role: string;
+}
+
+/** An item or chat as the app sends it (its simple model). */
+export interface ItemFields extends Fields {
+  itemID?: Id;
+}
+
+/** Data and reply `msg` of every socket action. */
+export interface SocketProtocol {
+  register: { data: Fields; reply: { registered: number } };
+  checkEvents: { data: Fields; reply: { events: StoredEventEntry[] } };
+  /** The "checkEvents" reply's record, naming only the events handled. */
+  deleteEvent: { data: { events: StoredEventEntry[] } & Fields; reply: { deleted: number } };
+  /** The ids of the user's whole list. */
+  syncItems: {
+    data: unknown[];
+    reply: { created: string[]; deleted: { itemID: string; deleted: boolean }[]; error?: string };
+  };
+  /** The "UpdateItems" payload as it came ({chatID}). */
+  getItem: { data: unknown; reply: ItemFields | { error: string } };
+  /** The "UpdateMessages" payload as it came; the reply is only read. */
+  getMessage: { data: unknown; reply: { received: number } };
+  addItem: { data: ItemFields; reply: { added: number; itemID?: string; itemName?: unknown } };
+  addNewItem: { data: { item: ItemFields }; reply: { allow: true; itemID: string } | Refusal };
+  removeItem: { data: ItemFields; reply: { removed: number } };
+  getPublicItems: {
+    data: { needle: string };
+    reply: { allow: true; publicItemsData: PublicItemRecord[] } | Refusal;
+  };
+  getNewMessages: {
+    data: { lastMessageID: unknown; itemID: unknown };
+    reply: { allow: true; response: MessageRecord[] } | Refusal;
+  };
+  getMoreMessages: {
+    data: { item: ItemFields; length: number; lastMessage: unknown };
+    reply: { allow: true; response: MessageRecord[] } | Refusal;
+  };
+  addMessage: { data: { itemID: unknown; data: Fields } & Fields; reply: MessageRecord | Refusal };
+  removeMessage: {
+    data: { message: Fields; chat: ItemFields };
+    reply: { allow: true; removed: number } | Refusal;
+  };
+  getMembers: { data: ItemFields; reply: { allow: true; members: MemberRecord[] } | Refusal };
+  addMember: { data: { chat: ItemFields; member: Fields }; reply: { allow: true; added: number } | Refusal };
+  removeMember: {
+    data: { chat: ItemFields; member: Fields };
+    reply: { allow: true; removed: number } | Refusal;
+  };
+  updateChatTitle: { data: ItemFields; reply: { allow: true; renamed: number } | Refusal };
+  /** The dictionary download: the SQL text of a chat's content. */
+  downloadContent: { data: { url: string }; reply: { allow: boolean; content?: string } };
+}
+
+/** Data and reply body of the HTTP controller's actions. */
+export interface HttpProtocol {
+  /** The password only as its digest. */
+  login: {
+    data: { email: string; password: string } & Fields;
+    reply: ({ userID: string; mainAccessToken: string } & Fields) | { error: string };
+  };
+  signUp: {
+    data: { email: string; password: string; name?: string } & Fields;
+    reply: { created: 1; token: string; userID: string } | { created: 0; exist: 0 | 1 };
+  };
+}
+
+export type ActionData<A extends SocketActionName> = SocketProtocol[A]['data'];
+/** The reply `msg` of an action, a refusal included. */
+export type ReplyMsg<A extends SocketActionName> = SocketProtocol[A]['reply'] | Refusal;
+export type HttpReply<A extends HttpActionName> = HttpProtocol[A]['reply'];
+
+// Every action name has its shapes, and every shape its name.
+type SameKeys<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never] ? true : never;
+export const PROTOCOL_COMPLETE: SameKeys<SocketProtocol, Record<SocketActionName, unknown>> &
+  SameKeys<HttpProtocol, Record<HttpActionName, unknown>> = true;
