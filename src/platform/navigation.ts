@@ -111,7 +111,8 @@ export interface RecordedPage {
  * Test stack: records every call and keeps the pages, bottom first. Given a
  * host element it builds each page in it and sends the notices in the kit's
  * order (the leaving page's willLeave, the entering page's willEnter and
- * didEnter, the leaving page's didLeave), removing pages that leave the stack.
+ * didEnter, the leaving page's didLeave; on setRoot the covered pages' leave
+ * notices come first), removing pages that leave the stack.
  */
 export class RecordingNavigationStack implements NavigationStack {
   readonly calls: NavCall[] = [];
@@ -138,8 +139,13 @@ export class RecordingNavigationStack implements NavigationStack {
 
   async setRoot(page: string, props?: NavProps): Promise<void> {
     this.calls.push(props ? { op: 'setRoot', page, props } : { op: 'setRoot', page });
-    const leaving = this.pages.at(-1);
     const gone = this.pages.splice(0);
+    const leaving = gone.at(-1);
+    // Covered pages leave first, as the kit's stack tells them.
+    for (const old of gone.slice(0, -1)) {
+      this.tell(old, 'willLeave');
+      this.tell(old, 'didLeave');
+    }
     const entering = this.build(page, props);
     this.pages.push(entering);
     this.change(entering, leaving);

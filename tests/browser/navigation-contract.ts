@@ -75,13 +75,20 @@ export function navigationContract(label: string, make: () => Promise<StackUnder
       expect(log).toEqual([]);
     });
 
-    it('setRoot replaces the whole stack', async () => {
+    it('setRoot replaces the whole stack; covered pages are told they leave first', async () => {
       await under.stack.push('probe-page', page('a'));
       await under.stack.push('probe-page', page('b'));
       log.length = 0;
       await under.stack.setRoot('probe-page', page('c'));
       expect(names()).toEqual(['c']);
-      expect(log).toEqual(['b:willLeave', 'c:willEnter', 'c:didEnter', 'b:didLeave']);
+      expect(log).toEqual([
+        'a:willLeave',
+        'a:didLeave',
+        'b:willLeave',
+        'c:willEnter',
+        'c:didEnter',
+        'b:didLeave',
+      ]);
     });
 
     it('gives the props to the page as properties', async () => {
