@@ -11,6 +11,7 @@ import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
+import { IonicNavigationStack } from '../platform/navigation';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { KeyValueSecureStore } from '../platform/secure-store';
@@ -45,7 +46,8 @@ async function start(): Promise<void> {
     .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
     .provide(Keys.WebSocket, new BrowserWebSocketFactory())
     .provide(Keys.AdNetwork, new BrowserAdNetwork())
-    .provide(Keys.StoreRating, new BrowserStoreRating());
+    .provide(Keys.StoreRating, new BrowserStoreRating())
+    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav')));
   setAppRegistry(registry);
   installDomTriggers(document);
 

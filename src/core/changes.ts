@@ -2,12 +2,17 @@
  * The one way views learn that state changed.
  *
  * Models are plain objects mutated in place by services, so views cannot
- * observe them field by field. Instead, whoever finishes a piece of work that
- * may have changed state (an event-bus publish, a socket reply, a timer, a
- * store or database answer, a user event) calls `changes.mark()`. Marks are
- * coalesced into one notification on a later macrotask, after every promise
- * chain started by that work has run, and every connected view re-renders
- * (Lit only touches the DOM parts whose values differ).
+ * observe them field by field. Instead, whoever changes state calls
+ * `changes.mark()`: a socket reply or server push once dispatched, a write, a
+ * user event, a language change, a timer callback that changed something.
+ * Reads and idle ticks change nothing and mark nothing, so an idle app renders
+ * nothing. Marks are coalesced into one notification on a later macrotask,
+ * after every promise chain started by that work has run, and every connected
+ * view that is on screen re-renders (Lit only touches the DOM parts whose
+ * values differ).
+ *
+ * After an awaited read with no reply, push or write behind it (a chat opened
+ * from the database) nothing marks: the view that awaited it updates itself.
  */
 export type ChangeListener = () => void;
 

@@ -6,6 +6,7 @@ import type { FileAccess, ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
+import type { NavigationStack } from '../platform/navigation';
 import type { NetworkStatus } from '../platform/network-status';
 import type { Platform } from '../platform/platform';
 import type { PushService } from '../platform/push';
@@ -38,6 +39,7 @@ export const Keys = {
   StoreRating: new ServiceKey<StoreRating>('StoreRating'),
   /** Where socket query ids come from (tests give their own). */
   QueryIds: new ServiceKey<() => number>('QueryIds'),
+  Navigation: new ServiceKey<NavigationStack>('NavigationStack'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

@@ -19,7 +19,6 @@ export class StorageManagerProvider {
   async get(key: string, options: GetOptions = {}): Promise<any> {
     await this.store.ready();
     const stored = await this.store.get(key);
-    changes.mark();
     if (typeof stored !== 'string' || !isJsonText(stored)) return stored ?? null;
     const parsed = JSON.parse(stored);
     if (options.returnArray && parsed !== null && typeof parsed === 'object') {
@@ -36,12 +35,14 @@ export class StorageManagerProvider {
   /** Resolves once the value is written, for callers that must know. */
   async setAndWait(key: string, value: unknown): Promise<void> {
     const copy = snapshot(value);
+    changes.mark();
     await this.store.ready();
     await this.store.set(key, copy);
   }
 
   /** Deletes the key; resolves once it is gone. */
   async remove(key: string): Promise<void> {
+    changes.mark();
     await this.store.ready();
     await this.store.remove(key);
   }

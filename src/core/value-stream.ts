@@ -1,6 +1,8 @@
 import { changes } from './changes';
 
+/** Ends a subscription: call it, or its `unsubscribe`. */
 export interface Subscription {
+  (): void;
   unsubscribe(): void;
 }
 
@@ -21,8 +23,11 @@ export class ValueStream<T> {
   }
 
   subscribe(fn: (value: T) => void): Subscription {
-    this.subscribers.add(fn);
-    fn(this.current);
-    return { unsubscribe: () => this.subscribers.delete(fn) };
+    // A wrapper of its own, so one function subscribed twice is two subscriptions.
+    const entry = (value: T) => fn(value);
+    this.subscribers.add(entry);
+    entry(this.current);
+    const end = () => void this.subscribers.delete(entry);
+    return Object.assign(end, { unsubscribe: end });
   }
 }

@@ -128,33 +128,25 @@ export class BrowserFileAccess implements FileStore {
   }
 
   async exists(folder: Folder, path: string): Promise<boolean> {
-    try {
-      if (folder === 'app') {
-        const res = await this.fetchApp(path);
-        await res?.body?.cancel();
-        return res !== null;
-      }
-      const key = this.key(folder, path);
-      return (await this.request('readonly', (s) => s.count(key))) > 0;
-    } finally {
-      changes.mark();
+    if (folder === 'app') {
+      const res = await this.fetchApp(path);
+      await res?.body?.cancel();
+      return res !== null;
     }
+    const key = this.key(folder, path);
+    return (await this.request('readonly', (s) => s.count(key))) > 0;
   }
 
   async readBytes(folder: Folder, path: string): Promise<Uint8Array> {
-    try {
-      if (folder === 'app') {
-        const res = await this.fetchApp(path);
-        if (!res) throw new Error(`no app file "${path}"`);
-        return new Uint8Array(await res.arrayBuffer());
-      }
-      const key = this.key(folder, path);
-      const value = await this.request('readonly', (s) => s.get(key));
-      if (!(value instanceof Uint8Array)) throw new Error(`no file "${path}" in ${folder}`);
-      return value;
-    } finally {
-      changes.mark();
+    if (folder === 'app') {
+      const res = await this.fetchApp(path);
+      if (!res) throw new Error(`no app file "${path}"`);
+      return new Uint8Array(await res.arrayBuffer());
     }
+    const key = this.key(folder, path);
+    const value = await this.request('readonly', (s) => s.get(key));
+    if (!(value instanceof Uint8Array)) throw new Error(`no file "${path}" in ${folder}`);
+    return value;
   }
 
   async writeBytes(folder: Folder, path: string, data: Uint8Array): Promise<void> {

@@ -33,7 +33,8 @@ export class FetchHttpClient implements HttpClient {
       if (!res.ok) throw new HttpError(url, res.status);
       return { status: res.status, text };
     } finally {
-      changes.mark();
+      // A reply to a POST may change state; a GET only reads (whoever uses what it read marks).
+      if (init.method === 'POST') changes.mark();
     }
   }
 

@@ -1,8 +1,6 @@
-import { changes } from '../core/changes';
-
 export type TimerId = ReturnType<typeof setTimeout>;
 
-/** Timers whose callbacks refresh the views; tests drive them with fake timers. */
+/** Timers; a callback that changes state marks it itself. Tests drive them with fake timers. */
 export interface Timers {
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
@@ -11,25 +9,15 @@ export interface Timers {
   now(): Date;
 }
 
-function marked(fn: () => void): () => void {
-  return () => {
-    try {
-      fn();
-    } finally {
-      changes.mark();
-    }
-  };
-}
-
 export class SystemTimers implements Timers {
   setInterval(fn: () => void, ms: number): TimerId {
-    return setInterval(marked(fn), ms);
+    return setInterval(fn, ms);
   }
   clearInterval(id: TimerId): void {
     clearInterval(id);
   }
   setTimeout(fn: () => void, ms: number): TimerId {
-    return setTimeout(marked(fn), ms);
+    return setTimeout(fn, ms);
   }
   clearTimeout(id: TimerId): void {
     clearTimeout(id);

@@ -32,7 +32,11 @@ export interface WebSocketFactory {
   open(address: string): SocketConnection;
 }
 
-/** Handler bookkeeping and sending shared by the implementations: every event refreshes the views. */
+/**
+ * Handler bookkeeping and sending shared by the implementations. Opening,
+ * closing and errors change the connection's state and mark it; a frame marks
+ * nothing here (the socket manager marks once it has dispatched a reply or push).
+ */
 export abstract class HandledSocket implements SocketConnection {
   private handlers: SocketHandlers | null = null;
 
@@ -62,7 +66,7 @@ export abstract class HandledSocket implements SocketConnection {
     try {
       handler?.(...args);
     } finally {
-      changes.mark();
+      if (kind !== 'onMessage') changes.mark();
     }
   }
 }

@@ -1,8 +1,9 @@
 import { html } from 'lit';
-import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../src/core/changes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier, changes } from '../../src/core/changes';
 import { Events } from '../../src/core/events';
 import { KelmoraElement } from '../../src/components/kelmora-element';
+import { onTopic } from '../../src/components/subscriptions';
 
 class Counter {
   value = 0;
@@ -16,32 +17,68 @@ class CounterView extends KelmoraElement {
 }
 customElements.define('counter-view', CounterView);
 
+/** A view that follows one bus topic itself, as a page watching a service does. */
+class TopicView extends CounterView {
+  static bus: Events;
+  constructor() {
+    super();
+    onTopic(this, TopicView.bus, 'UpdateMessages');
+  }
+}
+customElements.define('topic-view', TopicView);
+
+function mount<T extends CounterView>(tag: string, model: Counter): T {
+  const view = document.createElement(tag) as T;
+  view.model = model;
+  document.body.appendChild(view);
+  return view;
+}
+
+const shown = (view: Element) => view.querySelector('.value')?.textContent;
+
 describe('views follow state changed in place by async work', () => {
-  it('re-renders after an event-bus handler changed the model', async () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('re-renders after an event-bus handler changed the model and marked it, as services do', async () => {
     const model = new Counter();
     const bus = new Events();
-    bus.subscribe('UpdateMessages', () => (model.value += 1));
-    const view = document.createElement('counter-view') as CounterView;
-    view.model = model;
-    document.body.appendChild(view);
+    bus.subscribe('UpdateMessages', () => {
+      model.value += 1;
+      changes.mark();
+    });
+    const view = mount<CounterView>('counter-view', model);
     await view.updateComplete;
-    expect(view.querySelector('.value')?.textContent).toBe('0');
+    expect(shown(view)).toBe('0');
 
-    setTimeout(() => bus.publish('UpdateMessages'), 5); // a pushed server event
-    await vi.waitFor(() => expect(view.querySelector('.value')?.textContent).toBe('1'));
-    view.remove();
+    setTimeout(() => bus.publish('UpdateMessages', {}), 5); // a pushed server event
+    await vi.waitFor(() => expect(shown(view)).toBe('1'));
+  });
+
+  it('re-renders a view subscribed to the topic, with no mark at all', async () => {
+    const model = new Counter();
+    TopicView.bus = new Events();
+    TopicView.bus.subscribe('UpdateMessages', () => (model.value += 1));
+    const view = mount<TopicView>('topic-view', model);
+    await view.updateComplete;
+
+    const mark = vi.spyOn(changes, 'mark');
+    TopicView.bus.publish('UpdateMessages', {});
+    await view.updateComplete;
+    expect(shown(view)).toBe('1');
+    expect(mark).not.toHaveBeenCalled();
+    mark.mockRestore();
   });
 
   it('stops refreshing a view once it leaves the page', async () => {
     const model = new Counter();
-    const view = document.createElement('counter-view') as CounterView;
-    view.model = model;
-    document.body.appendChild(view);
+    const view = mount<CounterView>('counter-view', model);
     await view.updateComplete;
     view.remove();
     const update = vi.spyOn(view, 'requestUpdate');
     model.value = 5;
-    new Events().publish('x');
+    changes.mark();
     await new Promise((r) => setTimeout(r, 10));
     expect(update).not.toHaveBeenCalled();
   });

@@ -33,7 +33,14 @@ describe('debug dialog', () => {
     await el.updateComplete;
     expect(rows(el)).toEqual(['0 three', '1 two', '2 one']);
     expect(el.querySelector('.debug-dialog-time')?.textContent).toBe(log.messages[0].time);
-    expect(el.textContent).not.toContain('3'.repeat(2));
+    // The entries' data is not shown in the rows (the time may hold any digits, so it is left out).
+    const rowTexts = [...el.querySelectorAll('.debug-dialog-row')].map((r) =>
+      r
+        .textContent!.replace(r.querySelector('.debug-dialog-time')!.textContent!, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    expect(rowTexts).toEqual(['0 three', '1 two', '2 one']);
   });
 
   it('Clear empties the log and hides it; a later entry starts a new list', async () => {

@@ -21,6 +21,7 @@ import { OffDeviceFiles, OffDeviceZip } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { FakeLoadingOverlays } from '../../src/platform/loading';
+import { RecordingNavigationStack } from '../../src/platform/navigation';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
 import { FakePlatform } from '../../src/platform/platform';
 import { RecordingPushService } from '../../src/platform/recording';
@@ -97,6 +98,7 @@ export function testApp(options: TestAppOptions = {}) {
     sockets: new FakeWebSocketFactory(),
     adNetwork: new FakeAdNetwork(),
     storeRating: new FakeStoreRating(),
+    navigation: new RecordingNavigationStack(),
   };
   const registry = declareServices(new Registry())
     .provide(Keys.Config, fakes.config)
@@ -113,7 +115,8 @@ export function testApp(options: TestAppOptions = {}) {
     .provide(Keys.NetworkStatus, fakes.network)
     .provide(Keys.WebSocket, fakes.sockets)
     .provide(Keys.AdNetwork, fakes.adNetwork)
-    .provide(Keys.StoreRating, fakes.storeRating);
+    .provide(Keys.StoreRating, fakes.storeRating)
+    .provide(Keys.Navigation, fakes.navigation);
   setAppRegistry(registry);
   const mounted = new Set<HTMLElement>();
 

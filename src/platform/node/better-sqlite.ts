@@ -68,6 +68,7 @@ function refusal(): Error {
 function run(db: Db, sql: string, params: unknown[] = []): SqlResult {
   const statement = db.prepare(sql);
   if (TRANSACTION_CONTROL.test(statement.source)) throw refusal();
+  if (!statement.readonly) changes.mark();
   const bound = params.map(bindValue);
   if (statement.reader) {
     return { rows: statement.all(...bound) as Record<string, unknown>[], rowsAffected: 0 };
@@ -97,11 +98,7 @@ class NodeSqlDatabase implements SqlDatabase {
     if (this.closed) throw new Error('database handle is closed');
     // Answer asynchronously, like the phone's and the browser's databases do.
     await Promise.resolve();
-    try {
-      return work();
-    } finally {
-      changes.mark();
-    }
+    return work();
   }
 
   executeSql(sql: string, params?: unknown[]): Promise<SqlResult> {
@@ -117,6 +114,7 @@ class NodeSqlDatabase implements SqlDatabase {
   execScript(sql: string): Promise<void> {
     return this.guard(() => {
       if (hasTransactionControl(sql)) throw refusal();
+      changes.mark();
       this.db.transaction(() => this.db.exec(sql))();
     });
   }

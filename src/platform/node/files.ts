@@ -31,6 +31,7 @@ export class NodeFileAccess implements FileStore {
     return full;
   }
 
+  /** Runs a write; a read marks nothing. */
   private async settle<T>(work: () => Promise<T>): Promise<T> {
     try {
       return await work();
@@ -39,20 +40,18 @@ export class NodeFileAccess implements FileStore {
     }
   }
 
-  exists(folder: Folder, path: string): Promise<boolean> {
-    return this.settle(async () => {
-      const full = this.resolve(folder, path);
-      try {
-        return (await stat(full)).isFile();
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
-        throw err;
-      }
-    });
+  async exists(folder: Folder, path: string): Promise<boolean> {
+    const full = this.resolve(folder, path);
+    try {
+      return (await stat(full)).isFile();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw err;
+    }
   }
 
-  readBytes(folder: Folder, path: string): Promise<Uint8Array> {
-    return this.settle(async () => new Uint8Array(await readFile(this.resolve(folder, path))));
+  async readBytes(folder: Folder, path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.resolve(folder, path)));
   }
 
   writeBytes(folder: Folder, path: string, data: Uint8Array): Promise<void> {
@@ -68,7 +67,7 @@ export class NodeFileAccess implements FileStore {
     await this.writeBytes(to, toPath, await this.readBytes(from, fromPath));
   }
 
-  readText(folder: Folder, path: string): Promise<string> {
-    return this.settle(async () => readFile(this.resolve(folder, path), 'utf8'));
+  async readText(folder: Folder, path: string): Promise<string> {
+    return readFile(this.resolve(folder, path), 'utf8');
   }
 }

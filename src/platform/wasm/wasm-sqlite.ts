@@ -21,12 +21,23 @@ export class SqlError extends Error {
   }
 }
 
+/** A plain SELECT only reads; every other statement may write. */
+const READ_ONLY = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*SELECT\b/i;
+
+function writes(request: Request): boolean {
+  if (request.op === 'execute') return !READ_ONLY.test(request.sql);
+  return request.op === 'transaction' || request.op === 'script';
+}
+
 /** The page's end of the worker: numbered requests, each answered once. */
 export class SqliteWorkerChannel {
   private worker: Worker | null = null;
   private broken: Error | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(err: Error): void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(err: Error): void; writes: boolean }
+  >();
 
   constructor(private readonly createWorker: () => Worker = spawnSqliteWorker) {}
 
@@ -35,7 +46,7 @@ export class SqliteWorkerChannel {
     const worker = this.started();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, writes: writes(request) });
       worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
@@ -50,7 +61,7 @@ export class SqliteWorkerChannel {
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
       else waiting.reject(new SqlError(reply.error));
-      changes.mark();
+      if (waiting.writes) changes.mark();
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();

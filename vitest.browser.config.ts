@@ -1,0 +1,48 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { findChromium } from './scripts/ensure-chromium.mjs';
+
+// Component tests in Debian's Chromium (no browser download): layout,
+// right-to-left direction and the UI kit's own navigation, which jsdom lacks.
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export default defineConfig({
+  // The UI kit's modules are bundled before the run: found only mid-run, they
+  // would make Vite reload the page and the run fail.
+  optimizeDeps: {
+    include: [
+      '@ionic/core/components',
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-nav.js',
+      'lit',
+      'lit/decorators.js',
+      'i18next',
+    ],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  test: {
+    name: 'browser',
+    include: ['tests/browser/**/*.test.ts'],
+    setupFiles: ['tests/browser/setup.ts'],
+    env: { KELMORA_TEST_LOG: process.env.KELMORA_TEST_LOG ?? '' },
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({ launchOptions: { executablePath, headless: true, args } }),
+      instances: [{ browser: 'chromium' }],
+      screenshotFailures: false,
+    },
+  },
+});
