@@ -3,7 +3,7 @@
  * platform service, any service replaceable by key before it is built, pages
  * and components mounted into the document. `dispose()`, after each test,
  * puts the module-level state back (the app registry, the change notifier,
- * the log sink, the ads manager's class-wide values); building one changes
+ * the log sink and level, the ads manager's class-wide values); building one changes
  * none of it but the app registry, so a test may set a log sink or an ads
  * period first.
  */
@@ -13,7 +13,7 @@ import { startApp, type StartedApp } from '../../src/app/startup';
 import { changes } from '../../src/core/changes';
 import { AppConfig, type AppSettings } from '../../src/core/config';
 import { Keys } from '../../src/core/keys';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { getLogLevel, getLogSink, setLogLevel, setLogSink } from '../../src/core/log';
 import { Registry, tokenName, type Token } from '../../src/core/registry';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { FakeAdNetwork } from '../../src/platform/ad-network';
@@ -40,6 +40,7 @@ export const TEST_AJAX = 'https://server.test/controllers.php';
 
 /** The sink the run started with (the quiet one unless the log was asked for). */
 const runSink = getLogSink();
+const runLevel = getLogLevel();
 const adsDefaults = { adsTimePeriod: AdsManagerProvider.adsTimePeriod, allowAd: AdsManagerProvider.allowAd };
 
 /** Puts the module-level state back as a fresh run has it. */
@@ -47,6 +48,7 @@ export function resetAppState(): void {
   setAppRegistry(null);
   changes.reset();
   setLogSink(runSink);
+  setLogLevel(runLevel);
   AdsManagerProvider.adsTimePeriod = adsDefaults.adsTimePeriod;
   AdsManagerProvider.allowAd = adsDefaults.allowAd;
 }

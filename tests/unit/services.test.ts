@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../src/app/context';
 import { changes } from '../../src/core/changes';
 import { Events } from '../../src/core/events';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { getLogLevel, getLogSink, setLogLevel, setLogSink } from '../../src/core/log';
 import { Keys } from '../../src/core/keys';
 import { EventsManagerProvider } from '../../src/core/events-manager';
 import { ProductManagerProvider } from '../../src/core/product-manager';
@@ -115,12 +115,14 @@ describe('the test app', () => {
     expect(() => app.stub(Keys.Http, {})).toThrow('stub of "HttpClient" after services were built');
   });
 
-  it('puts back the registry, the change listeners, the log sink and the ads values', () => {
+  it('puts back the registry, the change listeners, the log sink and level and the ads values', () => {
     const runSink = getLogSink();
+    const runLevel = getLogLevel();
     app = testApp();
     const heard = vi.fn();
     changes.listen(heard);
     setLogSink({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() });
+    setLogLevel('error');
     AdsManagerProvider.adsTimePeriod = 62;
     AdsManagerProvider.allowAd = false;
 
@@ -130,6 +132,7 @@ describe('the test app', () => {
     expect(heard).not.toHaveBeenCalled();
     expect(() => inject(Events)).toThrow('the app registry is not set');
     expect(getLogSink()).toBe(runSink);
+    expect(getLogLevel()).toBe(runLevel);
     expect([AdsManagerProvider.adsTimePeriod, AdsManagerProvider.allowAd]).toEqual([90, true]);
   });
 });
