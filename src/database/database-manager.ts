@@ -65,12 +65,14 @@ interface Opening {
 
 interface QueuedWrite extends SqlStatement {
   what: string;
-  done: (result: SqlResult | null) => void;
+  /** Its callers: a later write of the same key joins the one queued. */
+  done: ((result: SqlResult | null) => void)[];
 }
 
 /** The writes of one turn of the event loop, run together. */
 interface WriteBatch {
   writes: QueuedWrite[];
+  byKey: Map<string, QueuedWrite>;
   /** The handle, asked for when the first write came, as a single statement would. */
   db: Promise<SqlDatabase | null>;
   timer: ReturnType<typeof setTimeout>;
@@ -233,13 +235,21 @@ export class DatabaseManagerProvider {
    * A write that joins the other writes of this turn of the event loop: they
    * run in one transaction when the turn is over (a burst of arrivals costs
    * one commit, not one per row). It answers like `execute`; a statement
-   * that fails fails alone.
+   * that fails fails alone. A write with the `key` of one already queued in
+   * this turn takes its place with the later values (a value rewritten
+   * many times, such as a chat's title, is written once).
    */
-  protected write(what: string, sql: string, params: unknown[] = []): Promise<SqlResult | null> {
+  protected write(
+    what: string,
+    sql: string,
+    params: unknown[] = [],
+    key?: string,
+  ): Promise<SqlResult | null> {
     return new Promise((done) => {
       if (!this.batch) {
         const batch: WriteBatch = {
           writes: [],
+          byKey: new Map(),
           db: this.database(),
           timer: setTimeout(() => {
             if (this.batch === batch) void this.flushWrites();
@@ -247,7 +257,15 @@ export class DatabaseManagerProvider {
         };
         this.batch = batch;
       }
-      this.batch.writes.push({ what, sql, params, done });
+      const queued = key === undefined ? undefined : this.batch.byKey.get(key);
+      if (queued) {
+        queued.params = params;
+        queued.done.push(done);
+        return;
+      }
+      const write: QueuedWrite = { what, sql, params, done: [done] };
+      this.batch.writes.push(write);
+      if (key !== undefined) this.batch.byKey.set(key, write);
     });
   }
 
@@ -266,8 +284,9 @@ export class DatabaseManagerProvider {
 
   private async runBatch({ writes, db: handle }: WriteBatch): Promise<void> {
     const db = await handle;
+    const answer = (w: QueuedWrite, result: SqlResult | null) => w.done.forEach((done) => done(result));
     if (!db) {
-      for (const w of writes) w.done(null);
+      for (const w of writes) answer(w, null);
       return;
     }
     let results: SqlResult[] | null = null;
@@ -278,8 +297,8 @@ export class DatabaseManagerProvider {
         // The transaction left nothing behind: each statement runs alone, so only a failing one fails.
       }
     }
-    if (results) writes.forEach((w, i) => w.done(results[i]));
-    else for (const w of writes) w.done(await this.runOne(db, w.what, w.sql, w.params));
+    if (results) writes.forEach((w, i) => answer(w, results[i]));
+    else for (const w of writes) answer(w, await this.runOne(db, w.what, w.sql, w.params));
   }
 
   /**
@@ -325,10 +344,12 @@ export class DatabaseManagerProvider {
 
   async updateChatTitle(chat: Chat): Promise<boolean> {
     if (!this.platform.isDevice()) return false;
-    const result = await this.write('updating item title', 'UPDATE items SET title = ? WHERE itemID = ?', [
-      chat.title,
-      chat.chatID,
-    ]);
+    const result = await this.write(
+      'updating item title',
+      'UPDATE items SET title = ? WHERE itemID = ?',
+      [chat.title, chat.chatID],
+      `title ${chat.chatID}`,
+    );
     return result !== null;
   }
 
