@@ -144,15 +144,22 @@ export class DatabaseManagerProvider {
     this.databaseName = name;
     if (this.opening?.name === name) return this.opening.promise;
     const previous = this.opening?.promise;
+    // Writes queued for the other file go there before it closes.
+    const written = previous ? this.flushWrites() : undefined;
     this.databaseObj = undefined;
     const opening = { name } as Opening;
-    opening.promise = this.open(opening, previous);
+    opening.promise = this.open(opening, previous, written);
     this.opening = opening;
     return opening.promise;
   }
 
-  private async open(opening: Opening, previous?: Promise<SqlDatabase>): Promise<SqlDatabase> {
+  private async open(
+    opening: Opening,
+    previous?: Promise<SqlDatabase>,
+    written?: Promise<void>,
+  ): Promise<SqlDatabase> {
     if (previous) {
+      await written;
       try {
         await (await previous).close();
       } catch {
@@ -277,7 +284,11 @@ export class DatabaseManagerProvider {
       clearTimeout(batch.timer);
       this.batchRun = this.batchRun
         .then(() => this.runBatch(batch))
-        .catch((err) => devLog.error('queued writes failed', err));
+        .catch((err) => {
+          devLog.error('queued writes failed', err);
+          // Answered already unless the run broke off; no caller is left waiting.
+          for (const w of batch.writes) for (const done of w.done) done(null);
+        });
     }
     return this.batchRun;
   }

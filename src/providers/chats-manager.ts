@@ -88,7 +88,7 @@ export class ChatsManagerProvider implements QueryOwner {
   /** Openings under way, by item and by the chat already put into the item (on a device at once). */
   private readonly openings = new WeakMap<object, Promise<Chat>>();
   private readonly writes = new Set<Promise<unknown>>();
-  private readonly opening: ChatOpeningHost = {
+  private readonly openingHost: ChatOpeningHost = {
     scrollDown: () => this.events.publish(SCROLL_DOWN),
     requestMembers: (chat) => void this.getMembers(chat, this),
   };
@@ -140,7 +140,7 @@ export class ChatsManagerProvider implements QueryOwner {
       item.chat.item = item;
       return Promise.resolve(item.chat);
     }
-    const opening = this.chatStore.open(item, this.opening);
+    const opening = this.chatStore.open(item, this.openingHost);
     const chat = item.chat as Chat | null | undefined;
     this.openings.set(item, opening);
     if (chat) this.openings.set(chat, opening);

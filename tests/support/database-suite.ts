@@ -393,6 +393,21 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     });
   });
 
+  describe(`${name}: writes of one turn, another user`, () => {
+    it('go to the file they were issued for when another user signs in in the same turn', async () => {
+      const a = await setup();
+      const queued = a.db.addMessage(new Chat({ itemID: 'c1' }), msg('a1'));
+      const other = new User({ userID: freshUserID(), mainAccessToken: 't2' });
+      a.users.user = other;
+      const handleB = await a.db.init(other);
+      expect(await queued).toBe(true);
+      expect(await rows(handleB, 'SELECT messageID FROM messages')).toEqual([]);
+      const again = await manager({ sqlite: a.sqlite, userID: a.user.userID });
+      const handleA = await again.db.init(a.user);
+      expect(await rows(handleA, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'a1' }]);
+    });
+  });
+
   describe(`${name}: pages`, () => {
     it('opens with the newest ten, oldest first, then pages strictly older ones', async () => {
       const { db } = await setup();
