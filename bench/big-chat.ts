@@ -149,8 +149,7 @@ export async function measureBigChat(sqlite: Sqlite, messages = MESSAGES): Promi
       for (let p = 0; p < PAGES; p++) {
         const page = await timed(pageManager, () => db.getMessages(chat, 3));
         if (page.length !== 3) throw new Error('a page is not 3 messages');
-        chat.messages.unshift(...page);
-        chat.searchedMessages.unshift(...page);
+        chat.prependMessages(page);
       }
 
       // The same rows by their key, with the boundary already known.

@@ -17,7 +17,10 @@ import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { ChatRecordStore } from '../providers/chat-record-store';
+import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
+import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
 import { MembersManagerProvider } from '../providers/members-manager';
@@ -110,6 +113,7 @@ export function declareServices(registry: Registry): Registry {
     Keys.Platform,
     ConsoleDialogProvider, // unused
     UserManagerProvider,
+    ItemsStoreKey,
   ]);
   registry.define(MembersDatabaseManagerProvider, [
     Keys.Sqlite,
@@ -155,6 +159,7 @@ export function declareServices(registry: Registry): Registry {
     AppRateManagerProvider,
     UserManagerProvider,
     Keys.Timers,
+    ChatStoreKey,
   ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
@@ -190,5 +195,21 @@ export function declareServices(registry: Registry): Registry {
     Keys.Http, // unused
     Keys.Injector,
   ]);
+
+  // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
+  // key-value store), elsewhere the key-value store alone.
+  registry.define(ChatRecordStore, [StorageManagerProvider, Keys.Timers]);
+  registry.define(
+    ItemsStoreKey,
+    [Keys.Platform, DatabaseManagerProvider, StorageManagerProvider, ChatRecordStore],
+    (platform, db, storage, records) =>
+      platform.isDevice() ? new DeviceItemsStore(db) : new KeyValueItemsStore(storage, records),
+  );
+  registry.define(
+    ChatStoreKey,
+    [Keys.Platform, DatabaseManagerProvider, MembersManagerProvider, ChatRecordStore, UserManagerProvider],
+    (platform, db, members, records, users) =>
+      platform.isDevice() ? new DeviceChatStore(db, members, records) : new KeyValueChatStore(records, users),
+  );
   return registry;
 }

@@ -40,6 +40,15 @@ export class StorageManagerProvider {
     await this.store.set(key, copy);
   }
 
+  /**
+   * Stores a record the caller has already written as JSON text: the text is
+   * the one copy taken of it, and reads give the record back.
+   */
+  async setJsonAndWait(key: string, json: string): Promise<void> {
+    await this.store.ready();
+    await this.store.set(key, json);
+  }
+
   /** Deletes the key; resolves once it is gone. */
   async remove(key: string): Promise<void> {
     changes.mark();

@@ -3,14 +3,14 @@ import type { ConsoleDialogProvider } from '../core/console-dialog';
 import { devLog } from '../core/log';
 import type { Registry } from '../core/registry';
 import { UserManagerProvider } from '../core/user-manager';
-import type { Chat } from '../models/chat';
+import { messageJson, type Chat } from '../models/chat';
 import { TimeUtils } from '../models/helpers';
 import type { Item } from '../models/item';
 import { Message, hasValue, type MessageRecord } from '../models/message';
 import { QUIZ_TYPES, QuizMessage } from '../models/quiz-message';
 import type { User } from '../models/user';
 import type { Platform } from '../platform/platform';
-import type { SqlDatabase, SqlResult, Sqlite } from '../platform/sqlite';
+import type { SqlDatabase, SqlResult, SqlStatement, Sqlite } from '../platform/sqlite';
 import { validateImportSql } from './sql-import-validator';
 
 const CREATE_ITEMS =
@@ -75,6 +75,21 @@ interface Opening {
   promise: Promise<SqlDatabase>;
 }
 
+interface QueuedWrite extends SqlStatement {
+  what: string;
+  /** Its callers: a later write of the same key joins the one queued. */
+  done: ((result: SqlResult | null) => void)[];
+}
+
+/** The writes of one turn of the event loop, run together. */
+interface WriteBatch {
+  writes: QueuedWrite[];
+  byKey: Map<string, QueuedWrite>;
+  /** The handle, asked for when the first write came, as a single statement would. */
+  db: Promise<SqlDatabase | null>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 /**
  * The per-user SQLite file with its items and messages tables, and the base
  * of the other table managers, which open their own handle on the same file.
@@ -94,6 +109,9 @@ export class DatabaseManagerProvider {
   databaseObj?: SqlDatabase;
   protected readonly userManager: UserManagerProvider;
   private opening?: Opening;
+  private batch?: WriteBatch;
+  /** The last batch started; statements issued after it wait for it. */
+  private batchRun: Promise<void> = Promise.resolve();
 
   constructor(
     protected readonly sqlite: Sqlite,
@@ -138,15 +156,22 @@ export class DatabaseManagerProvider {
     this.databaseName = name;
     if (this.opening?.name === name) return this.opening.promise;
     const previous = this.opening?.promise;
+    // Writes queued for the other file go there before it closes.
+    const written = previous ? this.flushWrites() : undefined;
     this.databaseObj = undefined;
     const opening = { name } as Opening;
-    opening.promise = this.open(opening, previous);
+    opening.promise = this.open(opening, previous, written);
     this.opening = opening;
     return opening.promise;
   }
 
-  private async open(opening: Opening, previous?: Promise<SqlDatabase>): Promise<SqlDatabase> {
+  private async open(
+    opening: Opening,
+    previous?: Promise<SqlDatabase>,
+    written?: Promise<void>,
+  ): Promise<SqlDatabase> {
     if (previous) {
+      await written;
       try {
         await (await previous).close();
       } catch {
@@ -205,16 +230,98 @@ export class DatabaseManagerProvider {
     }
   }
 
-  /** One statement; a failure is logged and answers null. */
+  /**
+   * One statement; a failure is logged and answers null. Writes queued
+   * before it run first, so statements apply in the order they were issued.
+   */
   protected async execute(what: string, sql: string, params: unknown[] = []): Promise<SqlResult | null> {
+    await this.flushWrites();
     const db = await this.database();
     if (!db) return null;
+    return this.runOne(db, what, sql, params);
+  }
+
+  private async runOne(db: SqlDatabase, what: string, sql: string, params?: unknown[]) {
     try {
       return await db.executeSql(sql, params);
     } catch (err) {
       devLog.error(`${what} failed`, err);
       return null;
     }
+  }
+
+  /**
+   * A write that joins the other writes of this turn of the event loop: they
+   * run in one transaction when the turn is over (a burst of arrivals costs
+   * one commit, not one per row). It answers like `execute`; a statement
+   * that fails fails alone. A write with the `key` of one already queued in
+   * this turn takes its place with the later values (a value rewritten
+   * many times, such as a chat's title, is written once).
+   */
+  protected write(
+    what: string,
+    sql: string,
+    params: unknown[] = [],
+    key?: string,
+  ): Promise<SqlResult | null> {
+    return new Promise((done) => {
+      if (!this.batch) {
+        const batch: WriteBatch = {
+          writes: [],
+          byKey: new Map(),
+          db: this.database(),
+          timer: setTimeout(() => {
+            if (this.batch === batch) void this.flushWrites();
+          }, 0),
+        };
+        this.batch = batch;
+      }
+      const queued = key === undefined ? undefined : this.batch.byKey.get(key);
+      if (queued) {
+        queued.params = params;
+        queued.done.push(done);
+        return;
+      }
+      const write: QueuedWrite = { what, sql, params, done: [done] };
+      this.batch.writes.push(write);
+      if (key !== undefined) this.batch.byKey.set(key, write);
+    });
+  }
+
+  /** Runs the queued writes now; resolves once every batch started so far has run. */
+  flushWrites(): Promise<void> {
+    const batch = this.batch;
+    if (batch) {
+      this.batch = undefined;
+      clearTimeout(batch.timer);
+      this.batchRun = this.batchRun
+        .then(() => this.runBatch(batch))
+        .catch((err) => {
+          devLog.error('queued writes failed', err);
+          // Answered already unless the run broke off; no caller is left waiting.
+          for (const w of batch.writes) for (const done of w.done) done(null);
+        });
+    }
+    return this.batchRun;
+  }
+
+  private async runBatch({ writes, db: handle }: WriteBatch): Promise<void> {
+    const db = await handle;
+    const answer = (w: QueuedWrite, result: SqlResult | null) => w.done.forEach((done) => done(result));
+    if (!db) {
+      for (const w of writes) answer(w, null);
+      return;
+    }
+    let results: SqlResult[] | null = null;
+    if (writes.length > 1) {
+      try {
+        results = await db.transaction(writes.map(({ sql, params }) => ({ sql, params })));
+      } catch {
+        // The transaction left nothing behind: each statement runs alone, so only a failing one fails.
+      }
+    }
+    if (results) writes.forEach((w, i) => answer(w, results[i]));
+    else for (const w of writes) answer(w, await this.runOne(db, w.what, w.sql, w.params));
   }
 
   /**
@@ -260,10 +367,12 @@ export class DatabaseManagerProvider {
 
   async updateChatTitle(chat: Chat): Promise<boolean> {
     if (!this.platform.isDevice()) return false;
-    const result = await this.execute('updating item title', 'UPDATE items SET title = ? WHERE itemID = ?', [
-      chat.title,
-      chat.chatID,
-    ]);
+    const result = await this.write(
+      'updating item title',
+      'UPDATE items SET title = ? WHERE itemID = ?',
+      [chat.title, chat.chatID],
+      `title ${chat.chatID}`,
+    );
     return result !== null;
   }
 
@@ -284,7 +393,7 @@ export class DatabaseManagerProvider {
   /** Stores a message; a row with the same id stays as it is. */
   async addMessage(chat: Chat, message: Message): Promise<boolean> {
     if (!this.canStore(message, 'addMessage')) return false;
-    const result = await this.execute(
+    const result = await this.write(
       'adding message',
       'INSERT OR IGNORE INTO messages (itemID, messageID, received, folded, status, content, receivedTime, ' +
         'reviewTime, repetittion, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -298,7 +407,7 @@ export class DatabaseManagerProvider {
         message.getReceivedTimeSqlLiteFormat(),
         message.getReviewTimeSqlLiteFormat(),
         message.getRepetitions(),
-        JSON.stringify(message),
+        messageJson(message),
       ],
     );
     return result !== null;
@@ -315,9 +424,9 @@ export class DatabaseManagerProvider {
       message.status,
       message.getReceivedTimeSqlLiteFormat(),
       message.getReviewTimeSqlLiteFormat(),
-      JSON.stringify(message),
+      messageJson(message),
     ];
-    const result = await this.execute(
+    const result = await this.write(
       'prepending message',
       'INSERT INTO messages (itemID, messageID, received, folded, status, receivedTime, reviewTime, data) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -346,7 +455,7 @@ export class DatabaseManagerProvider {
     const data = await this.execute(
       'updating message data',
       'UPDATE messages SET data = ? WHERE itemID = ? AND messageID = ?',
-      [JSON.stringify(message), chatID, id],
+      [messageJson(message), chatID, id],
     );
     return content !== null && data !== null;
   }

@@ -2,9 +2,44 @@ import { devLog } from '../core/log';
 import type { Item } from './item';
 import { Message, hasValue, publicUser, type MessageRecord } from './message';
 import { QUIZ_TYPES, QuizMessage } from './quiz-message';
-import { User } from './user';
+import { TOKEN_FIELDS, User } from './user';
 
 export type ChatRecord = Record<string, any>;
+
+// The account's own fields, which a person's public form leaves out (as `User.toRecord` does).
+const ACCOUNT_FIELDS = new Set<string>(['loginMethode', 'fbStatus', 'facebookID', 'fbAuthResponse']);
+const SECRET_FIELDS = new Set<string>([...TOKEN_FIELDS, 'password']);
+
+/**
+ * A person's public form for a text about to be written: the fields
+ * `User.toJSON` gives, without its copy of each value (the text is the copy).
+ */
+function publicFields(person: unknown): unknown {
+  if (!(person instanceof User)) return person;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(person)) {
+    const value = (person as unknown as Record<string, unknown>)[key];
+    if (value === undefined || typeof value === 'function') continue;
+    if (SECRET_FIELDS.has(key) || ACCOUNT_FIELDS.has(key)) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** The message as it is written out: its own fields, the sender in its public form. */
+function writable(message: Message): unknown {
+  return message.from instanceof User ? { ...message, from: publicFields(message.from) } : message;
+}
+
+/** The stored JSON text of a message: the text `JSON.stringify(message)` gives, built faster. */
+export function messageJson(message: Message): string {
+  return JSON.stringify(writable(message));
+}
+
+/** The key of a message ID in a chat's index; absent ids are not indexed. */
+function idKey(messageID: unknown): string | null {
+  return hasValue(messageID) && messageID !== '' ? String(messageID) : null;
+}
 
 /** A message of a stored chat record as a model; ads and broken entries give nothing. */
 function messageFromStored(entry: unknown): Message | null {
@@ -59,6 +94,13 @@ export class Chat {
   /** Marks the chats manager's placeholder chat. */
   declare id?: number;
 
+  /**
+   * The messages of both lists by messageID, one entry per place in a list,
+   * so "already held" needs no scan. Kept in step by the list methods below;
+   * change the lists through them.
+   */
+  #held = new Map<string, Message[]>();
+
   constructor(record?: ChatRecord | null) {
     this.tutorial = false;
     this.unreadMessagesNumber = 0;
@@ -100,6 +142,7 @@ export class Chat {
     this.messages = entries.map(messageFromStored).filter((m): m is Message => m !== null);
     this.searchedMessages = [...this.messages];
     this.reviewWords = this.isLeitner();
+    this.reindex();
   }
 
   /** The chat record: start values, identity and empty lists; what the server receives. */
@@ -115,6 +158,17 @@ export class Chat {
     simple.messages = [...this.messages];
     simple.members = [...this.members];
     return simple;
+  }
+
+  /**
+   * The stored chat record as JSON text, the text `getSimpleModelWithMessages()`
+   * gives, written in one pass: the text is the record's only copy.
+   */
+  toStoredJson(): string {
+    const simple = this.copy() as unknown as Record<string, unknown>;
+    simple.messages = this.messages.map(writable);
+    simple.members = this.members.map(publicFields);
+    return JSON.stringify(simple);
   }
 
   private copy(): Chat {
@@ -155,15 +209,47 @@ export class Chat {
 
   // Messages
 
+  /** Whether either list holds a message with this ID. */
+  holds(messageID: unknown): boolean {
+    const key = idKey(messageID);
+    return key !== null && this.#held.has(key);
+  }
+
+  /** The messages of either list with this ID, each once. */
+  withMessageID(messageID: unknown): Message[] {
+    const key = idKey(messageID);
+    return key === null ? [] : [...new Set(this.#held.get(key))];
+  }
+
+  /** Gives a message of the chat the ID the server acknowledged it with. */
+  setMessageID(m: Message, messageID: string): void {
+    // An own message waits at the end of the lists for its ID.
+    const places = [this.messages, this.searchedMessages].filter((list) => list.lastIndexOf(m) >= 0);
+    for (const _ of places) this.forget(m);
+    m.setMessageID(messageID);
+    for (const _ of places) this.note(m);
+  }
+
   addMessage(m: Message): void {
     this.messages.push(m);
     this.searchedMessages.push(m);
+    this.note(m);
+    this.note(m);
   }
 
   /** An older message in front; the kept list gets it too, so ending a search keeps it. */
   prependMessage(m: Message): void {
-    this.messages.unshift(m);
-    this.searchedMessages.unshift(m);
+    this.prependMessages([m]);
+  }
+
+  /** Older messages, oldest first, in front of both lists. */
+  prependMessages(list: Message[]): void {
+    this.messages.unshift(...list);
+    this.searchedMessages.unshift(...list);
+    for (const m of list) {
+      this.note(m);
+      this.note(m);
+    }
   }
 
   /**
@@ -173,22 +259,27 @@ export class Chat {
    */
   removeMessage(m: Message): boolean {
     const at = this.messages.indexOf(m);
-    if (at >= 0) this.messages.splice(at, 1);
+    if (at >= 0) {
+      this.messages.splice(at, 1);
+      this.forget(m);
+    }
     let kept = this.searchedMessages.indexOf(m);
     if (kept < 0 && hasValue(m.messageID) && m.messageID !== '')
       kept = this.searchedMessages.findIndex((x) => x.messageID === m.messageID);
-    if (kept >= 0) this.searchedMessages.splice(kept, 1);
+    if (kept >= 0) this.forget(this.searchedMessages.splice(kept, 1)[0]);
     return at >= 0;
   }
 
   setMessages(list: Message[]): void {
     this.messages.length = 0;
     this.searchedMessages.length = 0;
+    this.#held.clear();
     for (const m of list) this.addMessage(m);
   }
 
   clearMessages(): void {
     this.messages.length = 0;
+    this.reindex();
   }
 
   getLastMessageID(): string | undefined {
@@ -209,10 +300,37 @@ export class Chat {
 
   searchIn(rows: Message[], _needle?: string): void {
     this.messages = [...rows];
+    this.reindex();
   }
 
   endSearch(): void {
     this.messages = [...this.searchedMessages];
+    this.reindex();
+  }
+
+  // The index of message IDs
+
+  private note(m: Message): void {
+    const key = idKey(m.messageID);
+    if (key === null) return;
+    const places = this.#held.get(key);
+    if (places) places.push(m);
+    else this.#held.set(key, [m]);
+  }
+
+  private forget(m: Message): void {
+    const key = idKey(m.messageID);
+    const places = key === null ? undefined : this.#held.get(key);
+    if (!places) return;
+    const at = places.indexOf(m);
+    if (at >= 0) places.splice(at, 1);
+    if (places.length === 0) this.#held.delete(key!);
+  }
+
+  private reindex(): void {
+    this.#held.clear();
+    for (const m of this.messages) this.note(m);
+    for (const m of this.searchedMessages) this.note(m);
   }
 
   // Paging

@@ -21,6 +21,7 @@ import type { Platform } from '../platform/platform';
 import type { Timers } from '../platform/timers';
 import type { AdsManagerProvider } from './ads-manager';
 import type { AppRateManagerProvider } from './app-rate-manager';
+import type { ChatOpeningHost, ChatStore } from './chat-store';
 import type { FriendsManagerProvider } from './friends-manager';
 import type { MembersManagerProvider } from './members-manager';
 import { isRecord } from './items-synchronizer';
@@ -47,8 +48,6 @@ export const SCROLL_DOWN = 'scrollDown';
 export const INTERSTITIAL_DELAY_MS = 3000;
 export const RATING_AT = 55;
 
-const PAGE_ON_OPEN = 10;
-const PAGE_ON_SCROLL = 3;
 const PLAIN_TYPES: readonly string[] = ['chat', 'dictionary', 'leitner', ''];
 
 function emptyChat(): Chat {
@@ -73,9 +72,11 @@ function payloadOf(data: unknown): Record<string, any> | null {
  * saving, the member operations of group chats, and the count of the user's
  * acknowledged messages that drives the advertising and rating rules.
  *
- * On a device the messages live in the messages table and each chat is also
- * stored whole in the key-value store under its chat ID; elsewhere the
- * key-value store alone holds the chats.
+ * Where messages live is the chat store's business: on a device the
+ * messages table, with each chat also stored whole in the key-value store
+ * under its chat ID; elsewhere the key-value store alone. A chat's record is
+ * written once per turn of the event loop however many messages arrive, at
+ * once when the app is paused or the chat is left.
  */
 export class ChatsManagerProvider implements QueryOwner {
   static readonly updateChatTitleAction = Actions.updateChatTitle;
@@ -86,13 +87,19 @@ export class ChatsManagerProvider implements QueryOwner {
   addedMessagesNumber = 0;
   synchronizer: MessagesSynchronizer;
 
-  /** Openings under way, by item and (on a device) by the chat already put into the item. */
+  /** Openings under way, by item and by the chat already put into the item (on a device at once). */
   private readonly openings = new WeakMap<object, Promise<Chat>>();
   private readonly writes = new Set<Promise<unknown>>();
+  private readonly openingHost: ChatOpeningHost = {
+    scrollDown: () => this.events.publish(SCROLL_DOWN),
+    requestMembers: (chat) => void this.getMembers(chat, this),
+  };
 
   constructor(
     _http: HttpClient,
+    // listed need
     readonly storageManager: StorageManagerProvider,
+    // listed need: other parts reach the database through it
     readonly databaseManager: DatabaseManagerProvider,
     _ajaxBridge: AjaxQuery,
     readonly itemsManager: ItemsLookup,
@@ -106,11 +113,14 @@ export class ChatsManagerProvider implements QueryOwner {
     readonly appRateManager: AppRateManagerProvider,
     readonly userManager: UserManagerProvider,
     private readonly timers: Timers,
+    readonly chatStore: ChatStore,
   ) {
     this.currentChat = emptyChat();
     this.synchronizer = new MessagesSynchronizer(this);
     events.subscribe(ServerEvents.UpdateMessages, (data: unknown) => this.onUpdateMessages(data));
     events.subscribe(AppEvents.DeliverMessage, (data: unknown) => this.onDeliver(data));
+    // The app may be stopped any time after it is paused: what waits is written now.
+    platform.onPause(() => void this.chatStore.flush());
   }
 
   // Opening and finding
@@ -132,7 +142,7 @@ export class ChatsManagerProvider implements QueryOwner {
       item.chat.item = item;
       return Promise.resolve(item.chat);
     }
-    const opening = this.platform.isDevice() ? this.openFromDatabase(item) : this.openFromStore(item);
+    const opening = this.chatStore.open(item, this.openingHost);
     const chat = item.chat as Chat | null | undefined;
     this.openings.set(item, opening);
     if (chat) this.openings.set(chat, opening);
@@ -142,43 +152,6 @@ export class ChatsManagerProvider implements QueryOwner {
     };
     opening.then(done, done);
     return opening;
-  }
-
-  private async openFromDatabase(item: Item): Promise<Chat> {
-    const chat = new Chat(item);
-    item.chat = chat;
-    // Set at once, so a push that finds the chat while it opens reaches this item.
-    chat.item = item;
-    chat.setCreatorID(item.userID);
-    chat.setMessages(await this.databaseManager.getMessages(chat, PAGE_ON_OPEN));
-    this.events.publish(SCROLL_DOWN);
-    chat.item = item;
-    chat.admins.push(...(await this.membersManager.getAdmins(chat)));
-    await this.membersManager.getMeAsMember(chat);
-    return chat;
-  }
-
-  private async openFromStore(item: Item): Promise<Chat> {
-    if (!hasValue(item.storageID) || item.storageID === '') {
-      if (hasValue(item.itemID)) item.setStorageID(item.itemID!);
-    }
-    const storageID = item.storageID;
-    let stored: unknown = null;
-    if (hasValue(storageID) && storageID !== '') stored = await this.storageManager.get(String(storageID));
-    else devLog.warn('an item without itemID or storageID opens an unstored chat');
-    let chat: Chat;
-    try {
-      chat = isRecord(stored) ? new Chat(stored) : new Chat(item);
-    } catch (err) {
-      devLog.warn(`the stored chat ${storageID} is broken; opened from its item`, err);
-      chat = new Chat(item);
-    }
-    item.chat = chat;
-    chat.chatID = storageID;
-    chat.item = item;
-    chat.setCreatorID(this.userManager.user.userID);
-    void this.getMembers(chat, this);
-    return chat;
   }
 
   /** Opens the chat, then asks for its newer messages. */
@@ -211,9 +184,16 @@ export class ChatsManagerProvider implements QueryOwner {
   }
 
   /** On a device, a database page becomes the chat's whole list. */
-  async reload(chat: Chat): Promise<void> {
-    if (!this.platform.isDevice()) return;
-    chat.setMessages(await this.databaseManager.getMessages(chat, PAGE_ON_OPEN));
+  reload(chat: Chat): Promise<void> {
+    return this.chatStore.reload(chat);
+  }
+
+  /**
+   * The chat page leaves the chat: what waits of it is written at once.
+   * The chat stays the current chat until another page sets its own.
+   */
+  leaveChat(chat: Chat): Promise<void> {
+    return this.chatStore.flush(chat);
   }
 
   // Paging and arrivals
@@ -223,16 +203,7 @@ export class ChatsManagerProvider implements QueryOwner {
    * Resolves once the local step is done; the server's page comes later.
    */
   async loadMoreMessages(chat: Chat): Promise<number> {
-    if (!this.platform.isDevice()) return 0;
-    if (chat.hasMessagesInDatabase()) {
-      const rows = await this.databaseManager.getMessages(chat, PAGE_ON_SCROLL);
-      const fresh = rows.filter((m) => !this.holds(chat, m.messageID));
-      chat.messages.unshift(...fresh);
-      chat.searchedMessages.unshift(...fresh);
-      chat.remainedMessagesLength = rows.length;
-      if (rows.length > 0) return 0;
-    }
-    if (chat.hasMessagesOnline()) void this.synchronizer.loadMoreMessages(chat);
+    await this.chatStore.loadOlder(chat, () => void this.synchronizer.loadMoreMessages(chat));
     return 0;
   }
 
@@ -245,7 +216,7 @@ export class ChatsManagerProvider implements QueryOwner {
     message.setReceivedTime(TimeUtils.getTimeString());
     chat.addMessage(message);
     this.countUnread(chat, message);
-    if (this.platform.isDevice()) this.track(this.databaseManager.addMessage(chat, message));
+    this.chatStore.messageAdded(chat, message);
     this.save(chat);
     this.events.publish(SCROLL_DOWN);
     return true;
@@ -263,7 +234,7 @@ export class ChatsManagerProvider implements QueryOwner {
     const sent = (record as MessageRecord).timeSent;
     if (hasValue(sent)) message.setReceivedTime(String(sent));
     message.received = !message.isFrom(this.userManager.user);
-    if (this.platform.isDevice()) this.track(this.databaseManager.prependMessage(chat, message));
+    this.chatStore.messagePrepended(chat, message);
     chat.prependMessage(message);
     this.countUnread(chat, message);
     this.save(chat);
@@ -302,11 +273,8 @@ export class ChatsManagerProvider implements QueryOwner {
    * dropped, so the chat holds the message once.
    */
   acknowledgeMessage(chat: Chat, message: Message, messageID: string): void {
-    message.setMessageID(messageID);
-    const copies = [...new Set([...chat.messages, ...chat.searchedMessages])].filter(
-      (m) => m !== message && sameID(m.messageID, messageID),
-    );
-    for (const copy of copies) chat.removeMessage(copy);
+    chat.setMessageID(message, messageID);
+    for (const copy of chat.withMessageID(messageID)) if (copy !== message) chat.removeMessage(copy);
     this.save(chat);
   }
 
@@ -320,18 +288,11 @@ export class ChatsManagerProvider implements QueryOwner {
       devLog.error('message has no type but wanted to create a message', record);
       return null;
     }
-    if (this.holds(chat, record.messageID)) {
+    if (chat.holds(record.messageID)) {
       devLog.debug(`message ${record.messageID} is already in chat ${chat.chatID}`);
       return null;
     }
     return this.createMessageWithMessageObject(record);
-  }
-
-  /** Whether the chat holds a message with this ID, shown or kept aside by a search. */
-  private holds(chat: Chat, messageID: unknown): boolean {
-    if (!hasValue(messageID) || messageID === '') return false;
-    const has = (m: Message) => sameID(m.messageID, messageID);
-    return chat.messages.some(has) || chat.searchedMessages.some(has);
   }
 
   private countUnread(chat: Chat, message: Message): void {
@@ -342,34 +303,27 @@ export class ChatsManagerProvider implements QueryOwner {
 
   // Saving and content
 
-  /** The items row's title (on a device) and the whole chat under its chat ID. */
+  /**
+   * The items row's title (on a device) and the whole chat under its chat
+   * ID; the record is written at the end of the turn, so a burst of saves
+   * writes it once.
+   */
   save(chat: Chat): void {
     if (!chat) return;
-    // A chat opened from a bare pushed item has no title; the row keeps its own.
-    if (this.platform.isDevice() && hasValue(chat.title)) {
-      this.track(this.databaseManager.updateChatTitle(chat));
-    }
-    if (!hasValue(chat.chatID) || chat.chatID === '') {
-      devLog.warn('a chat without a chatID is not stored');
-      return;
-    }
-    this.track(this.storageManager.setAndWait(String(chat.chatID), chat.getSimpleModelWithMessages()));
+    this.chatStore.save(chat);
   }
 
   /** On a device, copies the content of an earlier message with the same text; true when found. */
-  async getMessageContent(message: Message): Promise<boolean> {
-    if (!this.platform.isDevice()) return false;
-    return this.databaseManager.getMessageContent(message);
+  getMessageContent(message: Message): Promise<boolean> {
+    return this.chatStore.findContent(message);
   }
 
-  async saveMessageContent(chat: Chat, message: Message): Promise<void> {
-    if (!this.platform.isDevice()) return;
-    await this.databaseManager.updateMessageContent(chat.chatID, message);
+  saveMessageContent(chat: Chat, message: Message): Promise<void> {
+    return this.chatStore.saveContent(chat, message);
   }
 
   async updateFolding(chat: Chat, message: Message): Promise<void> {
-    if (!this.platform.isDevice()) return;
-    await this.databaseManager.updateMessageFolding(chat, message);
+    if (!(await this.chatStore.saveFolding(chat, message))) return;
     if (!message.isAdsMessage()) return;
     const ad = message as Message & AdsMessageParts;
     if (message.minimized) ad.hideClickableArea?.();
@@ -378,9 +332,9 @@ export class ChatsManagerProvider implements QueryOwner {
 
   /** On a device, the current chat shows the stored messages whose content holds the needle. */
   async searchInChat(needle: string): Promise<void> {
-    if (!this.platform.isDevice()) return;
     const chat = this.currentChat;
-    chat.searchIn(await this.databaseManager.selectMessagesFromChat(chat, needle), needle);
+    const rows = await this.chatStore.search(chat, needle);
+    if (rows) chat.searchIn(rows, needle);
   }
 
   // Removal
@@ -488,9 +442,7 @@ export class ChatsManagerProvider implements QueryOwner {
     const chat = this.findChat(item.itemID);
     if (!chat || !hasValue(message.messageID)) return;
     // A search shows copies read from the database; the kept list holds the chat's own messages.
-    for (const m of new Set([...chat.messages, ...chat.searchedMessages])) {
-      if (sameID(m.messageID, message.messageID)) m.setStatus(MessageStatuses.deliveredToUser);
-    }
+    for (const m of chat.withMessageID(message.messageID)) m.setStatus(MessageStatuses.deliveredToUser);
     this.save(chat);
   }
 
@@ -507,8 +459,11 @@ export class ChatsManagerProvider implements QueryOwner {
     void kept.finally(() => this.writes.delete(kept));
   }
 
-  /** Resolves once every database and store write started so far has finished. */
+  /** Writes what waits at once and resolves once every database and store write so far has finished. */
   async whenStored(): Promise<void> {
-    while (this.writes.size > 0) await Promise.all([...this.writes]);
+    do {
+      await this.chatStore.whenStored();
+      while (this.writes.size > 0) await Promise.all([...this.writes]);
+    } while (this.writes.size > 0);
   }
 }

@@ -7,13 +7,15 @@ import type { StorageManagerProvider } from '../core/storage-manager';
 import type { UserManagerProvider } from '../core/user-manager';
 import type { DatabaseManagerProvider } from '../database/database-manager';
 import { Actions } from '../core/protocol';
-import { Chat } from '../models/chat';
 import { QueryActions, ServerEvents } from '../models/constants';
 import { Item, PuzzleItem, WordListItem, type ItemRecord } from '../models/item';
 import { hasValue } from '../models/message';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { Platform } from '../platform/platform';
 import { ItemsSynchronizer, isAllowed, isRecord, replyMessage } from './items-synchronizer';
+import { itemsStorageKey, type ItemsStore } from './items-store';
+
+export { itemsStorageKey };
 
 const WORD_LIST_TYPES = ['dictionary', 'leitner', 'quiz', 'artikelQuiz', 'imageQuiz', 'translationQuiz'];
 
@@ -23,11 +25,6 @@ export const ItemActions = {
   RemoveItem: Actions.removeItem,
   GetPublicItems: Actions.getPublicItems,
 } as const;
-
-/** The key of a user's stored items list. */
-export function itemsStorageKey(userID: unknown): string {
-  return `${userID}myItems`;
-}
 
 /** Ids from the server may come as numbers or texts; absent ids only match each other. */
 function sameID(a: unknown, b: unknown): boolean {
@@ -41,10 +38,11 @@ function toRecord(item: Item): ItemRecord {
 }
 
 /**
- * The user's items and the public items found by search. On a device the
- * list lives in the items table; elsewhere in the key-value store, which
- * also keeps each item's chat under its storage id. While a search is open,
- * `items` shows the matches and `backUpitems` holds the whole list.
+ * The user's items and the public items found by search. Where the list
+ * lives is the items store's business (the items table on a device, the
+ * key-value store elsewhere); the list is also saved whole under the user's
+ * key on every road. While a search is open, `items` shows the matches and
+ * `backUpitems` holds the whole list.
  */
 export class ItemsManagerProvider implements QueryOwner {
   static readonly actionGetPublicItems = ItemActions.GetPublicItems;
@@ -64,12 +62,15 @@ export class ItemsManagerProvider implements QueryOwner {
 
   constructor(
     readonly storageManager: StorageManagerProvider,
+    // listed need: sign-up opens the new user's database through it
     readonly databaseManager: DatabaseManagerProvider,
     readonly events: Events,
     readonly socketManager: SocketManagerProvider,
+    // listed need
     readonly platform: Platform,
     readonly consoleDialog: ConsoleDialogProvider,
     readonly userManager: UserManagerProvider,
+    readonly itemsStore: ItemsStore,
   ) {
     this.synchronizer = new ItemsSynchronizer(this);
     events.subscribe(ServerEvents.UpdateItems, (data: unknown) => this.onUpdateItems(data));
@@ -88,7 +89,7 @@ export class ItemsManagerProvider implements QueryOwner {
 
   // List and storage
 
-  /** Reads the stored list and appends the items not listed yet; off a device then syncs. */
+  /** Reads the stored items and appends those not listed yet; a list that is only a saved copy then syncs. */
   async refresh(): Promise<Item[]> {
     let known = false;
     try {
@@ -102,26 +103,9 @@ export class ItemsManagerProvider implements QueryOwner {
     }
     const user = this.userManager.user;
     this.itemsStorage = itemsStorageKey(user.userID);
-    if (this.platform.isDevice()) {
-      let rows: Record<string, unknown>[] = [];
-      try {
-        rows = await this.databaseManager.getItems(user);
-      } catch (err) {
-        devLog.error('items: reading the items table failed', err);
-      }
-      for (const row of rows) this.appendNew(new Item(row));
-    } else {
-      const stored = await this.storageManager.get(this.itemsStorage);
-      if (hasValue(stored) && !Array.isArray(stored)) {
-        devLog.warn(`items: the stored list under "${this.itemsStorage}" is not a list; ignored`);
-      }
-      const records: unknown[] = Array.isArray(stored) ? stored : [];
-      for (const record of records) {
-        if (isRecord(record)) this.appendNew(new Item(record));
-        else devLog.warn('items: a stored entry is not an item record; skipped');
-      }
-      this.sync();
-    }
+    const { records, needsSync } = await this.itemsStore.read(user);
+    for (const record of records) this.appendNew(new Item(record));
+    if (needsSync) this.sync();
     changes.mark();
     return this.items;
   }
@@ -134,15 +118,7 @@ export class ItemsManagerProvider implements QueryOwner {
   async add(item: Item): Promise<void> {
     this.append(item);
     changes.mark();
-    if (this.platform.isDevice()) {
-      try {
-        await this.databaseManager.init();
-      } catch (err) {
-        devLog.warn('items: no database to add the item to', err);
-        return;
-      }
-      await this.databaseManager.addItem(item);
-    } else await this.save();
+    await this.itemsStore.add(item, () => this.save());
   }
 
   /** Stores the whole list (never a search's matches) under the current user's key. */
@@ -183,7 +159,7 @@ export class ItemsManagerProvider implements QueryOwner {
     return this.deleteItemLocally(item);
   }
 
-  /** Takes the item out of both lists and out of the table, or off a device out of the store with its chat. */
+  /** Takes the item out of both lists and out of the items store. */
   async deleteItemLocally(item: Item | null | undefined): Promise<void> {
     if (!item) return;
     const drop = (list: Item[]) => {
@@ -195,17 +171,7 @@ export class ItemsManagerProvider implements QueryOwner {
     drop(this.items);
     if (this.backUpitems !== this.items) drop(this.backUpitems);
     changes.mark();
-    if (this.platform.isDevice()) {
-      await this.databaseManager.deleteItem(item);
-      return;
-    }
-    const chatKey = hasValue(item.storageID) && item.storageID !== '' ? item.storageID : item.itemID;
-    const removal = hasValue(chatKey)
-      ? this.storageManager
-          .remove(String(chatKey))
-          .catch((err) => devLog.error('items: removing the stored chat failed', err))
-      : Promise.resolve();
-    await Promise.all([removal, this.save()]);
+    await this.itemsStore.remove(item, () => this.save());
   }
 
   clearNotification(): void {
@@ -380,24 +346,8 @@ export class ItemsManagerProvider implements QueryOwner {
     this.append(item);
     this.newItemsNumber += 1;
     changes.mark();
-    if (this.platform.isDevice()) {
-      await this.databaseManager.addItem(new Item(record));
-      return true;
-    }
-    item.setStorageID(record.itemID);
-    await Promise.all([this.storeNewChat(new Chat(item)), this.save()]);
+    await this.itemsStore.received(item, record, () => this.save());
     return true;
-  }
-
-  /** A chat record already stored under that key (the same item added before) keeps its messages. */
-  private async storeNewChat(chat: Chat): Promise<void> {
-    const key = String(chat.chatID);
-    try {
-      if (hasValue(await this.storageManager.get(key))) return;
-      await this.storageManager.setAndWait(key, chat.getSimpleModelWithMessages());
-    } catch (err) {
-      devLog.error('items: storing the new chat failed', err);
-    }
   }
 
   // List bookkeeping

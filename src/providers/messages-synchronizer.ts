@@ -108,7 +108,7 @@ export class MessagesSynchronizer implements QueryOwner {
 
   private dropRow(message: Message): void {
     const mgr = this.chatMgr;
-    if (mgr.platform.isDevice() && message) mgr.track(mgr.databaseManager.removeMessage(message));
+    mgr.chatStore.messageRemoved(message);
     mgr.events.publish('scrollDown');
   }
 }

@@ -1,8 +1,8 @@
 /**
  * A chats manager with the services it is built with: the real socket
  * manager (against the local server, or over scripted sockets), the
- * database on NodeSqlite (':memory:' gives a private folder) with a device
- * platform, or the key-value store alone off a device.
+ * database on NodeSqlite (in memory unless a folder is given) with a device
+ * platform and the device stores, or the key-value stores alone off a device.
  */
 import type { RunningServer } from '../../server';
 import { Keys } from '../../src/core/keys';
@@ -15,10 +15,12 @@ import { Item, type ItemRecord } from '../../src/models/item';
 import type { Message, MessageRecord } from '../../src/models/message';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { NodeWebSocketFactory } from '../../src/platform/node/ws-socket';
-import type { SqlDatabase } from '../../src/platform/sqlite';
+import type { SqlDatabase, Sqlite } from '../../src/platform/sqlite';
 import { FakeStoreRating } from '../../src/platform/store-rating';
-import { SystemTimers } from '../../src/platform/timers';
+import { SystemTimers, type Timers } from '../../src/platform/timers';
 import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
+import { ChatRecordStore } from '../../src/providers/chat-record-store';
+import { DeviceChatStore, KeyValueChatStore, type ChatStore } from '../../src/providers/chat-store';
 import { ChatsManagerProvider } from '../../src/providers/chats-manager';
 import { FriendsManagerProvider } from '../../src/providers/friends-manager';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
@@ -27,6 +29,7 @@ import { ScriptSqlImport } from '../../src/platform/sql-import';
 import fixtureMessages from '../../server/fixtures/messages.json';
 import { FakeAjax } from './fakes';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
+import { DeviceItemsStore, KeyValueItemsStore, type ItemsStore } from '../../src/providers/items-store';
 import { DEMO_USER, until } from './live-rig';
 import { socketRig, type SocketRig } from './socket-rig';
 
@@ -67,8 +70,21 @@ export function databaseRegistry(rig: SocketRig): Registry {
     .provide(Keys.SqlImport, new ScriptSqlImport());
 }
 
+/** The items store of the rig's road, as the registry chooses it. */
+export function itemsStoreOn(
+  rig: SocketRig,
+  db: DatabaseManagerProvider,
+  records: ChatRecordStore = new ChatRecordStore(rig.storage, new SystemTimers()),
+): ItemsStore {
+  return rig.platform.isDevice() ? new DeviceItemsStore(db) : new KeyValueItemsStore(rig.storage, records);
+}
+
 /** The items manager as the app builds it, on the rig's services and this database. */
-export function itemsManagerOn(rig: SocketRig, db: DatabaseManagerProvider): ItemsManagerProvider {
+export function itemsManagerOn(
+  rig: SocketRig,
+  db: DatabaseManagerProvider,
+  store: ItemsStore = itemsStoreOn(rig, db),
+): ItemsManagerProvider {
   return new ItemsManagerProvider(
     rig.storage,
     db,
@@ -77,6 +93,7 @@ export function itemsManagerOn(rig: SocketRig, db: DatabaseManagerProvider): Ite
     rig.platform,
     rig.consoleDialog,
     rig.userManager,
+    store,
   );
 }
 
@@ -84,6 +101,10 @@ export interface ChatsRigOptions {
   device: boolean;
   /** The local server; without it the sockets are scripted (the rig's `sockets`). */
   server?: RunningServer;
+  /** The SQLite port (default: in memory). */
+  sqlite?: Sqlite;
+  /** The timers of the chats manager and the chat records (default: the system's). */
+  timers?: Timers;
 }
 
 export async function chatsRig(options: ChatsRigOptions) {
@@ -106,7 +127,8 @@ export async function chatsRig(options: ChatsRigOptions) {
     await rig.open();
   }
 
-  const sqlite = new NodeSqlite(':memory:');
+  const sqlite = options.sqlite ?? new NodeSqlite(':memory:');
+  const timers = options.timers ?? new SystemTimers();
   const registry = databaseRegistry(rig);
   const db = new DatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
   const membersDb = new MembersDatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
@@ -129,7 +151,11 @@ export async function chatsRig(options: ChatsRigOptions) {
     rig.storage,
     rig.config,
   );
-  const items = itemsManagerOn(rig, db);
+  const records = new ChatRecordStore(rig.storage, timers);
+  const items = itemsManagerOn(rig, db, itemsStoreOn(rig, db, records));
+  const chatStore: ChatStore = device
+    ? new DeviceChatStore(db, members, records)
+    : new KeyValueChatStore(records, rig.userManager);
   const chats = new ChatsManagerProvider(
     rig.http,
     rig.storage,
@@ -145,7 +171,8 @@ export async function chatsRig(options: ChatsRigOptions) {
     rig.manager,
     rate,
     rig.userManager,
-    new SystemTimers(),
+    timers,
+    chatStore,
   );
 
   /** A raw handle on the user's file (device only). */
@@ -166,6 +193,8 @@ export async function chatsRig(options: ChatsRigOptions) {
     storeRating,
     items,
     chats,
+    records,
+    chatStore,
     file,
     /** An item of the user's list. */
     item(record: ItemRecord): Item {

@@ -134,8 +134,7 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     for (let guard = 0; guard < 100; guard++) {
       const page = await db.getMessages(chat, size);
       if (page.length === 0) break;
-      chat.messages.unshift(...page);
-      chat.searchedMessages.unshift(...page);
+      chat.prependMessages(page);
     }
     return chat.messages.map((m) => m.messageID!);
   }
@@ -356,6 +355,56 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       expect(consoleDialog.messages[0].msg).toBe('added msg');
       await db.removeMessage(msg('old'));
       expect(await rows(raw, 'SELECT count(*) AS n FROM messages')).toEqual([{ n: 0 }]);
+    });
+  });
+
+  describe(`${name}: writes of one turn`, () => {
+    it('run together, each answering for itself, and before any statement issued after them', async () => {
+      const { db, raw } = await setup();
+      const chat = new Chat({ itemID: 'c1', title: 'eins' });
+      await db.addItem(new Item({ itemID: 'c1', title: 'alt' }));
+      await store(db, chat, [msg('m0')]);
+
+      const answers = [
+        db.addMessage(chat, msg('m1')),
+        // The id has a row: this one fails, alone.
+        db.prependMessage(chat, msg('m0', { text: 'again' })),
+        db.addMessage(chat, msg('m2')),
+        db.updateChatTitle(chat),
+        db.addMessage(chat, new Message({ text: 'no id' })),
+      ];
+      chat.title = 'zwei';
+      answers.push(db.updateChatTitle(chat));
+      const page = db.getMessages(new Chat({ itemID: 'c1' }), 10);
+      const removal = db.removeMessage(msg('m1'));
+
+      expect(await Promise.all(answers)).toEqual([true, false, true, true, false, true]);
+      expect((await page).map((m) => [m.messageID, m.text])).toEqual([
+        ['m0', 'text m0'],
+        ['m1', 'text m1'],
+        ['m2', 'text m2'],
+      ]);
+      expect(await removal).toBe(true);
+      expect(await rows(raw, 'SELECT messageID FROM messages ORDER BY rowid')).toEqual([
+        { messageID: 'm0' },
+        { messageID: 'm2' },
+      ]);
+      expect(await rows(raw, 'SELECT title FROM items')).toEqual([{ title: 'zwei' }]);
+    });
+  });
+
+  describe(`${name}: writes of one turn, another user`, () => {
+    it('go to the file they were issued for when another user signs in in the same turn', async () => {
+      const a = await setup();
+      const queued = a.db.addMessage(new Chat({ itemID: 'c1' }), msg('a1'));
+      const other = new User({ userID: freshUserID(), mainAccessToken: 't2' });
+      a.users.user = other;
+      const handleB = await a.db.init(other);
+      expect(await queued).toBe(true);
+      expect(await rows(handleB, 'SELECT messageID FROM messages')).toEqual([]);
+      const again = await manager({ sqlite: a.sqlite, userID: a.user.userID });
+      const handleA = await again.db.init(a.user);
+      expect(await rows(handleA, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'a1' }]);
     });
   });
 

@@ -18,6 +18,7 @@ import type { HttpClient } from '../../src/platform/http';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
+import { ChatStoreKey } from '../../src/providers/chat-store';
 import { ChatsManagerProvider } from '../../src/providers/chats-manager';
 import { FriendsManagerProvider } from '../../src/providers/friends-manager';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
@@ -46,6 +47,7 @@ export function wiringChecks(registry: Registry): void {
     AppRateManagerProvider,
     UserManagerProvider,
     Keys.Timers,
+    ChatStoreKey,
   ]);
   registry.define(
     Keys.AjaxBridge,
@@ -83,6 +85,7 @@ export function wiringChecks(registry: Registry): void {
     AppRateManagerProvider,
     UserManagerProvider,
     Keys.Timers,
+    ChatStoreKey,
   ]);
   // @ts-expect-error two platform keys swapped
   registry.define(StorageManagerProvider, [Keys.KeyValueStore, Keys.Http]);

@@ -25,6 +25,7 @@ import { MemorySecureStore } from '../../src/platform/secure-store';
 import { SystemTimers } from '../../src/platform/timers';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
+import type { ItemsStore } from '../../src/providers/items-store';
 import { databaseRegistry, itemsManagerOn } from '../support/chats-rig';
 import { DEMO, startTestServer, type TestServer } from '../support/server-client';
 import { socketRig, type SocketRig } from '../support/socket-rig';
@@ -174,7 +175,8 @@ describe.each(roads)('items on the $road road', ({ device }) => {
       await vi.waitFor(async () => expect((await s.rows()).map((r) => r.itemID)).toEqual(['12', '11']));
     } else {
       await vi.waitFor(() => expect(s.stored()?.map((r) => r.itemID)).toEqual(['12', '11']));
-      expect(s.rig.device.kv.get('11')).toMatchObject({ chatID: '11', title: 'لغتنامه', messages: [] });
+      // The chat record is kept as its JSON text; reads give the record.
+      expect(await s.rig.storage.get('11')).toMatchObject({ chatID: '11', title: 'لغتنامه', messages: [] });
       expect(added.storageID).toBe('11');
     }
 
@@ -589,6 +591,7 @@ describe('building items', () => {
     new FakePlatform(false),
     {} as any,
     { loggedIn: () => Promise.resolve(false), user: {} } as any,
+    {} as ItemsStore,
   );
   const collection = { type: 'dictionary', title: 'raw', getTitle: () => 'Wörterbuch' };
 

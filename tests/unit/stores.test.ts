@@ -1,0 +1,4 @@
+import { storeSuite } from '../support/store-suite';
+
+storeSuite(true);
+storeSuite(false);
