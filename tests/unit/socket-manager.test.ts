@@ -14,7 +14,7 @@ import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
 import { SocketResponse } from '../../src/models/socket-response';
 import { User } from '../../src/models/user';
 import { FakeHttpClient } from '../../src/platform/http';
-import { SocketState } from '../../src/platform/web-socket';
+import { SocketState, type FakeSocket } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { PLAIN, SECURE, replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
 
@@ -848,6 +848,31 @@ describe('socket manager: change notices', () => {
     else rig.manager.handleMessages(frame);
     await settle();
     expect(mark).toHaveBeenCalledTimes(marks);
+  });
+
+  it('marks when the connection comes and goes, not for each attempt that fails while the server is away', async () => {
+    const rig = await socketRig({ plain: false });
+    rig.timeManager.stopTimer();
+    const mark = vi.spyOn(changes, 'mark');
+    /** The marks of one heartbeat's reconnect attempt, played by `server`. */
+    const attempt = async (server: (socket: FakeSocket) => void) => {
+      mark.mockClear();
+      rig.events.publish('checkOnline');
+      server(rig.secure());
+      await settle();
+      return mark.mock.calls.length;
+    };
+    const refuse = (socket: FakeSocket) => {
+      socket.fail();
+      socket.drop();
+    };
+    refuse(rig.secure());
+    expect([await attempt(refuse), await attempt(refuse), await attempt(refuse)]).toEqual([0, 0, 0]);
+    expect(await attempt((socket) => socket.accept())).toBeGreaterThan(0);
+    mark.mockClear();
+    rig.secure().drop();
+    await settle();
+    expect(mark).toHaveBeenCalled();
   });
 });
 
