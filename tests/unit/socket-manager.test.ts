@@ -593,8 +593,10 @@ describe('socket manager: requests that cannot be written as JSON', () => {
     const unhandled: unknown[] = [];
     const keep = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', keep);
+    // Its heartbeat runs on the real clock and would outlive the test.
+    let built: SocketRig | undefined;
     try {
-      const rig = await socketRig({ plain: false });
+      const rig = (built = await socketRig({ plain: false }));
       await rig.open();
       const outcomes: unknown[] = [];
       // As the services do with a push's payload: ask the server about it, in both forms.
@@ -614,6 +616,7 @@ describe('socket manager: requests that cannot be written as JSON', () => {
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', keep);
+      built?.app.dispose();
     }
   });
 });
