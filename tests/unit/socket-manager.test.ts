@@ -806,41 +806,41 @@ describe('socket manager: server pushes', () => {
 });
 
 describe('socket manager: change notices', () => {
-  /** Sets up what the case needs and gives the frame to receive. */
-  type Case = [string, (rig: SocketRig) => string | null, number];
+  /** How many marks, and what sets up the case and gives the frame to receive (null: the keep-alive). */
+  type Case = [string, number, (rig: SocketRig) => string | null];
   const cases: Case[] = [
     [
       'a reply handed to its owner',
+      1,
       (rig) => {
         rig.manager.queryPro('a', {}, new Owner(), 'T');
         return replyTo(requests(rig, 'a')[0], '{}');
       },
-      1,
     ],
     [
       'a reply that resolves an asyncQuery',
+      1,
       (rig) => {
         void rig.manager.asyncQuery('a', {});
         return replyTo(requests(rig, 'a')[0], '{"allow":true}');
       },
-      1,
     ],
-    ['a server event', () => JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: {} }), 1],
-    ['the "CheckEvents" push', () => 'CheckEvents', 1],
+    ['a server event', 1, () => JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: {} })],
+    ['the "CheckEvents" push', 1, () => 'CheckEvents'],
     [
       'a reply without "allow"',
+      0,
       (rig) => {
         void rig.manager.asyncQuery('a', {});
         return replyTo(requests(rig, 'a')[0], '{}');
       },
-      0,
     ],
-    ['a reply that matches no query', () => JSON.stringify({ owner: 'a', msg: '{}', query: { id: 1 } }), 0],
-    ['a frame that is not JSON', () => 'not json {', 0],
-    ['the keep-alive going out', () => null, 0],
+    ['a reply that matches no query', 0, () => JSON.stringify({ owner: 'a', msg: '{}', query: { id: 1 } })],
+    ['a frame that is not JSON', 0, () => 'not json {'],
+    ['the keep-alive going out', 0, () => null],
   ];
 
-  it.each(cases)('%s marks %i change(s)', async (_, arrange, marks) => {
+  it.each(cases)('%s marks %i change(s)', async (_, marks, arrange) => {
     const rig = await socketRig({ plain: false });
     await rig.open();
     const frame = arrange(rig);
