@@ -1,21 +1,13 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { findChromium } from './scripts/ensure-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './scripts/ensure-chromium.mjs';
 
 // Component tests in Debian's Chromium (no browser download): layout,
 // right-to-left direction and the UI kit's own navigation, which jsdom lacks.
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
 
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 export default defineConfig({
   // The UI kit's modules are bundled before the run: found only mid-run, they

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { StoredMessage } from '../src/core/protocol';
 
 /** A user as the server keeps it: the password only as its SHA-1 digest. */
 export interface UserRecord {
@@ -26,15 +27,8 @@ export interface SettingsState {
   update: Record<string, unknown> | null;
 }
 
-/** A message of a chat as the server keeps it; its sender's name and e-mail are added when it is sent out. */
-export interface StoredMessage {
-  itemID: string;
-  messageID: string;
-  text: string;
-  type: string;
-  userID: string;
-  timeSent: string;
-}
+// A stored message gets its sender's name and e-mail when it is sent out (`MessageRecord`).
+export type { StoredMessage };
 
 /** One user's place in a shared chat. */
 export interface ChatMember {

@@ -19,6 +19,8 @@ export type ChangeListener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<ChangeListener>();
   private scheduled = false;
+  /** Counts resets: a notice scheduled before the last one is not sent. */
+  private round = 0;
   private readonly schedule: (run: () => void) => void;
 
   constructor(schedule: (run: () => void) => void = (run) => setTimeout(run, 0)) {
@@ -28,7 +30,9 @@ export class ChangeNotifier {
   mark(): void {
     if (this.scheduled || this.listeners.size === 0) return;
     this.scheduled = true;
+    const round = this.round;
     this.schedule(() => {
+      if (round !== this.round) return;
       this.scheduled = false;
       for (const listener of [...this.listeners]) {
         try {
@@ -49,6 +53,7 @@ export class ChangeNotifier {
   reset(): void {
     this.listeners.clear();
     this.scheduled = false;
+    this.round++;
   }
 }
 

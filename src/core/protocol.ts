@@ -53,14 +53,18 @@ export interface StoredEventEntry {
   eventID?: number;
 }
 
-/** A message record as the server sends it: the stored message with its sender's public fields. */
-export interface MessageRecord extends Fields {
+/** A message of a chat as the server keeps it. */
+export interface StoredMessage {
   itemID: string;
   messageID: string;
   text: string;
   type: string;
   userID: string;
   timeSent: string;
+}
+
+/** A message record as the server sends it: the stored message with its sender's public fields. */
+export interface MessageRecord extends StoredMessage, Fields {
   name?: string;
   lastname?: string;
   email?: string;

@@ -414,7 +414,11 @@ export class SocketManagerProvider implements QueryOwner {
     return query;
   }
 
-  /** A queued query made again with a new id: same data, user, token, owner and message. */
+  /**
+   * A queued query made again with a new id: same data, user, token, owner
+   * and message. No `resolve`: an asyncQuery caller was told when it was
+   * queued, so the copy's reply reaches nobody.
+   */
   private copyQuery(queued: SocketQuery): SocketQuery {
     const again = new SocketQuery(queued.action, queued.data, this.freeId());
     again.setResolvable(queued.isResolvable());
@@ -423,7 +427,6 @@ export class SocketManagerProvider implements QueryOwner {
     again.dataText = queued.dataText;
     again.owner = queued.owner;
     again.message = queued.message;
-    // An asyncQuery caller was told when it was queued: the copy's reply reaches nobody.
     again.written = queued.written;
     return again;
   }

@@ -142,13 +142,13 @@ export class UserManagerProvider {
     const stored = await this.storage.get('user');
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
     const record: UserRecord = { ...stored };
-    const legacy = SECRET_FIELDS.some((field) => record[field] !== undefined);
+    const legacy = SECRET_FIELDS.some((field) => stored[field] !== undefined);
     const secrets = await this.readSecrets();
     Object.assign(record, secrets);
     if (secrets.accessToken !== undefined && record.authResponse && typeof record.authResponse === 'object') {
       record.authResponse = { ...record.authResponse, accessToken: secrets.accessToken };
     }
-    if (legacy) void this.migrate(record);
+    if (legacy) void this.migrate(stored, record);
     return record;
   }
 
@@ -173,13 +173,15 @@ export class UserManagerProvider {
   }
 
   /**
-   * A record written by an older build still holds secrets: move them to the
-   * secure store, and only then rewrite the record without them.
+   * A record written by an older build still holds secrets: move them, as
+   * they were read, to the secure store, and only then rewrite the record
+   * without them. Secrets the record does not hold are left as they are.
    */
-  private async migrate(record: UserRecord): Promise<void> {
-    const { plain, secrets } = splitSecrets(record);
+  private async migrate(stored: UserRecord, read: UserRecord): Promise<void> {
+    const { plain } = splitSecrets(stored);
+    const held = SECRET_FIELDS.filter((field) => stored[field] !== undefined);
     try {
-      await this.keepSecrets(secrets);
+      await Promise.all(held.map((field) => this.keepSecret(field, read[field])));
     } catch (err) {
       devLog.error(
         'user: moving the stored secrets to the secure store failed; the record stays as it is',
@@ -192,13 +194,11 @@ export class UserManagerProvider {
 
   /** Writes each secret field, and removes those the record lacks. */
   private async keepSecrets(secrets: UserRecord): Promise<void> {
-    await Promise.all(
-      SECRET_FIELDS.map((field) => {
-        const text = secretText(field, secrets[field]);
-        return text
-          ? this.secureStore.set(secretKey(field), text)
-          : this.secureStore.remove(secretKey(field));
-      }),
-    );
+    await Promise.all(SECRET_FIELDS.map((field) => this.keepSecret(field, secrets[field])));
+  }
+
+  private keepSecret(field: string, value: unknown): Promise<void> {
+    const text = secretText(field, value);
+    return text ? this.secureStore.set(secretKey(field), text) : this.secureStore.remove(secretKey(field));
   }
 }

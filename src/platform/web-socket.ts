@@ -1,5 +1,3 @@
-import { changes } from '../core/changes';
-
 /** Ready states, as the WebSocket standard numbers them. */
 export const SocketState = {
   Connecting: 0,
@@ -33,9 +31,9 @@ export interface WebSocketFactory {
 }
 
 /**
- * Handler bookkeeping and sending shared by the implementations. Opening,
- * closing and errors change the connection's state and mark it; a frame marks
- * nothing here (the socket manager marks once it has dispatched a reply or push).
+ * Handler bookkeeping and sending shared by the implementations. Nothing is
+ * marked here: the socket manager marks when the connection's state changed,
+ * so a reconnect attempt failing on every heartbeat renders nothing.
  */
 export abstract class HandledSocket implements SocketConnection {
   private handlers: SocketHandlers | null = null;
@@ -63,11 +61,7 @@ export abstract class HandledSocket implements SocketConnection {
 
   protected fire<K extends keyof SocketHandlers>(kind: K, ...args: Parameters<SocketHandlers[K]>): void {
     const handler = this.handlers?.[kind] as ((...a: unknown[]) => void) | undefined;
-    try {
-      handler?.(...args);
-    } finally {
-      if (kind !== 'onMessage') changes.mark();
-    }
+    handler?.(...args);
   }
 }
 

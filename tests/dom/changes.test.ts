@@ -99,3 +99,21 @@ describe('change notices', () => {
     expect(seen).toEqual([2]);
   });
 });
+
+describe('resetting the notifier between tests', () => {
+  it('drops a notice still on its way, so the next test hears only its own marks', () => {
+    const runs: (() => void)[] = [];
+    const notifier = new ChangeNotifier((run) => runs.push(run));
+    notifier.listen(() => undefined);
+    notifier.mark();
+    notifier.reset();
+
+    const heard = vi.fn();
+    notifier.listen(heard);
+    for (const run of runs.splice(0)) run();
+    expect(heard).not.toHaveBeenCalled();
+    notifier.mark();
+    for (const run of runs.splice(0)) run();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changes } from '../../src/core/changes';
 import { Events } from '../../src/core/events';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { HEARTBEAT_MS, TimeManagerProvider } from '../../src/core/time-manager';
@@ -8,6 +9,7 @@ import { FakeHttpClient } from '../../src/platform/http';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { SystemTimers } from '../../src/platform/timers';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
+import { testApp, type TestApp } from '../support/test-app';
 
 let storage: StorageManagerProvider;
 
@@ -27,6 +29,7 @@ customElements.define('setting-view', SettingView);
 
 describe('an idle app', () => {
   const period = AdsManagerProvider.adsTimePeriod;
+  let app: TestApp | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -38,6 +41,10 @@ describe('an idle app', () => {
   });
 
   afterEach(() => {
+    app?.dispose();
+    app = undefined;
+    // A notice left on the fake clock would otherwise hold back every later one.
+    changes.reset();
     vi.useRealTimers();
     AdsManagerProvider.adsTimePeriod = period;
     document.body.innerHTML = '';
@@ -73,5 +80,23 @@ describe('an idle app', () => {
     storage.set('lang', 'de');
     await vi.advanceTimersByTimeAsync(0);
     expect(view.renders).toBe(rendered + 1);
+  });
+
+  it('started and connected, re-renders nothing across ten heartbeats while its keep-alives go out', async () => {
+    app = testApp({ stored: { lang: 'fa' } });
+    const started = app.start();
+    await started.ready;
+    const socket = app.sockets.opened[0];
+    socket.accept();
+    storage = started.storage;
+    const { element: view } = await app.mount(SettingView);
+    await vi.advanceTimersByTimeAsync(0);
+    const rendered = view.renders;
+    const keepAlives = () => socket.frames().filter((f) => f.type === 'transl').length;
+
+    await vi.advanceTimersByTimeAsync(10 * HEARTBEAT_MS);
+    expect(keepAlives()).toBe(2);
+    expect(started.socketManager.isConnected()).toBe(true);
+    expect(view.renders).toBe(rendered);
   });
 });

@@ -133,8 +133,6 @@ describe('changes of state mark', () => {
       'a browser database transaction',
       () => channel().call({ op: 'transaction', handle: 1, statements: [] }),
     ],
-    ['a socket opening', () => new FakeSocket('wss://x').accept()],
-    ['a socket closing', () => new FakeSocket('wss://x').drop()],
     ['a value stream change', () => new ValueStream('light').next('dark')],
     ['a debug-log entry', () => new ConsoleDialogProvider().log2('x', 1)],
     ['a language change', () => new TranslateService(async () => ({ A: 'a' })).use('de')],

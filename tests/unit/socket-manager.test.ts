@@ -14,7 +14,7 @@ import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
 import { SocketResponse } from '../../src/models/socket-response';
 import { User } from '../../src/models/user';
 import { FakeHttpClient } from '../../src/platform/http';
-import { SocketState } from '../../src/platform/web-socket';
+import { SocketState, type FakeSocket } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { PLAIN, SECURE, replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
 
@@ -593,8 +593,10 @@ describe('socket manager: requests that cannot be written as JSON', () => {
     const unhandled: unknown[] = [];
     const keep = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', keep);
+    // Its heartbeat runs on the real clock and would outlive the test.
+    let built: SocketRig | undefined;
     try {
-      const rig = await socketRig({ plain: false });
+      const rig = (built = await socketRig({ plain: false }));
       await rig.open();
       const outcomes: unknown[] = [];
       // As the services do with a push's payload: ask the server about it, in both forms.
@@ -614,6 +616,7 @@ describe('socket manager: requests that cannot be written as JSON', () => {
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', keep);
+      built?.app.dispose();
     }
   });
 });
@@ -803,41 +806,41 @@ describe('socket manager: server pushes', () => {
 });
 
 describe('socket manager: change notices', () => {
-  /** Sets up what the case needs and gives the frame to receive. */
-  type Case = [string, (rig: SocketRig) => string | null, number];
+  /** How many marks, and what sets up the case and gives the frame to receive (null: the keep-alive). */
+  type Case = [string, number, (rig: SocketRig) => string | null];
   const cases: Case[] = [
     [
       'a reply handed to its owner',
+      1,
       (rig) => {
         rig.manager.queryPro('a', {}, new Owner(), 'T');
         return replyTo(requests(rig, 'a')[0], '{}');
       },
-      1,
     ],
     [
       'a reply that resolves an asyncQuery',
+      1,
       (rig) => {
         void rig.manager.asyncQuery('a', {});
         return replyTo(requests(rig, 'a')[0], '{"allow":true}');
       },
-      1,
     ],
-    ['a server event', () => JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: {} }), 1],
-    ['the "CheckEvents" push', () => 'CheckEvents', 1],
+    ['a server event', 1, () => JSON.stringify({ owner: 'EventsManager', action: 'UpdateItems', data: {} })],
+    ['the "CheckEvents" push', 1, () => 'CheckEvents'],
     [
       'a reply without "allow"',
+      0,
       (rig) => {
         void rig.manager.asyncQuery('a', {});
         return replyTo(requests(rig, 'a')[0], '{}');
       },
-      0,
     ],
-    ['a reply that matches no query', () => JSON.stringify({ owner: 'a', msg: '{}', query: { id: 1 } }), 0],
-    ['a frame that is not JSON', () => 'not json {', 0],
-    ['the keep-alive going out', () => null, 0],
+    ['a reply that matches no query', 0, () => JSON.stringify({ owner: 'a', msg: '{}', query: { id: 1 } })],
+    ['a frame that is not JSON', 0, () => 'not json {'],
+    ['the keep-alive going out', 0, () => null],
   ];
 
-  it.each(cases)('%s marks %i change(s)', async (_, arrange, marks) => {
+  it.each(cases)('%s marks %i change(s)', async (_, marks, arrange) => {
     const rig = await socketRig({ plain: false });
     await rig.open();
     const frame = arrange(rig);
@@ -848,6 +851,31 @@ describe('socket manager: change notices', () => {
     else rig.manager.handleMessages(frame);
     await settle();
     expect(mark).toHaveBeenCalledTimes(marks);
+  });
+
+  it('marks when the connection comes and goes, not for each attempt that fails while the server is away', async () => {
+    const rig = await socketRig({ plain: false });
+    rig.timeManager.stopTimer();
+    const mark = vi.spyOn(changes, 'mark');
+    /** The marks of one heartbeat's reconnect attempt, played by `server`. */
+    const attempt = async (server: (socket: FakeSocket) => void) => {
+      mark.mockClear();
+      rig.events.publish('checkOnline');
+      server(rig.secure());
+      await settle();
+      return mark.mock.calls.length;
+    };
+    const refuse = (socket: FakeSocket) => {
+      socket.fail();
+      socket.drop();
+    };
+    refuse(rig.secure());
+    expect([await attempt(refuse), await attempt(refuse), await attempt(refuse)]).toEqual([0, 0, 0]);
+    expect(await attempt((socket) => socket.accept())).toBeGreaterThan(0);
+    mark.mockClear();
+    rig.secure().drop();
+    await settle();
+    expect(mark).toHaveBeenCalled();
   });
 });
 

@@ -289,6 +289,21 @@ describe('UserManagerProvider', () => {
     expect((await run2.getUser()).toRecord({ tokens: true, account: true })).toEqual(expected);
   });
 
+  it('moves only the secrets an old record holds: a broken response in the secure store stays for a later look', async () => {
+    const device = new Device();
+    device.kv.set('user', { status: 'connected', mainAccessToken: 'MAIN' });
+    device.secrets.set('user.authResponse', '{"userID":');
+    device.secrets.set('user.accessToken', 'FBTOK');
+    await expect(manager(device).users.loggedIn()).rejects.toThrow('no login response');
+
+    await expect.poll(() => device.kv.get('user')).toEqual({ status: 'connected' });
+    expect(Object.fromEntries(device.secrets)).toEqual({
+      'user.mainAccessToken': 'MAIN',
+      'user.authResponse': '{"userID":',
+      'user.accessToken': 'FBTOK',
+    });
+  });
+
   it('keeps an old record as it is when the secure store cannot take its secrets', async () => {
     const device = new Device();
     const old = { status: 'connected', authResponse: RESPONSE, mainAccessToken: 'MAIN' };
