@@ -223,11 +223,11 @@ export class Chat {
 
   /** Gives a message of the chat the ID the server acknowledged it with. */
   setMessageID(m: Message, messageID: string): void {
-    // An own message waits at the end of the lists for its ID.
-    const places = [this.messages, this.searchedMessages].filter((list) => list.lastIndexOf(m) >= 0);
-    for (const _ of places) this.forget(m);
+    let places = 0;
+    for (const list of [this.messages, this.searchedMessages]) for (const x of list) if (x === m) places++;
+    for (let i = 0; i < places; i++) this.forget(m);
     m.setMessageID(messageID);
-    for (const _ of places) this.note(m);
+    for (let i = 0; i < places; i++) this.note(m);
   }
 
   addMessage(m: Message): void {
