@@ -2,12 +2,10 @@ import { devLog } from '../core/log';
 import type { Item } from './item';
 import { Message, hasValue, publicUser, type MessageRecord } from './message';
 import { QUIZ_TYPES, QuizMessage } from './quiz-message';
-import { TOKEN_FIELDS, User } from './user';
+import { ACCOUNT_FIELDS, TOKEN_FIELDS, User } from './user';
 
 export type ChatRecord = Record<string, any>;
 
-// The account's own fields, which a person's public form leaves out (as `User.toRecord` does).
-const ACCOUNT_FIELDS = new Set<string>(['loginMethode', 'fbStatus', 'facebookID', 'fbAuthResponse']);
 const SECRET_FIELDS = new Set<string>([...TOKEN_FIELDS, 'password']);
 
 /**
