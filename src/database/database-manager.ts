@@ -342,6 +342,8 @@ export class DatabaseManagerProvider {
   async importSQL(sqlText: string): Promise<void> {
     if (!this.platform.isDevice()) return;
     const summary = validateImportSql(sqlText);
+    // Writes issued before the import apply before it.
+    await this.flushWrites();
     const db = await this.init(await this.userManager.getUser());
     await this.injector.get(Keys.SqlImport).importSql(db, sqlText);
     devLog.info(`imported ${summary.rows} rows in ${summary.statements} statements`);

@@ -391,6 +391,19 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       ]);
       expect(await rows(raw, 'SELECT title FROM items')).toEqual([{ title: 'zwei' }]);
     });
+
+    it('run before an import issued after them', async () => {
+      const { db, raw } = await setup();
+      const arrived = db.addMessage(new Chat({ itemID: 'c1' }), msg('m1'));
+      await db.importSQL(
+        "INSERT OR IGNORE INTO messages (itemID, messageID, data) VALUES ('dl', 'm1', '{}'), ('dl', 'd2', '{}')",
+      );
+      expect(await arrived).toBe(true);
+      expect(await rows(raw, 'SELECT itemID, messageID FROM messages ORDER BY rowid')).toEqual([
+        { itemID: 'c1', messageID: 'm1' },
+        { itemID: 'dl', messageID: 'd2' },
+      ]);
+    });
   });
 
   describe(`${name}: writes of one turn, another user`, () => {
