@@ -1,4 +1,3 @@
-import { isJsonText } from '../models/helpers';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { changes } from './changes';
@@ -19,8 +18,14 @@ export class StorageManagerProvider {
   async get(key: string, options: GetOptions = {}): Promise<any> {
     await this.store.ready();
     const stored = await this.store.get(key);
-    if (typeof stored !== 'string' || !isJsonText(stored)) return stored ?? null;
-    const parsed = JSON.parse(stored);
+    if (typeof stored !== 'string') return stored ?? null;
+    // Parsed once: a chat's record is a long text.
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      return stored;
+    }
     if (options.returnArray && parsed !== null && typeof parsed === 'object') {
       return Object.entries(parsed).map(([k, v]) => [Number(k), v]);
     }

@@ -87,6 +87,8 @@ interface WriteBatch {
   byKey: Map<string, QueuedWrite>;
   /** The handle, asked for when the first write came, as a single statement would. */
   db: Promise<SqlDatabase | null>;
+  /** The file of the user signed in then; another user's writes start a batch of their own. */
+  file?: string | null;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -221,13 +223,18 @@ export class DatabaseManagerProvider {
     if (!this.platform.isDevice()) return null;
     try {
       // The handle belongs to the signed-in user's file, also after another user signed in.
-      const signedIn = this.userManager.user;
-      if (signedIn?.hasAccessToken() && databaseFileName(signedIn.userID) !== this.opening?.name)
-        return await this.init(signedIn);
+      const file = this.signedInFile();
+      if (file !== undefined && file !== this.opening?.name) return await this.init(this.userManager.user);
       return await (this.opening?.promise ?? this.init());
     } catch {
       return null;
     }
+  }
+
+  /** The file of the user signed in now; undefined while nobody holds a token. */
+  private signedInFile(): string | null | undefined {
+    const signedIn = this.userManager.user;
+    return signedIn?.hasAccessToken() ? databaseFileName(signedIn.userID) : undefined;
   }
 
   /**
@@ -265,10 +272,13 @@ export class DatabaseManagerProvider {
     key?: string,
   ): Promise<SqlResult | null> {
     return new Promise((done) => {
+      const file = this.signedInFile();
+      if (this.batch && this.batch.file !== file) void this.flushWrites();
       if (!this.batch) {
         const batch: WriteBatch = {
           writes: [],
           byKey: new Map(),
+          file,
           db: this.database(),
           timer: setTimeout(() => {
             if (this.batch === batch) void this.flushWrites();
@@ -332,6 +342,8 @@ export class DatabaseManagerProvider {
   async importSQL(sqlText: string): Promise<void> {
     if (!this.platform.isDevice()) return;
     const summary = validateImportSql(sqlText);
+    // Writes issued before the import apply before it.
+    await this.flushWrites();
     const db = await this.init(await this.userManager.getUser());
     await this.injector.get(Keys.SqlImport).importSql(db, sqlText);
     devLog.info(`imported ${summary.rows} rows in ${summary.statements} statements`);

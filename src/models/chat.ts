@@ -2,12 +2,10 @@ import { devLog } from '../core/log';
 import type { Item } from './item';
 import { Message, hasValue, publicUser, type MessageRecord } from './message';
 import { QUIZ_TYPES, QuizMessage } from './quiz-message';
-import { TOKEN_FIELDS, User } from './user';
+import { ACCOUNT_FIELDS, TOKEN_FIELDS, User } from './user';
 
 export type ChatRecord = Record<string, any>;
 
-// The account's own fields, which a person's public form leaves out (as `User.toRecord` does).
-const ACCOUNT_FIELDS = new Set<string>(['loginMethode', 'fbStatus', 'facebookID', 'fbAuthResponse']);
 const SECRET_FIELDS = new Set<string>([...TOKEN_FIELDS, 'password']);
 
 /**
@@ -223,11 +221,11 @@ export class Chat {
 
   /** Gives a message of the chat the ID the server acknowledged it with. */
   setMessageID(m: Message, messageID: string): void {
-    // An own message waits at the end of the lists for its ID.
-    const places = [this.messages, this.searchedMessages].filter((list) => list.lastIndexOf(m) >= 0);
-    for (const _ of places) this.forget(m);
+    let places = 0;
+    for (const list of [this.messages, this.searchedMessages]) for (const x of list) if (x === m) places++;
+    for (let i = 0; i < places; i++) this.forget(m);
     m.setMessageID(messageID);
-    for (const _ of places) this.note(m);
+    for (let i = 0; i < places; i++) this.note(m);
   }
 
   addMessage(m: Message): void {

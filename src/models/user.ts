@@ -9,7 +9,12 @@ export const TOKEN_FIELDS: readonly string[] = ['mainAccessToken', 'accessToken'
  */
 export const LOGIN_RESPONSE_FIELDS: readonly string[] = ['fbAuthResponse', 'authResponse'];
 /** The account's own fields, not part of a user's public form. */
-const ACCOUNT_FIELDS = new Set<string>(['loginMethode', 'fbStatus', 'facebookID', 'fbAuthResponse']);
+export const ACCOUNT_FIELDS: ReadonlySet<string> = new Set<string>([
+  'loginMethode',
+  'fbStatus',
+  'facebookID',
+  'fbAuthResponse',
+]);
 
 /**
  * A person: the signed-in user, a friend, a member, a message's sender.

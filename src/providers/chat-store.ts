@@ -9,8 +9,8 @@ import { BackgroundWrites, type ChatRecordStore } from './chat-record-store';
 import { isRecord } from './items-synchronizer';
 import type { MembersManagerProvider } from './members-manager';
 
-export const PAGE_ON_OPEN = 10;
-export const PAGE_ON_SCROLL = 3;
+const PAGE_ON_OPEN = 10;
+const PAGE_ON_SCROLL = 3;
 
 /** What opening a chat asks of the chats manager. */
 export interface ChatOpeningHost {

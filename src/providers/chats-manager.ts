@@ -21,6 +21,7 @@ import type { Platform } from '../platform/platform';
 import type { Timers } from '../platform/timers';
 import type { AdsManagerProvider } from './ads-manager';
 import type { AppRateManagerProvider } from './app-rate-manager';
+import { BackgroundWrites } from './chat-record-store';
 import type { ChatOpeningHost, ChatStore } from './chat-store';
 import type { FriendsManagerProvider } from './friends-manager';
 import type { MembersManagerProvider } from './members-manager';
@@ -89,7 +90,7 @@ export class ChatsManagerProvider implements QueryOwner {
 
   /** Openings under way, by item and by the chat already put into the item (on a device at once). */
   private readonly openings = new WeakMap<object, Promise<Chat>>();
-  private readonly writes = new Set<Promise<unknown>>();
+  private readonly writes = new BackgroundWrites('chats: a write failed');
   private readonly openingHost: ChatOpeningHost = {
     scrollDown: () => this.events.publish(SCROLL_DOWN),
     requestMembers: (chat) => void this.getMembers(chat, this),
@@ -97,9 +98,8 @@ export class ChatsManagerProvider implements QueryOwner {
 
   constructor(
     _http: HttpClient,
-    // listed need
+    // Not used here since the chat store keeps the chats; needs all the same.
     readonly storageManager: StorageManagerProvider,
-    // listed need: other parts reach the database through it
     readonly databaseManager: DatabaseManagerProvider,
     _ajaxBridge: AjaxQuery,
     readonly itemsManager: ItemsLookup,
@@ -384,7 +384,7 @@ export class ChatsManagerProvider implements QueryOwner {
       this,
       this.token(),
     );
-    this.track(this.membersManager.removeMember(member, chat));
+    this.writes.track(this.membersManager.removeMember(member, chat));
   }
 
   /** Replies to its own member requests: "getMembers" goes to the debug log, the rest is dropped. */
@@ -452,18 +452,11 @@ export class ChatsManagerProvider implements QueryOwner {
     return this.userManager.user.getMainAccessToken();
   }
 
-  /** Keeps a write running in the background; its failure is logged and dropped. */
-  track(work: Promise<unknown>): void {
-    const kept: Promise<unknown> = work.catch((err) => devLog.error('chats: a write failed', err));
-    this.writes.add(kept);
-    void kept.finally(() => this.writes.delete(kept));
-  }
-
   /** Writes what waits at once and resolves once every database and store write so far has finished. */
   async whenStored(): Promise<void> {
     do {
       await this.chatStore.whenStored();
-      while (this.writes.size > 0) await Promise.all([...this.writes]);
-    } while (this.writes.size > 0);
+      await this.writes.settled();
+    } while (!this.writes.idle);
   }
 }

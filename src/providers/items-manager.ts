@@ -15,8 +15,6 @@ import type { Platform } from '../platform/platform';
 import { ItemsSynchronizer, isAllowed, isRecord, replyMessage } from './items-synchronizer';
 import { itemsStorageKey, type ItemsStore } from './items-store';
 
-export { itemsStorageKey };
-
 const WORD_LIST_TYPES = ['dictionary', 'leitner', 'quiz', 'artikelQuiz', 'imageQuiz', 'translationQuiz'];
 
 export const ItemActions = {
@@ -62,11 +60,11 @@ export class ItemsManagerProvider implements QueryOwner {
 
   constructor(
     readonly storageManager: StorageManagerProvider,
-    // listed need: sign-up opens the new user's database through it
+    // Sign-up opens the new user's database through it.
     readonly databaseManager: DatabaseManagerProvider,
     readonly events: Events,
     readonly socketManager: SocketManagerProvider,
-    // listed need
+    // Not used here since the items store was chosen for the platform; a need all the same.
     readonly platform: Platform,
     readonly consoleDialog: ConsoleDialogProvider,
     readonly userManager: UserManagerProvider,

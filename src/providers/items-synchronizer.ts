@@ -3,7 +3,7 @@ import { devLog } from '../core/log';
 import { Actions } from '../core/protocol';
 import { readReply } from '../core/replies';
 import { ServerEvents } from '../models/constants';
-import type { QueryOwner } from '../models/socket-query';
+import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { ItemsManagerProvider } from './items-manager';
 
 export function isRecord(value: unknown): value is Record<string, any> {
@@ -51,13 +51,21 @@ export class ItemsSynchronizer implements QueryOwner {
     this.syncingItems = true;
     const ids = this.itemsMgr.fullList().map((item) => item.itemID);
     const { socketManager, userManager } = this.itemsMgr;
-    void socketManager.queryPro(
-      ItemsSynchronizer.syncItems,
-      ids,
-      this,
-      userManager.user.getMainAccessToken(),
-    );
+    void socketManager
+      .queryPro(ItemsSynchronizer.syncItems, ids, this, userManager.user.getMainAccessToken())
+      .then((made) => {
+        // A request that could not be made has no reply to wait for.
+        if (!made) this.syncingItems = false;
+      });
     return true;
+  }
+
+  /** The "syncItems" went out on a socket that closed before its reply: the next sync may go out. */
+  requestLost(query: SocketQuery): void {
+    if (query.action !== ItemsSynchronizer.syncItems) return;
+    devLog.info('items: "syncItems" lost with its connection; the next sync goes out');
+    this.syncingItems = false;
+    changes.mark();
   }
 
   handleMessage(frame: string): void {

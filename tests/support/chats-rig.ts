@@ -1,13 +1,14 @@
 /**
- * A chats manager with the services it is built with: the real socket
- * manager (against the local server, or over scripted sockets), the
- * database on NodeSqlite (in memory unless a folder is given) with a device
- * platform and the device stores, or the key-value stores alone off a device.
+ * A chats manager and the services it is built with, all from the test
+ * app's registry: the real socket manager (against the local server, or over
+ * scripted sockets), SQLite on better-sqlite3 (in memory unless another port
+ * is given) with the device stores on a device, the key-value stores alone
+ * off a device.
  */
 import type { RunningServer } from '../../server';
+import fixtureMessages from '../../server/fixtures/messages.json';
 import { Keys } from '../../src/core/keys';
 import { Registry } from '../../src/core/registry';
-import { TranslateService } from '../../src/core/translate';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { Chat } from '../../src/models/chat';
@@ -15,21 +16,17 @@ import { Item, type ItemRecord } from '../../src/models/item';
 import type { Message, MessageRecord } from '../../src/models/message';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { NodeWebSocketFactory } from '../../src/platform/node/ws-socket';
+import { ScriptSqlImport } from '../../src/platform/sql-import';
 import type { SqlDatabase, Sqlite } from '../../src/platform/sqlite';
-import { FakeStoreRating } from '../../src/platform/store-rating';
-import { SystemTimers, type Timers } from '../../src/platform/timers';
+import type { Timers } from '../../src/platform/timers';
 import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
 import { ChatRecordStore } from '../../src/providers/chat-record-store';
-import { DeviceChatStore, KeyValueChatStore, type ChatStore } from '../../src/providers/chat-store';
+import { ChatStoreKey } from '../../src/providers/chat-store';
 import { ChatsManagerProvider } from '../../src/providers/chats-manager';
 import { FriendsManagerProvider } from '../../src/providers/friends-manager';
+import { ItemsManagerProvider } from '../../src/providers/items-manager';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
 import { MembersManagerProvider } from '../../src/providers/members-manager';
-import { ScriptSqlImport } from '../../src/platform/sql-import';
-import fixtureMessages from '../../server/fixtures/messages.json';
-import { FakeAjax } from './fakes';
-import { ItemsManagerProvider } from '../../src/providers/items-manager';
-import { DeviceItemsStore, KeyValueItemsStore, type ItemsStore } from '../../src/providers/items-store';
 import { DEMO_USER, until } from './live-rig';
 import { socketRig, type SocketRig } from './socket-rig';
 
@@ -70,31 +67,16 @@ export function databaseRegistry(rig: SocketRig): Registry {
     .provide(Keys.SqlImport, new ScriptSqlImport());
 }
 
-/** The items store of the rig's road, as the registry chooses it. */
-export function itemsStoreOn(
-  rig: SocketRig,
-  db: DatabaseManagerProvider,
-  records: ChatRecordStore = new ChatRecordStore(rig.storage, new SystemTimers()),
-): ItemsStore {
-  return rig.platform.isDevice() ? new DeviceItemsStore(db) : new KeyValueItemsStore(rig.storage, records);
-}
-
-/** The items manager as the app builds it, on the rig's services and this database. */
-export function itemsManagerOn(
-  rig: SocketRig,
-  db: DatabaseManagerProvider,
-  store: ItemsStore = itemsStoreOn(rig, db),
-): ItemsManagerProvider {
-  return new ItemsManagerProvider(
-    rig.storage,
-    db,
-    rig.events,
-    rig.manager,
-    rig.platform,
-    rig.consoleDialog,
-    rig.userManager,
-    store,
-  );
+/**
+ * The items manager of the rig's test app, on this database and the items
+ * store the registry chooses for the rig's road. The socket rig builds no
+ * database manager, so the one given is still the only one.
+ */
+export function itemsManagerOn(rig: SocketRig, db: DatabaseManagerProvider): ItemsManagerProvider {
+  const { registry } = rig.app;
+  if (registry.isBuilt(DatabaseManagerProvider)) throw new Error('the test app has its database manager');
+  registry.provide(DatabaseManagerProvider, db);
+  return rig.app.get(ItemsManagerProvider);
 }
 
 export interface ChatsRigOptions {
@@ -103,7 +85,7 @@ export interface ChatsRigOptions {
   server?: RunningServer;
   /** The SQLite port (default: in memory). */
   sqlite?: Sqlite;
-  /** The timers of the chats manager and the chat records (default: the system's). */
+  /** The app's timers (default: the system's). */
   timers?: Timers;
 }
 
@@ -111,6 +93,7 @@ export async function chatsRig(options: ChatsRigOptions) {
   const { device, server } = options;
   const factory = server ? new NodeWebSocketFactory() : undefined;
   const after = server?.control.frames().at(-1)?.seq ?? 0;
+  const sqlite = options.sqlite ?? new NodeSqlite(':memory:');
   const rig: SocketRig = await socketRig({
     device,
     addresses: server ? { secure: server.wsUrl, plain: '' } : undefined,
@@ -118,6 +101,10 @@ export async function chatsRig(options: ChatsRigOptions) {
     sockets: factory,
     // The name is the one the fixtures give the demo user as a sender.
     user: { ...DEMO_USER, name: 'Dina' },
+    stubs: (app) => {
+      app.stub(Keys.Sqlite, sqlite);
+      if (options.timers) app.stub(Keys.Timers, options.timers);
+    },
   });
   if (device) rig.network.goOnline();
   if (server) {
@@ -127,53 +114,11 @@ export async function chatsRig(options: ChatsRigOptions) {
     await rig.open();
   }
 
-  const sqlite = options.sqlite ?? new NodeSqlite(':memory:');
-  const timers = options.timers ?? new SystemTimers();
-  const registry = databaseRegistry(rig);
-  const db = new DatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
-  const membersDb = new MembersDatabaseManagerProvider(sqlite, rig.consoleDialog, registry, rig.platform);
-  const members = new MembersManagerProvider(rig.manager, membersDb, registry);
-  const ajax = new FakeAjax();
-  const friends = new FriendsManagerProvider(
-    rig.storage,
-    rig.userManager,
-    rig.manager,
-    rig.consoleDialog,
-    rig.events,
-    rig.platform,
-    ajax,
-  );
-  const storeRating = new FakeStoreRating();
-  const rate = new AppRateManagerProvider(
-    rig.http,
-    storeRating,
-    new TranslateService(async () => ({})),
-    rig.storage,
-    rig.config,
-  );
-  const records = new ChatRecordStore(rig.storage, timers);
-  const items = itemsManagerOn(rig, db, itemsStoreOn(rig, db, records));
-  const chatStore: ChatStore = device
-    ? new DeviceChatStore(db, members, records)
-    : new KeyValueChatStore(records, rig.userManager);
-  const chats = new ChatsManagerProvider(
-    rig.http,
-    rig.storage,
-    db,
-    ajax,
-    items,
-    friends,
-    members,
-    rig.events,
-    rig.ads,
-    rig.platform,
-    rig.consoleDialog,
-    rig.manager,
-    rate,
-    rig.userManager,
-    timers,
-    chatStore,
-  );
+  const { app } = rig;
+  const chats = app.get(ChatsManagerProvider);
+  const db = app.get(DatabaseManagerProvider);
+  const membersDb = app.get(MembersDatabaseManagerProvider);
+  const items = app.get(ItemsManagerProvider);
 
   /** A raw handle on the user's file (device only). */
   async function file(): Promise<SqlDatabase> {
@@ -187,14 +132,14 @@ export async function chatsRig(options: ChatsRigOptions) {
     device,
     db,
     membersDb,
-    members,
-    friends,
-    rate,
-    storeRating,
+    members: app.get(MembersManagerProvider),
+    friends: app.get(FriendsManagerProvider),
+    rate: app.get(AppRateManagerProvider),
+    storeRating: app.storeRating,
     items,
     chats,
-    records,
-    chatStore,
+    records: app.get(ChatRecordStore),
+    chatStore: app.get(ChatStoreKey),
     file,
     /** An item of the user's list. */
     item(record: ItemRecord): Item {
@@ -239,6 +184,7 @@ export async function chatsRig(options: ChatsRigOptions) {
           await manager.databaseObj?.close().catch(() => undefined);
         }
       }
+      app.dispose();
     },
   };
 }

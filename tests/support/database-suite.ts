@@ -391,6 +391,19 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       ]);
       expect(await rows(raw, 'SELECT title FROM items')).toEqual([{ title: 'zwei' }]);
     });
+
+    it('run before an import issued after them', async () => {
+      const { db, raw } = await setup();
+      const arrived = db.addMessage(new Chat({ itemID: 'c1' }), msg('m1'));
+      await db.importSQL(
+        "INSERT OR IGNORE INTO messages (itemID, messageID, data) VALUES ('dl', 'm1', '{}'), ('dl', 'd2', '{}')",
+      );
+      expect(await arrived).toBe(true);
+      expect(await rows(raw, 'SELECT itemID, messageID FROM messages ORDER BY rowid')).toEqual([
+        { itemID: 'c1', messageID: 'm1' },
+        { itemID: 'dl', messageID: 'd2' },
+      ]);
+    });
   });
 
   describe(`${name}: writes of one turn, another user`, () => {
@@ -405,6 +418,26 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       const again = await manager({ sqlite: a.sqlite, userID: a.user.userID });
       const handleA = await again.db.init(a.user);
       expect(await rows(handleA, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'a1' }]);
+    });
+
+    it('go to the signed-in user’s file when that user’s writes follow the other’s in one turn', async () => {
+      const a = await setup();
+      await a.db.addItem(new Item({ itemID: 'c1', title: 'alt' }));
+      const chat = new Chat({ itemID: 'c1', title: 'von A' });
+      const queued = [a.db.addMessage(chat, msg('a1')), a.db.updateChatTitle(chat)];
+      const other = new User({ userID: freshUserID(), mainAccessToken: 't2' });
+      a.users.user = other;
+      chat.title = 'von B';
+      queued.push(a.db.addMessage(chat, msg('b1')), a.db.updateChatTitle(chat));
+      expect(await Promise.all(queued)).toEqual([true, true, true, true]);
+
+      const handleB = await a.db.init(other);
+      expect(await rows(handleB, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'b1' }]);
+      const again = await manager({ sqlite: a.sqlite, userID: a.user.userID });
+      const handleA = await again.db.init(a.user);
+      expect(await rows(handleA, 'SELECT messageID FROM messages')).toEqual([{ messageID: 'a1' }]);
+      // The title of one user's turn is not replaced by the other's.
+      expect(await rows(handleA, 'SELECT title FROM items')).toEqual([{ title: 'von A' }]);
     });
   });
 

@@ -12,7 +12,7 @@ import { User, type UserRecord } from '../../src/models/user';
 import { type FakeSocket, type WebSocketFactory } from '../../src/platform/web-socket';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { FakeAjax } from './fakes';
-import { testApp } from './test-app';
+import { testApp, type TestApp } from './test-app';
 
 export const SECURE = 'wss://127.0.0.1:9443/wss';
 export const PLAIN = 'ws://127.0.0.1:9080/wss';
@@ -32,6 +32,8 @@ export interface RigOptions {
   ajax?: (storage: StorageManagerProvider) => AjaxQuery;
   /** Where query ids come from (default: a `ScriptedIds`). */
   ids?: () => number;
+  /** Replaces services of the test app before any is built. */
+  stubs?: (app: TestApp) => void;
 }
 
 /** Query ids for a test: the numbers given to `next`, in order, else counting up from 90000. */
@@ -72,6 +74,7 @@ export async function socketRig(options: RigOptions = {}) {
       webserverPlain: options.addresses?.plain ?? (options.plain === false ? '' : PLAIN),
     },
   });
+  options.stubs?.(app);
   const { device, http, platform, network, config, adNetwork } = app;
   const fakeSockets = app.sockets;
   if (options.sockets) app.stub(Keys.WebSocket, options.sockets);

@@ -280,7 +280,11 @@ export function storeSuite(device: boolean): void {
       for (const m of [added, gone]) s.chats.messageAdded(chat, m);
       s.chats.messageRemoved(gone);
       await s.chats.whenStored();
-      if (!device) return;
+      if (!device) {
+        // Off a device the chat's record, written by a save, is all there is.
+        expect([...s.kv.kv.keys()]).toEqual([]);
+        return;
+      }
       expect(await s.rows('64')).toEqual(['1', '2']);
       const raw = await s.db.init();
       const times = await raw.executeSql("SELECT receivedTime FROM messages WHERE messageID = '1'");

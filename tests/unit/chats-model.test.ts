@@ -73,6 +73,21 @@ describe('the chat’s index of message ids', () => {
     expect(chat.holds(8)).toBe(true);
   });
 
+  it('moves every place of a message listed twice when its id comes', () => {
+    const chat = new Chat({ itemID: 'c' });
+    // The same own message sent again before its id came.
+    const own = m(undefined, 'Mond');
+    chat.addMessage(own);
+    chat.addMessage(own);
+    chat.setMessageID(own, '9');
+    chat.removeMessage(own);
+    expect(chat.messages).toEqual([own]);
+    agrees(chat, ['9']);
+    chat.removeMessage(own);
+    agrees(chat, ['9']);
+    expect(chat.holds('9')).toBe(false);
+  });
+
   it('is no part of what is stored or copied', () => {
     const chat = new Chat({ itemID: 'c' });
     chat.addMessage(m('1'));
