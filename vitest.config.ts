@@ -29,7 +29,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['tests/dom/**/*.test.ts'],
+          // Pages and components keep their tests beside them.
+          include: ['tests/dom/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/support/quiet-log.ts', 'tests/dom/setup.ts'],
         },
       },

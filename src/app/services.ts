@@ -24,6 +24,7 @@ import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../provider
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
 import { MembersManagerProvider } from '../providers/members-manager';
+import { TabsManagerProvider } from '../providers/tabs-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -115,6 +116,7 @@ export function declareServices(registry: Registry): Registry {
     UserManagerProvider,
     ItemsStoreKey,
   ]);
+  registry.define(TabsManagerProvider, [Keys.Http /* unused */]);
   registry.define(MembersDatabaseManagerProvider, [
     Keys.Sqlite,
     ConsoleDialogProvider,

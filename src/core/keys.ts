@@ -6,7 +6,21 @@ import type { FileAccess, ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
+import type { Gestures } from '../platform/gestures';
+import type { BackgroundMode, Keyboard } from '../platform/keyboard';
 import type { NavigationStack } from '../platform/navigation';
+import type {
+  ActionSheets,
+  Alerts,
+  Modals,
+  Overlays,
+  Popovers,
+  SideMenu,
+  Toasts,
+} from '../platform/overlays';
+import type { Share } from '../platform/share';
+import type { SpeechRecognition, TextToSpeech } from '../platform/speech';
+import type { SplashScreen, StatusBar } from '../platform/status-bar';
 import type { NetworkStatus } from '../platform/network-status';
 import type { Platform } from '../platform/platform';
 import type { PushService } from '../platform/push';
@@ -40,6 +54,22 @@ export const Keys = {
   /** Where socket query ids come from (tests give their own). */
   QueryIds: new ServiceKey<() => number>('QueryIds'),
   Navigation: new ServiceKey<NavigationStack>('NavigationStack'),
+  SideMenu: new ServiceKey<SideMenu>('SideMenu'),
+  Modals: new ServiceKey<Modals>('Modals'),
+  Alerts: new ServiceKey<Alerts>('Alerts'),
+  Toasts: new ServiceKey<Toasts>('Toasts'),
+  ActionSheets: new ServiceKey<ActionSheets>('ActionSheets'),
+  Popovers: new ServiceKey<Popovers>('Popovers'),
+  /** The open overlays, which the hardware back button closes first. */
+  Overlays: new ServiceKey<Overlays>('Overlays'),
+  StatusBar: new ServiceKey<StatusBar>('StatusBar'),
+  SplashScreen: new ServiceKey<SplashScreen>('SplashScreen'),
+  Keyboard: new ServiceKey<Keyboard>('Keyboard'),
+  BackgroundMode: new ServiceKey<BackgroundMode>('BackgroundMode'),
+  Share: new ServiceKey<Share>('Share'),
+  TextToSpeech: new ServiceKey<TextToSpeech>('TextToSpeech'),
+  SpeechRecognition: new ServiceKey<SpeechRecognition>('SpeechRecognition'),
+  Gestures: new ServiceKey<Gestures>('Gestures'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };

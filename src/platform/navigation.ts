@@ -9,17 +9,29 @@ export type NavProps = Record<string, unknown>;
  */
 export type PageNotice = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
 
+/** How a change is animated; the stack's default transition when absent. */
+export interface NavOptions {
+  animate?: boolean;
+  /** "ios-transition", "md-transition" or "wp-transition". */
+  animation?: string;
+  direction?: 'forward' | 'back';
+  /** Milliseconds. */
+  duration?: number;
+}
+
 /**
  * The stack of pages, each page an element named by its tag. Changes run one
  * after another in call order; each resolves once its transition has ended.
  */
 export interface NavigationStack {
   /** Builds the page, gives it `props` as properties and shows it on top. */
-  push(page: string, props?: NavProps): Promise<void>;
+  push(page: string, props?: NavProps, options?: NavOptions): Promise<void>;
   /** Removes the top page; with a single page left it does nothing. */
-  pop(): Promise<void>;
+  pop(options?: NavOptions): Promise<void>;
   /** Replaces the whole stack by one page. */
-  setRoot(page: string, props?: NavProps): Promise<void>;
+  setRoot(page: string, props?: NavProps, options?: NavOptions): Promise<void>;
+  /** True while a page lies under the top one. */
+  canGoBack(): Promise<boolean>;
   /** The tag of the page on top; null while the stack is empty or not shown. */
   activePage(): Promise<string | null>;
   /**
@@ -43,7 +55,14 @@ const IONIC_NOTICES: [string, PageNotice][] = [
  * Changes reject while no stack is shown.
  */
 export class IonicNavigationStack implements NavigationStack {
-  constructor(private readonly findNav: () => IonNavElement | null) {}
+  /**
+   * `load` makes a page's element defined before it is shown (pages load
+   * lazily); it gives the tag to show, which may differ for a page not built.
+   */
+  constructor(
+    private readonly findNav: () => IonNavElement | null,
+    private readonly load: (page: string) => Promise<string> = async (page) => page,
+  ) {}
 
   private nav(): IonNavElement {
     const nav = this.findNav();
@@ -51,18 +70,24 @@ export class IonicNavigationStack implements NavigationStack {
     return nav;
   }
 
-  async push(page: string, props?: NavProps): Promise<void> {
-    await this.nav().push(page, props ?? null);
+  async push(page: string, props?: NavProps, options?: NavOptions): Promise<void> {
+    const tag = await this.load(page);
+    await this.nav().push(tag, props ?? null, kitOptions(options));
   }
 
-  async pop(): Promise<void> {
+  async pop(options?: NavOptions): Promise<void> {
     const nav = this.nav();
     // The kit refuses to pop its root page, with an error; here that is simply nothing to do.
-    if (await nav.canGoBack()) await nav.pop();
+    if (await nav.canGoBack()) await nav.pop(kitOptions(options));
   }
 
-  async setRoot(page: string, props?: NavProps): Promise<void> {
-    await this.nav().setRoot(page, props ?? null);
+  async setRoot(page: string, props?: NavProps, options?: NavOptions): Promise<void> {
+    const tag = await this.load(page);
+    await this.nav().setRoot(tag, props ?? null, kitOptions(options));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.findNav()?.canGoBack()) ?? false;
   }
 
   async activePage(): Promise<string | null> {
@@ -98,7 +123,16 @@ export class IonicNavigationStack implements NavigationStack {
   }
 }
 
-export type NavCall = { op: 'push' | 'setRoot'; page: string; props?: NavProps } | { op: 'pop' };
+/** The kit's options: an animation other than its own is given as its duration and direction only. */
+function kitOptions(options?: NavOptions) {
+  if (!options) return undefined;
+  const { animate, direction, duration } = options;
+  return { animated: animate ?? true, direction, duration };
+}
+
+export type NavCall =
+  | { op: 'push' | 'setRoot'; page: string; props?: NavProps; options?: NavOptions }
+  | { op: 'pop'; options?: NavOptions };
 
 export interface RecordedPage {
   page: string;
@@ -121,24 +155,24 @@ export class RecordingNavigationStack implements NavigationStack {
 
   constructor(private readonly host?: HTMLElement) {}
 
-  async push(page: string, props?: NavProps): Promise<void> {
-    this.calls.push(props ? { op: 'push', page, props } : { op: 'push', page });
+  async push(page: string, props?: NavProps, options?: NavOptions): Promise<void> {
+    this.calls.push(call('push', page, props, options));
     const leaving = this.pages.at(-1);
     const entering = this.build(page, props);
     this.pages.push(entering);
     this.change(entering, leaving);
   }
 
-  async pop(): Promise<void> {
-    this.calls.push({ op: 'pop' });
+  async pop(options?: NavOptions): Promise<void> {
+    this.calls.push(options ? { op: 'pop', options } : { op: 'pop' });
     if (this.pages.length < 2) return;
     const leaving = this.pages.pop()!;
     this.change(this.pages.at(-1)!, leaving);
     leaving.element?.remove();
   }
 
-  async setRoot(page: string, props?: NavProps): Promise<void> {
-    this.calls.push(props ? { op: 'setRoot', page, props } : { op: 'setRoot', page });
+  async setRoot(page: string, props?: NavProps, options?: NavOptions): Promise<void> {
+    this.calls.push(call('setRoot', page, props, options));
     const gone = this.pages.splice(0);
     const leaving = gone.at(-1);
     // Covered pages leave first, as the kit's stack tells them.
@@ -154,6 +188,10 @@ export class RecordingNavigationStack implements NavigationStack {
 
   async activePage(): Promise<string | null> {
     return this.pages.at(-1)?.page ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.pages.length > 1;
   }
 
   onPage(element: HTMLElement, listener: (notice: PageNotice) => void): () => void {
@@ -185,4 +223,11 @@ export class RecordingNavigationStack implements NavigationStack {
     if (!entry?.element) return;
     for (const listener of [...(this.listeners.get(entry.element) ?? [])]) listener(notice);
   }
+}
+
+function call(op: 'push' | 'setRoot', page: string, props?: NavProps, options?: NavOptions): NavCall {
+  const entry: NavCall = { op, page };
+  if (props) entry.props = props;
+  if (options) entry.options = options;
+  return entry;
 }

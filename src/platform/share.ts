@@ -2,3 +2,10 @@
 export interface Share {
   share(text: string, subject: string): Promise<void>;
 }
+
+export class FakeShare implements Share {
+  readonly shared: { text: string; subject: string }[] = [];
+  async share(text: string, subject: string): Promise<void> {
+    this.shared.push({ text, subject });
+  }
+}

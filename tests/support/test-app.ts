@@ -21,7 +21,20 @@ import { OffDeviceFiles, OffDeviceZip } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { FakeLoadingOverlays } from '../../src/platform/loading';
+import { FakeGestures } from '../../src/platform/gestures';
+import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard';
 import { RecordingNavigationStack } from '../../src/platform/navigation';
+import {
+  FakeActionSheets,
+  FakeAlerts,
+  FakeModals,
+  FakeOverlays,
+  FakeSideMenu,
+  FakeToasts,
+} from '../../src/platform/overlays';
+import { FakeShare } from '../../src/platform/share';
+import { FakeSpeechRecognition, FakeTextToSpeech } from '../../src/platform/speech';
+import { FakeStatusBar } from '../../src/platform/status-bar';
 import { FakeNetworkStatus } from '../../src/platform/network-status';
 import { FakePlatform } from '../../src/platform/platform';
 import { RecordingPushService } from '../../src/platform/recording';
@@ -101,7 +114,27 @@ export function testApp(options: TestAppOptions = {}) {
     adNetwork: new FakeAdNetwork(),
     storeRating: new FakeStoreRating(),
     navigation: new RecordingNavigationStack(),
+    menu: new FakeSideMenu(),
+    modals: new FakeModals(),
+    popovers: new FakeModals(),
+    alerts: new FakeAlerts(),
+    toasts: new FakeToasts(),
+    sheets: new FakeActionSheets(),
+    /** Status bar and splash screen in one call list, so their order shows. */
+    statusBar: new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    backgroundMode: new FakeBackgroundMode(),
+    share: new FakeShare(),
+    tts: new FakeTextToSpeech(),
+    speech: new FakeSpeechRecognition(),
+    gestures: new FakeGestures(),
   };
+  const overlays = new FakeOverlays({
+    menu: fakes.menu,
+    modals: fakes.modals,
+    alerts: fakes.alerts,
+    sheets: fakes.sheets,
+  });
   const registry = declareServices(new Registry())
     .provide(Keys.Config, fakes.config)
     .provide(Keys.Http, fakes.http)
@@ -118,7 +151,22 @@ export function testApp(options: TestAppOptions = {}) {
     .provide(Keys.WebSocket, fakes.sockets)
     .provide(Keys.AdNetwork, fakes.adNetwork)
     .provide(Keys.StoreRating, fakes.storeRating)
-    .provide(Keys.Navigation, fakes.navigation);
+    .provide(Keys.Navigation, fakes.navigation)
+    .provide(Keys.SideMenu, fakes.menu)
+    .provide(Keys.Modals, fakes.modals)
+    .provide(Keys.Popovers, fakes.popovers)
+    .provide(Keys.Alerts, fakes.alerts)
+    .provide(Keys.Toasts, fakes.toasts)
+    .provide(Keys.ActionSheets, fakes.sheets)
+    .provide(Keys.Overlays, overlays)
+    .provide(Keys.StatusBar, fakes.statusBar)
+    .provide(Keys.SplashScreen, fakes.statusBar)
+    .provide(Keys.Keyboard, fakes.keyboard)
+    .provide(Keys.BackgroundMode, fakes.backgroundMode)
+    .provide(Keys.Share, fakes.share)
+    .provide(Keys.TextToSpeech, fakes.tts)
+    .provide(Keys.SpeechRecognition, fakes.speech)
+    .provide(Keys.Gestures, fakes.gestures);
   setAppRegistry(registry);
   const mounted = new Set<HTMLElement>();
 
@@ -126,6 +174,7 @@ export function testApp(options: TestAppOptions = {}) {
     registry,
     device,
     ...fakes,
+    overlays,
 
     get<T>(token: Token<T>): T {
       return registry.get(token);

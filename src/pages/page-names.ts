@@ -1,0 +1,29 @@
+/**
+ * The tag of every page, built or to come. Navigation names a page by its tag;
+ * the page links (app/page-links.ts) load its module when first shown.
+ */
+export const PageNames = {
+  ItemsPage: 'page-items',
+  ChatPage: 'page-chat',
+  ContactPage: 'page-contact',
+  CollectionsPage: 'page-collections',
+  SubItemsPage: 'page-sub-items',
+  MembersPage: 'page-members',
+  ProfilePage: 'page-profile',
+  PhonePage: 'page-phone',
+  IntroductionPage: 'page-introduction',
+  InvitationPage: 'page-invitation',
+  SettingsPage: 'page-settings',
+  SupportPage: 'page-support',
+  WalletPage: 'page-wallet',
+  SelectContactPage: 'page-select-contact',
+  SelectItemPage: 'page-select-item',
+  SignUpPage: 'page-sign-up',
+  ForgotPasswordPage: 'page-forgot-password',
+  ActivationPage: 'page-activation',
+  ModalDescriptionPage: 'page-modal-description',
+  /** Shown in place of the sign-in pages until they exist. */
+  SignInSoonPage: 'page-sign-in-soon',
+} as const;
+
+export type PageName = (typeof PageNames)[keyof typeof PageNames];
