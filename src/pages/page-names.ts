@@ -27,3 +27,12 @@ export const PageNames = {
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
+
+/**
+ * Pages that are built and linked. A control that leads to a page not in
+ * this set is not shown; each page adds its tag when it lands.
+ */
+export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
+  PageNames.ItemsPage,
+  PageNames.SignInSoonPage,
+]);
