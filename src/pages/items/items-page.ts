@@ -170,7 +170,11 @@ export class ItemsPage extends KelmoraPage {
     }
     step('status bar', () => this.statusBar.overlaysWebView(false));
     // Held for the whole app: the services, not this page, which may be rebuilt.
-    const services = { overlays: inject(Keys.Overlays), nav: this.navCtrl, backgroundMode: this.backgroundMode };
+    const services = {
+      overlays: inject(Keys.Overlays),
+      nav: this.navCtrl,
+      backgroundMode: this.backgroundMode,
+    };
     step('back button', () =>
       platform.onBackButton(() =>
         hardwareBack(services).catch((err) => devLog.error('items page: the back button failed', err)),
