@@ -121,5 +121,13 @@ describe('item row', () => {
     document.body.addEventListener(OPEN_ITEM_EVENT, (e) => opened.push(e.detail));
     row.querySelector('ion-item')!.click();
     expect(opened).toEqual([item]);
+
+    // The click that ends a long press opens nothing; the next touch does.
+    s.rig.app.gestures.longPress(row);
+    row.querySelector('ion-item')!.click();
+    expect(opened).toHaveLength(1);
+    row.dispatchEvent(new Event('pointerdown'));
+    row.querySelector('ion-item')!.click();
+    expect(opened).toEqual([item, item]);
   });
 });

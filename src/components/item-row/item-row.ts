@@ -46,6 +46,9 @@ export class ItemComponent extends KelmoraElement {
   /** False until set up; the row shows nothing before. */
   loaded = false;
 
+  /** A long press ends in a click on release: that click is not a tap. */
+  private pressed = false;
+
   private readonly chatsManager = inject(ChatsManagerProvider);
   private readonly itemsManager = inject(ItemsManagerProvider);
   private readonly socketManager = inject(SocketManagerProvider);
@@ -53,8 +56,13 @@ export class ItemComponent extends KelmoraElement {
   constructor() {
     super();
     new SubscriptionController(this, () =>
-      inject(Keys.Gestures).onLongPress(this, () => void this.showOptions()),
+      inject(Keys.Gestures).onLongPress(this, () => {
+        this.pressed = true;
+        void this.showOptions();
+      }),
     );
+    // A new touch starts afresh.
+    this.addEventListener('pointerdown', () => (this.pressed = false));
   }
 
   override connectedCallback(): void {
@@ -135,6 +143,10 @@ export class ItemComponent extends KelmoraElement {
   }
 
   private open(): void {
+    if (this.pressed) {
+      this.pressed = false;
+      return;
+    }
     if (!this.item) return;
     this.dispatchEvent(new CustomEvent<Item>(OPEN_ITEM_EVENT, { detail: this.item, bubbles: true }));
   }
