@@ -1,0 +1,540 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventsManagerProvider } from '../../core/events-manager';
+import { ConsoleDialogProvider } from '../../core/console-dialog';
+import { Keys } from '../../core/keys';
+import { TranslateService } from '../../core/translate';
+import type { ItemRecord } from '../../models/item';
+import { SwipeDirection } from '../../platform/gestures';
+import { RecordingNavigationStack, type NavOptions } from '../../platform/navigation';
+import { FakePlatform, type PlatformKind } from '../../platform/platform';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { ItemsManagerProvider } from '../../providers/items-manager';
+import { ItemsStoreKey, type ItemsStore } from '../../providers/items-store';
+import { TabsManagerProvider } from '../../providers/tabs-manager';
+import type { ItemComponent } from '../../components/item-row/item-row';
+import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
+import { PageNames } from '../page-names';
+import { BACKGROUND_DEFAULTS, ItemsPage, isBuilt } from './items-page';
+
+// Stand-ins for the frame's header and footer, which this page only names.
+class HeaderStandIn extends HTMLElement {
+  textToUse = '';
+  itemsPage = false;
+  cancel(): void {}
+  search(): void {}
+}
+if (!customElements.get('comp-header')) customElements.define('comp-header', HeaderStandIn);
+if (!customElements.get('comp-footer')) customElements.define('comp-footer', class extends HTMLElement {});
+
+const FORWARD: NavOptions = { animation: 'ios-transition', direction: 'forward', duration: 200 };
+const BACK: NavOptions = { animation: 'ios-transition', direction: 'back', duration: 200 };
+
+const DICTIONARY: ItemRecord = { itemID: '11', title: 'Wörterbuch', type: 'dictionary', storageID: '11' };
+const LEITNER: ItemRecord = { itemID: '12', title: 'Leitner', type: 'leitner', storageID: '12' };
+const QUIZ: ItemRecord = { itemID: '13', title: 'Artikel', type: 'artikelQuiz', storageID: '13' };
+
+/** Lets promise chains, renders and change notices run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await settle();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await settle();
+}
+
+/** An items store holding `records`; its reads wait for `release()` when gated. */
+function memoryStore(records: ItemRecord[], gated = false) {
+  let release!: () => void;
+  const gate = gated ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+  const store: ItemsStore = {
+    read: async () => {
+      await gate;
+      return { records, needsSync: false };
+    },
+    add: async () => undefined,
+    received: async () => undefined,
+    remove: async () => undefined,
+  };
+  return { store, release: () => release() };
+}
+
+interface Options {
+  device?: boolean;
+  kind?: PlatformKind;
+  /** The platform is ready from the start (default). */
+  ready?: boolean;
+  records?: ItemRecord[];
+  /** The first read of the items waits for `releaseRead()`. */
+  gated?: boolean;
+  /** The socket is open before the page is built (default). */
+  open?: boolean;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0)) clean();
+  vi.restoreAllMocks();
+  ItemsPage.isBuilt = isBuilt;
+  document.body.innerHTML = '';
+});
+
+async function setup(options: Options = {}) {
+  const device = options.device ?? false;
+  const platform = new FakePlatform(device, options.kind, options.ready ?? true);
+  const nav = new RecordingNavigationStack(document.body);
+  const records = options.records ?? [DICTIONARY, LEITNER];
+  const items = memoryStore(records, options.gated);
+  const rig = await socketRig({
+    device,
+    plain: false,
+    stored: { u1myItems: records },
+    stubs: (app) => {
+      app.stub(Keys.Platform, platform);
+      app.stub(Keys.Navigation, nav);
+      // On a device the items come from the table; here from memory.
+      if (device || options.gated) app.stub(ItemsStoreKey, items.store);
+    },
+  });
+  rig.timeManager.stopTimer();
+  cleanups.push(() => rig.app.dispose());
+  if (options.open ?? true) await rig.open();
+  const itemsManager = rig.app.get(ItemsManagerProvider);
+  const chatsManager = rig.app.get(ChatsManagerProvider);
+  const eventsManager = rig.app.get(EventsManagerProvider);
+  const tabs = rig.app.get(TabsManagerProvider);
+
+  const sent = (action: string) => rig.frames().filter((f) => f.action === action);
+  const page = () => document.querySelector('page-items') as ItemsPage;
+  const rows = () => [...document.querySelectorAll<ItemComponent>('page-items item-row')];
+  return {
+    rig,
+    platform,
+    nav,
+    itemsManager,
+    chatsManager,
+    eventsManager,
+    tabs,
+    releaseRead: items.release,
+    sent,
+    page,
+    rows,
+    titles: () => rows().map((r) => r.querySelector('.item-title')?.textContent),
+    /** Builds the page as the root, as the login check and the footer do. */
+    async showPage(props?: Record<string, unknown>) {
+      await nav.setRoot(PageNames.ItemsPage, props);
+      await flush();
+      return page();
+    },
+    /** Answers the waiting "syncItems" with nothing to change. */
+    async answerSync() {
+      const frame = sent('syncItems').at(-1);
+      rig.secure().receive(replyTo(frame, JSON.stringify({ created: [], deleted: [] })));
+      await flush();
+    },
+    /** Covers the page with another one and comes back, as from a chat. */
+    async comeBack() {
+      await nav.push('other-page');
+      await nav.pop();
+      await flush();
+    },
+  };
+}
+
+/** Records the calls of the page's start-up work in one list, in order. */
+function traceStartUp(s: Awaited<ReturnType<typeof setup>>) {
+  const trace: string[] = [];
+  const header = customElements.get('comp-header')!.prototype as HeaderStandIn;
+  vi.spyOn(header, 'cancel').mockImplementation(() => void trace.push('header.cancel'));
+  const wrap = <T extends object>(target: T, method: keyof T & string, name: string) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+      trace.push(name);
+      return original(...args);
+    }) as never);
+  };
+  wrap(s.itemsManager, 'refresh', 'items.refresh');
+  wrap(s.itemsManager, 'sync', 'items.sync');
+  wrap(s.eventsManager, 'checkEvents', 'checkEvents');
+  const bg = s.rig.app.backgroundMode;
+  wrap(bg, 'setDefaults', 'background.setDefaults');
+  wrap(bg, 'enable', 'background.enable');
+  wrap(s.rig.app.statusBar, 'overlaysWebView', 'statusBar.overlaysWebView');
+  wrap(s.platform, 'onBackButton', 'backButton');
+  let tab = s.tabs.selectedTab;
+  Object.defineProperty(s.tabs, 'selectedTab', {
+    get: () => tab,
+    set: (value: number) => {
+      trace.push(`tab ${value}`);
+      tab = value;
+    },
+  });
+  return trace;
+}
+
+describe('items page: start-up work', () => {
+  it('reads, then syncs, and asks for events without waiting; the ready work follows the platform', async () => {
+    const s = await setup({ device: true, ready: false, gated: true });
+    const trace = traceStartUp(s);
+    await s.showPage();
+    expect(trace).toEqual(['header.cancel', 'items.refresh', 'checkEvents']);
+
+    s.releaseRead();
+    await flush();
+    expect(trace.slice(3)).toEqual(['items.sync']);
+    expect(s.page().hasCheckedDatabaseForItems).toBe(true);
+    expect(s.sent('syncItems').map((f) => f.data)).toEqual([['11', '12']]);
+    expect(s.sent('checkEvents')).toHaveLength(1);
+
+    s.platform.setReady();
+    await flush();
+    expect(trace.slice(4)).toEqual([
+      'background.setDefaults',
+      'background.enable',
+      'statusBar.overlaysWebView',
+      'backButton',
+      'tab 2',
+    ]);
+    expect(s.rig.app.backgroundMode.defaults).toEqual(BACKGROUND_DEFAULTS);
+    expect(s.rig.app.statusBar.calls).toEqual(['overlaysWebView(false)']);
+  });
+
+  it.each([
+    {
+      on: 'an Android device',
+      device: true,
+      kind: 'android' as const,
+      work: [
+        'background.setDefaults',
+        'background.enable',
+        'statusBar.overlaysWebView',
+        'backButton',
+        'tab 2',
+      ],
+    },
+    {
+      on: 'an iOS device',
+      device: true,
+      kind: 'ios' as const,
+      work: ['statusBar.overlaysWebView', 'backButton', 'tab 2'],
+    },
+    { on: 'the browser', device: false, kind: 'browser' as const, work: ['tab 2'] },
+  ])('on $on the platform-ready work is $work', async ({ device, kind, work }) => {
+    const s = await setup({ device, kind, ready: false });
+    const trace = traceStartUp(s);
+    await s.showPage();
+    trace.length = 0;
+    s.platform.setReady();
+    await flush();
+    expect(trace).toEqual(work);
+  });
+
+  it('runs the device work once however often the page is built as the root; the tab every time', async () => {
+    const s = await setup({ device: true });
+    const trace = traceStartUp(s);
+    await s.showPage();
+    await s.nav.setRoot('page-contact');
+    s.tabs.selectedTab = 3;
+    await s.showPage();
+    await s.showPage();
+    expect(trace.filter((t) => t === 'backButton')).toHaveLength(1);
+    expect(trace.filter((t) => t.startsWith('background') || t.startsWith('statusBar'))).toEqual([
+      'background.setDefaults',
+      'background.enable',
+      'statusBar.overlaysWebView',
+    ]);
+    expect(s.tabs.selectedTab).toBe(2);
+    // One back press, one reaction.
+    s.platform.fireBackButton();
+    await flush();
+    expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'an Android device', device: true, kind: 'android' as const, props: {}, starts: true },
+    {
+      case: 'the first start after sign-up',
+      device: true,
+      kind: 'android' as const,
+      props: { allowPlugins: false },
+      starts: false,
+    },
+    { case: 'an iOS device', device: true, kind: 'ios' as const, props: {}, starts: false },
+    { case: 'the browser', device: false, kind: 'browser' as const, props: {}, starts: false },
+  ])('the clipboard bubble is wanted on $case: $starts', async ({ device, kind, props, starts }) => {
+    const s = await setup({ device, kind });
+    const page = await s.showPage(props);
+    expect(page.wantsClipboardBubble()).toBe(starts);
+  });
+});
+
+describe('items page: entering again', () => {
+  it('syncs on each return once the first read is done, and not before', async () => {
+    const s = await setup({ gated: true });
+    await s.showPage();
+    await s.comeBack();
+    expect(s.sent('syncItems')).toEqual([]);
+
+    s.releaseRead();
+    await flush();
+    expect(s.sent('syncItems')).toHaveLength(1);
+    await s.answerSync();
+
+    await s.comeBack();
+    expect(s.sent('syncItems')).toHaveLength(2);
+    await s.answerSync();
+    await s.comeBack();
+    expect(s.sent('syncItems')).toHaveLength(3);
+  });
+
+  it('the entered step can be run again by its host (the app coming back)', async () => {
+    const s = await setup();
+    const page = await s.showPage();
+    await s.answerSync();
+    page.enteredView();
+    expect(s.sent('syncItems')).toHaveLength(2);
+  });
+});
+
+describe('items page: the screen', () => {
+  it('shows the header in its items form, own rows in order, then public rows, and follows the lists', async () => {
+    const s = await setup({ records: [DICTIONARY, LEITNER, QUIZ] });
+    await s.rig.app.get(TranslateService).use('en');
+    const page = await s.showPage();
+    const header = page.querySelector('comp-header') as HeaderStandIn;
+    expect([header.textToUse, header.itemsPage]).toEqual(['Items', true]);
+    expect(page.querySelector('comp-footer')).not.toBeNull();
+    expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
+
+    void s.itemsManager.search('ei');
+    await flush();
+    const ask = s.sent('getPublicItems').at(-1);
+    const found = { itemID: '91', itemTitle: '<b>Idiome</b>', itemType: 'idiom', userID: '7' };
+    s.rig.secure().receive(replyTo(ask, JSON.stringify({ allow: true, publicItemsData: [found] })));
+    await flush();
+    expect(s.titles()).toEqual(['Leitner', '<b>Idiome</b>']);
+    expect(s.rows().map((r) => r.classList.contains('publicItems'))).toEqual([false, true]);
+    expect(page.querySelector('b')).toBeNull();
+
+    // The app comes back while searching: the header takes the backup again; closing restores all.
+    s.itemsManager.searchBackUp();
+    s.itemsManager.endSearch();
+    await flush();
+    expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
+  });
+
+  it('holds the debug dialog while the debug mode is on', async () => {
+    const s = await setup();
+    const page = await s.showPage();
+    expect(page.querySelector('debug-dialog')).toBeNull();
+    s.rig.app.get(ConsoleDialogProvider).devMode = true;
+    s.rig.app.get(ConsoleDialogProvider).log2('entry', null);
+    await flush();
+    expect(page.querySelector('.items-content debug-dialog')).not.toBeNull();
+  });
+});
+
+describe('items page: opening an item', () => {
+  it('opens the chat, asks for new messages, pushes the chat page, then lets it show its messages', async () => {
+    const s = await setup();
+    await s.showPage();
+    const trace: string[] = [];
+    const initChat = s.chatsManager.initChat.bind(s.chatsManager);
+    vi.spyOn(s.chatsManager, 'initChat').mockImplementation(async (item) => {
+      trace.push('initChat');
+      return initChat(item);
+    });
+    const asked = s.chatsManager.synchronizer.getNewMessages.bind(s.chatsManager.synchronizer);
+    vi.spyOn(s.chatsManager.synchronizer, 'getNewMessages').mockImplementation((chat) => {
+      trace.push('getNewMessages');
+      return asked(chat);
+    });
+    let pushed!: () => void;
+    const push = vi.spyOn(s.nav, 'push').mockImplementation(() => {
+      trace.push('push');
+      return new Promise<void>((r) => (pushed = r));
+    });
+    const before = s.sent('getNewMessages').length;
+
+    s.rows()[1].querySelector('ion-item')!.click();
+    await flush();
+    const item = s.itemsManager.items[1];
+    expect(trace).toEqual(['initChat', 'getNewMessages', 'push']);
+    expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
+    expect(
+      s
+        .sent('getNewMessages')
+        .slice(before)
+        .map((f) => f.data.itemID),
+    ).toEqual(['12']);
+    expect(item.chat!.isViewLoaded()).toBe(false);
+
+    pushed();
+    await flush();
+    expect(item.chat!.isViewLoaded()).toBe(true);
+  });
+
+  it('a failing step is logged and leaves the page as it is', async () => {
+    const s = await setup();
+    const page = await s.showPage();
+    vi.spyOn(s.chatsManager, 'initChat').mockRejectedValue(new Error('no store'));
+    await expect(page.openItem(s.itemsManager.items[0])).resolves.toBeUndefined();
+    expect(s.nav.calls.filter((c) => c.op === 'push')).toEqual([]);
+  });
+
+  it('a row built while the socket is closed does not open its chat; a tap opens it and asks for messages', async () => {
+    const s = await setup({ open: false });
+    await s.showPage();
+    expect(s.itemsManager.items.map((i) => i.chat)).toEqual([undefined, undefined]);
+    await s.rig.open();
+    const before = s.sent('getNewMessages').length;
+
+    s.rows()[0].querySelector('ion-item')!.click();
+    await flush();
+    expect(s.itemsManager.items[0].chat?.chatID).toBe('11');
+    expect(
+      s
+        .sent('getNewMessages')
+        .slice(before)
+        .map((f) => f.data),
+    ).toEqual([{ lastMessageID: '0', itemID: '11' }]);
+  });
+
+  it('rows built while connected open their chats; a public result waits for a tap', async () => {
+    const s = await setup();
+    await s.showPage();
+    expect(s.itemsManager.items.map((i) => i.chat?.chatID)).toEqual(['11', '12']);
+    expect(s.sent('getNewMessages').map((f) => f.data.itemID)).toEqual(['11', '12']);
+
+    void s.itemsManager.search('Leit');
+    await flush();
+    const found = { itemID: '91', itemTitle: 'Leitwort', itemType: 'dictionary', userID: '7' };
+    s.rig
+      .secure()
+      .receive(
+        replyTo(s.sent('getPublicItems').at(-1), JSON.stringify({ allow: true, publicItemsData: [found] })),
+      );
+    await flush();
+    expect(s.itemsManager.publicItems[0].chat).toBeUndefined();
+    s.rows()[1].querySelector('ion-item')!.click();
+    await flush();
+    expect(s.itemsManager.publicItems[0].chat?.chatID).toBe('91');
+  });
+});
+
+describe('items page: long press', () => {
+  it('Delete in the sheet sends "removeItem" and the row goes; Cancel keeps it', async () => {
+    const s = await setup();
+    await s.showPage();
+    s.rig.app.gestures.longPress(s.rows()[0]);
+    const sheet = s.rig.app.sheets.last!;
+    expect(sheet.options.header).toBe('Modify this Item');
+    expect(sheet.options.cssClass).toBe('itemActionSheet');
+    expect(sheet.options.buttons.map(({ text, role, cssClass }) => ({ text, role, cssClass }))).toEqual([
+      { text: 'Delete', role: 'destructive', cssClass: 'deleteBtn' },
+      { text: 'Cancel', role: 'cancel', cssClass: undefined },
+    ]);
+    await sheet.press('Cancel');
+    await flush();
+    expect(s.titles()).toEqual(['Wörterbuch', 'Leitner']);
+    expect(s.sent('removeItem')).toEqual([]);
+
+    s.rig.app.gestures.longPress(s.rows()[0].querySelector('.item-title')!);
+    await s.rig.app.sheets.last!.press('Delete');
+    await flush();
+    expect(s.sent('removeItem').map((f) => f.data.itemID)).toEqual(['11']);
+    expect(s.titles()).toEqual(['Leitner']);
+  });
+
+  it('a removed row no longer listens for long presses', async () => {
+    const s = await setup();
+    await s.showPage();
+    const row = s.rows()[0];
+    expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(true);
+    await s.itemsManager.deleteItem(s.itemsManager.items[0]);
+    await flush();
+    expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(false);
+  });
+});
+
+describe('items page: hardware back and "watchAdsClosed"', () => {
+  it.each([
+    { case: 'an overlay is open', overlay: true, deeper: false, pops: 0, background: 0, closed: true },
+    {
+      case: 'a page lies under the top',
+      overlay: false,
+      deeper: true,
+      pops: 1,
+      background: 0,
+      closed: false,
+    },
+    { case: 'the root page is shown', overlay: false, deeper: false, pops: 0, background: 1, closed: false },
+  ])('when $case', async ({ overlay, deeper, pops, background, closed }) => {
+    const s = await setup({ device: true });
+    await s.showPage();
+    if (deeper) await s.nav.push('other-page');
+    if (overlay) void s.rig.app.sheets.show({ buttons: [{ text: 'OK' }] });
+    s.platform.fireBackButton();
+    await flush();
+    expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual(
+      Array.from({ length: pops }, () => ({ op: 'pop', options: BACK })),
+    );
+    expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(background);
+    if (overlay) expect(s.rig.app.sheets.openOnes.length === 0).toBe(closed);
+  });
+
+  it('"watchAdsClosed" closes the top page while the page lives, and does nothing at the root', async () => {
+    const s = await setup();
+    await s.showPage();
+    s.rig.events.publish('watchAdsClosed');
+    await flush();
+    expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([]);
+
+    await s.nav.push('other-page');
+    s.rig.events.publish('watchAdsClosed');
+    await flush();
+    expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([{ op: 'pop', options: BACK }]);
+
+    await s.nav.setRoot('page-contact');
+    await s.nav.push('other-page');
+    s.rig.events.publish('watchAdsClosed');
+    await flush();
+    expect(s.nav.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
+  });
+});
+
+describe('items page: swipes', () => {
+  it.each([
+    { swipe: 'left', direction: SwipeDirection.LEFT, root: PageNames.ContactPage, options: FORWARD, tab: 3 },
+    {
+      swipe: 'right',
+      direction: SwipeDirection.RIGHT,
+      root: PageNames.CollectionsPage,
+      options: BACK,
+      tab: 1,
+    },
+    { swipe: 'up', direction: SwipeDirection.UP, root: null, options: null, tab: 2 },
+  ])(
+    'a swipe $swipe on the list makes $root the root with tab $tab',
+    async ({ direction, root, options, tab }) => {
+      ItemsPage.isBuilt = () => true;
+      const s = await setup();
+      await s.showPage();
+      const before = s.nav.calls.length;
+      s.rig.app.gestures.swipe(s.rows()[0], direction);
+      await flush();
+      expect(s.nav.calls.slice(before)).toEqual(root ? [{ op: 'setRoot', page: root, options }] : []);
+      expect(s.tabs.selectedTab).toBe(tab);
+    },
+  );
+
+  it('lead nowhere while the friends and collections pages are not built', async () => {
+    const s = await setup();
+    await s.showPage();
+    const before = s.nav.calls.length;
+    for (const direction of [SwipeDirection.LEFT, SwipeDirection.RIGHT])
+      s.rig.app.gestures.swipe(s.page().querySelector('.items-content')!, direction);
+    await flush();
+    expect(s.nav.calls.slice(before)).toEqual([]);
+    expect(s.tabs.selectedTab).toBe(2);
+  });
+});

@@ -1,0 +1,319 @@
+import { html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { inject } from '../../app/context';
+import { changes } from '../../core/changes';
+import { ConsoleDialogProvider } from '../../core/console-dialog';
+import { Events } from '../../core/events';
+import { EventsManagerProvider } from '../../core/events-manager';
+import { Keys } from '../../core/keys';
+import { devLog } from '../../core/log';
+import type { Chat } from '../../models/chat';
+import type { Item } from '../../models/item';
+import type { BackgroundMode } from '../../platform/keyboard';
+import type { NavigationStack, NavOptions } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { Platform } from '../../platform/platform';
+import { SwipeDirection, type SwipeEvent } from '../../platform/gestures';
+import { AdsManagerProvider } from '../../providers/ads-manager';
+import { AppRateManagerProvider } from '../../providers/app-rate-manager';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { ItemsManagerProvider } from '../../providers/items-manager';
+import { NotificationsManagerProvider } from '../../providers/notifications-manager';
+import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
+import { KelmoraPage } from '../../components/kelmora-page';
+import { SubscriptionController, onTopic } from '../../components/subscriptions';
+import { OPEN_ITEM_EVENT } from '../../components/item-row/item-row';
+import '../../components/debug-dialog';
+import { PageNames } from '../page-names';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import './items-page.css';
+
+defineContent();
+defineList();
+
+const FORWARD: NavOptions = { animation: 'ios-transition', direction: 'forward', duration: 200 };
+const BACK: NavOptions = { animation: 'ios-transition', direction: 'back', duration: 200 };
+
+export const BACKGROUND_DEFAULTS = {
+  title: 'Kelmora',
+  text: 'it is here to run faster',
+  resume: true,
+  hidden: true,
+  silent: true,
+};
+
+/** What the page uses of its header. */
+export interface ItemsHeader {
+  /** Closes a search left open. */
+  cancel(): void;
+  search(): void;
+}
+
+/**
+ * Whether a page the swipes lead to is built yet. The friends and collections
+ * lists come with their own work; until then the swipes lead nowhere.
+ */
+export function isBuilt(page: string): boolean {
+  return page !== PageNames.ContactPage && page !== PageNames.CollectionsPage;
+}
+
+/**
+ * The device's start-up work runs once per run (per platform), however often
+ * the page is built again as the root by the footer and the swipes.
+ */
+const readyWorkDone = new WeakSet<Platform>();
+
+interface BackButtonServices {
+  overlays: Overlays;
+  nav: NavigationStack;
+  backgroundMode: BackgroundMode;
+}
+
+/** The hardware back button: an open overlay first, then the top page, else the app goes to the background. */
+export async function hardwareBack({ overlays, nav, backgroundMode }: BackButtonServices): Promise<void> {
+  if (await overlays.closeTop()) return;
+  if (await nav.canGoBack()) {
+    await nav.pop(BACK);
+    // The interstitial after a back (when ads are needed) comes with the chat page's ads work.
+    return;
+  }
+  backgroundMode.moveToBackground();
+}
+
+/** Runs one start-up step; a failing plugin is logged and the next step still runs. */
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (err) {
+    devLog.error(`items page: ${name} failed`, err);
+  }
+}
+
+/**
+ * The home page after login: the user's items, and while the header's search
+ * is open the public items found. Being the first page, it also does the
+ * device's start-up work, the first items sync and the server events check.
+ */
+@customElement('page-items')
+export class ItemsPage extends KelmoraPage {
+  /** Which pages the swipes may lead to (tests put their own). */
+  static isBuilt: (page: string) => boolean = isBuilt;
+
+  /** Navigation parameter: false on the first start after sign-up (no clipboard bubble). */
+  @property({ attribute: false }) allowPlugins?: boolean;
+
+  /** True once the first refresh of the items has finished. */
+  hasCheckedDatabaseForItems = false;
+  compHeader: ItemsHeader | null = null;
+
+  readonly itemsManager = inject(ItemsManagerProvider);
+  readonly chatsManager = inject(ChatsManagerProvider);
+  readonly eventsManager = inject(EventsManagerProvider);
+  readonly adsManager = inject(AdsManagerProvider);
+  readonly appRateManager = inject(AppRateManagerProvider);
+  readonly notificationsManager = inject(NotificationsManagerProvider);
+  readonly tabsManager = inject(TabsManagerProvider);
+  readonly navCtrl = inject(Keys.Navigation);
+  readonly backgroundMode = inject(Keys.BackgroundMode);
+  readonly statusBar = inject(Keys.StatusBar);
+  readonly consoleDialog = inject(ConsoleDialogProvider);
+  readonly platform = inject(Keys.Platform);
+  // The account manager (account status check), the reminders manager (use-the-app reminder),
+  // the collections manager and the clipboard bubble manager are held here once they exist.
+
+  private stopSwipes: (() => void) | null = null;
+  private contentSetUp = false;
+
+  constructor() {
+    super();
+    onTopic(this, inject(Events), 'watchAdsClosed', () => void this.closeTopPage());
+    new SubscriptionController(this, () =>
+      this.navCtrl.onPage(this, (notice) => {
+        if (notice === 'didEnter') this.enteredView();
+      }),
+    );
+    // Own rows and public rows alike.
+    this.addEventListener(OPEN_ITEM_EVENT, (event) => void this.openItem(event.detail));
+    void this.whenPlatformReady();
+  }
+
+  private async whenPlatformReady(): Promise<void> {
+    const platform = this.platform;
+    try {
+      await platform.ready();
+    } catch (err) {
+      devLog.error('items page: the platform did not get ready', err);
+      return;
+    }
+    if (!readyWorkDone.has(platform)) {
+      readyWorkDone.add(platform);
+      if (platform.isDevice()) this.deviceReady();
+    }
+    if (this.tabsManager.selectedTab !== Tab.MyItems) {
+      this.tabsManager.selectedTab = Tab.MyItems;
+      changes.mark();
+    }
+  }
+
+  /** Once per run, on a device. */
+  private deviceReady(): void {
+    const platform = this.platform;
+    // The rating prompt's init and the push registration come with their own work; the push
+    // registration then runs once per signed-in user, so a user who signs in later is registered.
+    if (platform.kind() !== 'ios') {
+      step('background mode', () => {
+        this.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
+        this.backgroundMode.enable();
+      });
+    }
+    step('status bar', () => this.statusBar.overlaysWebView(false));
+    // Held for the whole app: the services, not this page, which may be rebuilt.
+    const services = {
+      overlays: inject(Keys.Overlays),
+      nav: this.navCtrl,
+      backgroundMode: this.backgroundMode,
+    };
+    step('back button', () =>
+      platform.onBackButton(() =>
+        hardwareBack(services).catch((err) => devLog.error('items page: the back button failed', err)),
+      ),
+    );
+  }
+
+  /** The clipboard bubble starts on an Android device, unless sign-up asked for no plugins. */
+  wantsClipboardBubble(): boolean {
+    return this.platform.isDevice() && this.platform.kind() === 'android' && this.allowPlugins !== false;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.contentSetUp) {
+      this.contentSetUp = true;
+      if (this.wantsClipboardBubble()) {
+        // The clipboard bubble manager's init(this) comes with the bubble's work.
+      }
+    }
+    if (this.hasUpdated) this.listenToSwipes();
+  }
+
+  override disconnectedCallback(): void {
+    this.stopSwipes?.();
+    this.stopSwipes = null;
+    super.disconnectedCallback();
+  }
+
+  protected override firstUpdated(): void {
+    this.listenToSwipes();
+    this.viewBuilt();
+  }
+
+  /** Closes a search left open, reads the items and then syncs them; asks for the server's events at once. */
+  private viewBuilt(): void {
+    this.compHeader = this.findHeader();
+    step('closing the search', () => this.compHeader?.cancel());
+    this.itemsManager.refresh().then(
+      () => {
+        // On Android the bubble's getCopiedData() comes here with the bubble's work.
+        this.hasCheckedDatabaseForItems = true;
+        this.itemsManager.sync();
+      },
+      (err) => devLog.error('items page: reading the items failed', err),
+    );
+    this.eventsManager
+      .checkEvents()
+      .catch((err) => devLog.error('items page: "checkEvents" could not be sent', err));
+  }
+
+  /** Each entering once the items were read (again on the app's return): the items sync. */
+  enteredView(): void {
+    if (this.hasCheckedDatabaseForItems) this.itemsManager.sync();
+  }
+
+  private findHeader(): ItemsHeader | null {
+    const header = this.querySelector('comp-header') as Partial<ItemsHeader> | null;
+    if (typeof header?.cancel !== 'function' || typeof header.search !== 'function') {
+      devLog.warn('items page: the header is not ready');
+      return null;
+    }
+    return header as ItemsHeader;
+  }
+
+  private listenToSwipes(): void {
+    const list = this.querySelector<HTMLElement>('.items-content');
+    if (!list || this.stopSwipes) return;
+    this.stopSwipes = inject(Keys.Gestures).onSwipe(list, (event) => this.swipeEvent(event));
+  }
+
+  /** The item's chat, for the clipboard bubble. */
+  initChat(item: Item): Promise<Chat> {
+    return this.chatsManager.initChat(item);
+  }
+
+  /** Opens the item's chat page; the chat shows its messages once the page is in. */
+  async openItem(item: Item): Promise<void> {
+    try {
+      const chat = await this.chatsManager.initChat(item);
+      this.chatsManager.synchronizer.getNewMessages(chat);
+      await this.navCtrl.push(PageNames.ChatPage, { chat }, FORWARD);
+      chat.setViewLoaded(true);
+      changes.mark();
+    } catch (err) {
+      devLog.error(`items page: opening item ${item?.itemID} failed`, err);
+    }
+  }
+
+  /** To the friends on a swipe to the left, to the collections on a swipe to the right. */
+  swipeEvent(event: SwipeEvent): void {
+    const fail = (err: unknown) => devLog.error('items page: the swipe could not change the page', err);
+    if (event.direction === SwipeDirection.LEFT) {
+      if (!ItemsPage.isBuilt(PageNames.ContactPage)) return;
+      this.navCtrl.setRoot(PageNames.ContactPage, undefined, FORWARD).catch(fail);
+      this.tabsManager.selectedTab = Tab.Friends;
+      changes.mark();
+    } else if (event.direction === SwipeDirection.RIGHT) {
+      if (!ItemsPage.isBuilt(PageNames.CollectionsPage)) return;
+      this.tabsManager.selectedTab = Tab.Collections;
+      changes.mark();
+      this.navCtrl.setRoot(PageNames.CollectionsPage, undefined, BACK).catch(fail);
+    }
+  }
+
+  private async closeTopPage(): Promise<void> {
+    try {
+      if (await this.navCtrl.canGoBack()) await this.navCtrl.pop(BACK);
+    } catch (err) {
+      devLog.error('items page: closing the top page failed', err);
+    }
+  }
+
+  protected override render() {
+    const { items, publicItems } = this.itemsManager;
+    return html`
+      <comp-header .textToUse=${this.t('TITLE.items')} .itemsPage=${true}></comp-header>
+      <ion-content class="items-content">
+        ${this.consoleDialog.devMode ? html`<debug-dialog></debug-dialog>` : nothing}
+        <ion-list class="items-list">
+          ${repeat(
+            items,
+            (item) => item,
+            (item) => html`<item-row .itemObject=${item}></item-row>`,
+          )}
+          ${repeat(
+            publicItems,
+            (item) => item,
+            (item) => html`<item-row class="publicItems" .itemObject=${item}></item-row>`,
+          )}
+        </ion-list>
+      </ion-content>
+      <comp-footer></comp-footer>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-items': ItemsPage;
+  }
+}
