@@ -25,7 +25,9 @@ import { KelmoraPage } from '../../components/kelmora-page';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import { OPEN_ITEM_EVENT } from '../../components/item-row/item-row';
 import '../../components/debug-dialog';
-import { PageNames } from '../page-names';
+import '../../components/comp-header/comp-header';
+import '../../components/comp-footer/comp-footer';
+import { BUILT_PAGES, PageNames } from '../page-names';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import './items-page.css';
@@ -56,7 +58,7 @@ export interface ItemsHeader {
  * lists come with their own work; until then the swipes lead nowhere.
  */
 export function isBuilt(page: string): boolean {
-  return page !== PageNames.ContactPage && page !== PageNames.CollectionsPage;
+  return BUILT_PAGES.has(page);
 }
 
 /**
@@ -291,7 +293,11 @@ export class ItemsPage extends KelmoraPage {
   protected override render() {
     const { items, publicItems } = this.itemsManager;
     return html`
-      <comp-header .textToUse=${this.t('TITLE.items')} .itemsPage=${true}></comp-header>
+      <comp-header
+        .textToUse=${this.t('TITLE.items')}
+        .itemsPage=${true}
+        .onResume=${() => this.enteredView()}
+      ></comp-header>
       <ion-content class="items-content">
         ${this.consoleDialog.devMode ? html`<debug-dialog></debug-dialog>` : nothing}
         <ion-list class="items-list">
