@@ -174,7 +174,7 @@ export class IonicModals implements Modals {
     cssClass?: string,
   ): Promise<ModalHandle<T>> {
     const [{ modalController }] = await Promise.all([kit(), defineModal()]);
-    const modal = await modalController.create({ component, componentProps: props, cssClass });
+    const modal = await modalController.create(defined({ component, componentProps: props, cssClass }));
     return presented<T>(modal);
   }
 }
@@ -188,7 +188,9 @@ export class IonicPopovers implements Popovers {
     cssClass?: string,
   ): Promise<ModalHandle<T>> {
     const [{ popoverController }] = await Promise.all([kit(), definePopover()]);
-    const popover = await popoverController.create({ component, componentProps: props, event, cssClass });
+    const popover = await popoverController.create(
+      defined({ component, componentProps: props, event, cssClass }),
+    );
     return presented<T>(popover);
   }
 }
@@ -226,19 +228,27 @@ async function settled(overlay: KitOverlay, pressed: { button?: OverlayButton })
   return result;
 }
 
+/** The options without their absent keys. */
+function defined<O extends object>(options: O): O {
+  return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as O;
+}
+
 /** The kit's alerts; every text is shown as text (the kit's HTML templates stay off). */
 export class IonicAlerts implements Alerts {
   async show(options: AlertOptions): Promise<OverlayResult> {
     const [{ alertController }] = await Promise.all([kit(), defineAlert()]);
     const pressed: { button?: OverlayButton } = {};
-    const alert = await alertController.create({
-      header: options.header,
-      subHeader: options.subHeader,
-      message: options.message,
-      cssClass: options.cssClass,
-      inputs: options.inputs,
-      buttons: kitButtons(options.buttons, pressed),
-    });
+    // Keys left out stay the kit's defaults (an `inputs` of undefined breaks the alert).
+    const alert = await alertController.create(
+      defined({
+        header: options.header,
+        subHeader: options.subHeader,
+        message: options.message,
+        cssClass: options.cssClass,
+        inputs: options.inputs,
+        buttons: kitButtons(options.buttons, pressed),
+      }),
+    );
     const result = settled(alert, pressed);
     await alert.present();
     return result;
@@ -250,11 +260,13 @@ export class IonicActionSheets implements ActionSheets {
   async show(options: ActionSheetOptions): Promise<OverlayResult> {
     const [{ actionSheetController }] = await Promise.all([kit(), defineSheet()]);
     const pressed: { button?: OverlayButton } = {};
-    const sheet = await actionSheetController.create({
-      header: options.header,
-      cssClass: options.cssClass,
-      buttons: kitButtons(options.buttons, pressed),
-    });
+    const sheet = await actionSheetController.create(
+      defined({
+        header: options.header,
+        cssClass: options.cssClass,
+        buttons: kitButtons(options.buttons, pressed),
+      }),
+    );
     const result = settled(sheet, pressed);
     await sheet.present();
     return result;
@@ -267,12 +279,14 @@ const TOAST_MS = 3000;
 export class IonicToasts implements Toasts {
   async show(options: ToastOptions): Promise<void> {
     const [{ toastController }] = await Promise.all([kit(), defineToast()]);
-    const toast = await toastController.create({
-      message: options.message,
-      duration: options.duration ?? TOAST_MS,
-      position: options.position ?? 'bottom',
-      cssClass: options.cssClass,
-    });
+    const toast = await toastController.create(
+      defined({
+        message: options.message,
+        duration: options.duration ?? TOAST_MS,
+        position: options.position ?? 'bottom',
+        cssClass: options.cssClass,
+      }),
+    );
     await toast.present();
   }
 }
