@@ -128,29 +128,35 @@ export class PointerGestures implements Gestures {
       timer = undefined;
     };
     // The release of a long press would also tap the row, or whatever the press
-    // opened under the finger: clicks are swallowed from the press on until a
-    // moment after the release, wherever the release lands.
-    const swallowClicks = () => {
+    // opened under the finger: the click of the release is swallowed, wherever
+    // it lands, before anyone sees it.
+    let endSwallow: (() => void) | null = null;
+    const swallowClick = () => {
       let expiry: number | undefined;
+      let released = false;
       const swallow = (event: Event) => {
         event.preventDefault();
         event.stopImmediatePropagation();
+        if (released) done();
       };
-      const released = () => {
+      const onRelease = () => {
+        released = true;
         win.clearTimeout(expiry);
         expiry = win.setTimeout(done, CLICK_AFTER_MS);
       };
       const done = () => {
         win.clearTimeout(expiry);
         win.removeEventListener('click', swallow, true);
-        win.removeEventListener('pointerup', released, true);
-        win.removeEventListener('touchend', released, true);
+        win.removeEventListener('pointerup', onRelease, true);
+        win.removeEventListener('touchend', onRelease, true);
+        endSwallow = null;
       };
       win.addEventListener('click', swallow, true);
-      win.addEventListener('pointerup', released, true);
-      win.addEventListener('touchend', released, true);
+      win.addEventListener('pointerup', onRelease, true);
+      win.addEventListener('touchend', onRelease, true);
       // A release the window never sees (the page lost focus) ends it as well.
       expiry = win.setTimeout(done, HELD_AT_MOST_MS);
+      endSwallow = done;
     };
     // A long press on a phone would also open the system's menu of the text.
     const onContextMenu = (event: Event) => {
@@ -160,12 +166,13 @@ export class PointerGestures implements Gestures {
     const stop = follow(element, {
       start: (x, y, event) => {
         stopTimer();
+        endSwallow?.();
         fired = false;
         from = { x, y };
         timer = win.setTimeout(() => {
           timer = undefined;
           fired = true;
-          swallowClicks();
+          swallowClick();
           listener(event);
         }, LONG_PRESS_MS);
       },
@@ -183,6 +190,7 @@ export class PointerGestures implements Gestures {
     });
     return () => {
       stop();
+      endSwallow?.();
       element.removeEventListener('contextmenu', onContextMenu);
     };
   }
