@@ -12,6 +12,20 @@ import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { IonicNavigationStack } from '../platform/navigation';
+import { PointerGestures } from '../platform/gestures';
+import { BrowserBackgroundMode, BrowserKeyboard } from '../platform/keyboard';
+import {
+  IonicActionSheets,
+  IonicAlerts,
+  IonicModals,
+  IonicOverlays,
+  IonicPopovers,
+  IonicSideMenu,
+  IonicToasts,
+} from '../platform/overlays';
+import { BrowserShare } from '../platform/share';
+import { BrowserSpeechRecognition, BrowserTextToSpeech } from '../platform/speech';
+import { BrowserSplashScreen, BrowserStatusBar } from '../platform/status-bar';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { KeyValueSecureStore } from '../platform/secure-store';
@@ -47,7 +61,22 @@ async function start(): Promise<void> {
     .provide(Keys.WebSocket, new BrowserWebSocketFactory())
     .provide(Keys.AdNetwork, new BrowserAdNetwork())
     .provide(Keys.StoreRating, new BrowserStoreRating())
-    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav')));
+    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav')))
+    .provide(Keys.SideMenu, new IonicSideMenu())
+    .provide(Keys.Modals, new IonicModals())
+    .provide(Keys.Popovers, new IonicPopovers())
+    .provide(Keys.Alerts, new IonicAlerts())
+    .provide(Keys.Toasts, new IonicToasts())
+    .provide(Keys.ActionSheets, new IonicActionSheets())
+    .provide(Keys.Overlays, new IonicOverlays())
+    .provide(Keys.StatusBar, new BrowserStatusBar())
+    .provide(Keys.SplashScreen, new BrowserSplashScreen())
+    .provide(Keys.Keyboard, new BrowserKeyboard())
+    .provide(Keys.BackgroundMode, new BrowserBackgroundMode())
+    .provide(Keys.Share, new BrowserShare())
+    .provide(Keys.TextToSpeech, new BrowserTextToSpeech())
+    .provide(Keys.SpeechRecognition, new BrowserSpeechRecognition())
+    .provide(Keys.Gestures, new PointerGestures());
   setAppRegistry(registry);
   installDomTriggers(document);
 

@@ -22,6 +22,26 @@ export interface BackgroundMode {
   moveToBackground(): void;
 }
 
+/** The browser's keyboard is the browser's: nothing to set, and no notice ever comes. */
+export class BrowserKeyboard implements Keyboard {
+  hideAccessoryBar(): void {}
+  disableScroll(): void {}
+  show(): void {}
+  onShow(): () => void {
+    return () => undefined;
+  }
+  onHide(): () => void {
+    return () => undefined;
+  }
+}
+
+/** A web page is not an app that runs on in the background: nothing to do. */
+export class BrowserBackgroundMode implements BackgroundMode {
+  setDefaults(): void {}
+  enable(): void {}
+  moveToBackground(): void {}
+}
+
 /** Test keyboard: the keyboard's notices are fired by hand. */
 export class FakeKeyboard implements Keyboard {
   readonly calls: string[] = [];

@@ -8,6 +8,17 @@ export interface SplashScreen {
   hide(): void;
 }
 
+/** The web has no status bar: nothing to style. */
+export class BrowserStatusBar implements StatusBar {
+  styleDefault(): void {}
+  overlaysWebView(): void {}
+}
+
+/** The web build shows no splash screen of ours, so there is none to hide. */
+export class BrowserSplashScreen implements SplashScreen {
+  hide(): void {}
+}
+
 /** Test status bar and splash screen: record what they were asked, in order, in one list. */
 export class FakeStatusBar implements StatusBar, SplashScreen {
   readonly calls: string[] = [];

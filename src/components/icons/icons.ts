@@ -1,8 +1,46 @@
 import { html } from 'lit';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { bookmarks } from 'ionicons/icons';
+import {
+  add,
+  aperture,
+  apps,
+  arrowBack,
+  bookmarks,
+  chatbox,
+  chatboxEllipses,
+  chatbubbles,
+  checkmark,
+  chevronDown,
+  chevronForward,
+  close,
+  cloudDownload,
+  colorPalette,
+  copy,
+  cube,
+  ellipsisVertical,
+  eye,
+  eyeOff,
+  keypad,
+  menu,
+  mic,
+  newspaper,
+  people,
+  person,
+  personAdd,
+  ribbon,
+  search,
+  send,
+  settings,
+  shareSocial,
+  star,
+  trash,
+} from 'ionicons/icons';
+import { devLog } from '../../core/log';
 
+// The kit's own elements (back button, menu button) define the same `ion-icon`
+// when they come first; either way there is one definition, and both read the
+// glyphs registered below.
 defineIcon();
 
 /**
@@ -10,16 +48,65 @@ defineIcon();
  * the glyph of the current icon set each shows. The glyphs are bundled and
  * registered here, so no icon is fetched from a network.
  */
-const GLYPHS: Record<string, string> = {
+export const GLYPHS: Readonly<Record<string, string>> = {
+  // Frame: header, footer, side menu.
+  menu,
+  'arrow-back': arrowBack,
+  search,
+  close,
+  aperture,
+  copy,
+  people,
+  person,
+  'color-palette': colorPalette,
+  settings,
+  chatbubbles,
+  // Item rows, by item type.
   'ios-bookmarks': bookmarks,
+  'ios-paper': newspaper,
+  'md-contacts': people,
+  'ios-apps': apps,
+  'ios-quote': chatbox,
+  'ios-ribbon': ribbon,
+  'ios-cube': cube,
+  // Buttons and marks of the other screens.
+  'md-more': ellipsisVertical,
+  'md-search': search,
+  'md-share': shareSocial,
+  'md-trash': trash,
+  'md-cube': cube,
+  'md-cloud-download': cloudDownload,
+  'md-checkmark': checkmark,
+  'ios-checkmark': checkmark,
+  'ios-arrow-forward': chevronForward,
+  'ios-arrow-down': chevronDown,
+  'ios-text': chatboxEllipses,
+  'ios-mic': mic,
+  'ios-star': star,
+  'ios-person-add': personAdd,
+  'ios-keypad': keypad,
+  'ios-eye-off': eyeOff,
+  eye,
+  add,
+  send,
 };
 
+/** Icons that point along the reading direction, mirrored in right-to-left layout as the kit's own are. */
+const FLIPPED = new Set(['arrow-back', 'ios-arrow-forward']);
+
 const registered = new Set<string>();
+const unknown = new Set<string>();
 
 /** The registered glyph name for an app icon name; unknown names are logged once and show nothing. */
 export function glyphName(name: string): string | undefined {
-  const svg = GLYPHS[name];
-  if (!svg) return undefined;
+  const svg = Object.hasOwn(GLYPHS, name) ? GLYPHS[name] : undefined;
+  if (!svg) {
+    if (!unknown.has(name)) {
+      unknown.add(name);
+      devLog.warn(`no icon "${name}"`);
+    }
+    return undefined;
+  }
   if (!registered.has(name)) {
     addIcons({ [`kel-${name}`]: svg });
     registered.add(name);
@@ -33,6 +120,7 @@ export function icon(name: string, cssClass = '') {
     class=${cssClass}
     name=${glyphName(name) ?? ''}
     data-icon=${name}
+    ?flip-rtl=${FLIPPED.has(name)}
     aria-hidden="true"
   ></ion-icon>`;
 }
