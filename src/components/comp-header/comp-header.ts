@@ -285,7 +285,7 @@ export class CompHeaderComponent extends KelmoraElement {
       : html`<ion-button
           class="header-more-btn"
           @click=${() => (this.chatPage ? this.showChatOptionMenu() : this.search())}
-          >${icon('more')}</ion-button
+          >${icon('md-more')}</ion-button
         >`;
     return html`<ion-buttons slot="end" class="header-end">${button}</ion-buttons>`;
   }
