@@ -13,6 +13,7 @@ import type { NavigationStack, NavProps } from '../platform/navigation';
 import { appRegistry } from './context';
 import { isPageBuilt, pageFromAddress, PAGE_LINKS, type PageLinks } from './page-links';
 import { startApp, type RootSteps, type StartedApp } from './startup';
+import '../theme/side-menu.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -231,9 +232,11 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
               ${this.shown(PageNames.InvitationPage, () =>
                 this.entry('menu-invite', 'MENU.inviteFriends', 'people', () => this.openPage('invite')),
               )}
-              ${this.isNightMode()
-                ? this.entry('menu-light-mode', 'MENU.lightMode', 'color-palette', () => this.lightMode())
-                : this.entry('menu-night-mode', 'MENU.nightMode', 'color-palette', () => this.nightMode())}
+              ${
+                this.isNightMode()
+                  ? this.entry('menu-light-mode', 'MENU.lightMode', 'color-palette', () => this.lightMode())
+                  : this.entry('menu-night-mode', 'MENU.nightMode', 'color-palette', () => this.nightMode())
+              }
               ${this.shown(PageNames.SettingsPage, () =>
                 this.entry('menu-settings', 'TITLE.settings', 'settings', () => this.openPage('settings')),
               )}
