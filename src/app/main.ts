@@ -3,10 +3,9 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../theme/variables.css';
-import { initialize } from '@ionic/core/components';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
-import { CssUtils } from '../models/helpers';
 import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
@@ -36,16 +35,28 @@ import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
 import { Keys } from '../core/keys';
 import { phoneServices } from './phone-services';
-import { declareServices } from './services';
+import { once, pageLoader } from './page-links';
+import { declareCoreServices } from './services';
 
 async function start(): Promise<void> {
-  initialize({ scrollAssist: false });
+  // Production: the kit logs its errors but not its development warnings. Tabs hidden on
+  // sub-pages has no counterpart here: the footer is the app's own, not the kit's tab bar.
+  initialize({ scrollAssist: false, logLevel: 'ERROR' as IonicConfig['logLevel'] });
   const http = new FetchHttpClient();
   const config = await AppConfig.load(http);
   const store = new IndexedDbKeyValueStore();
   const asDevice = config.get('runAsDevice');
   const phone = await phoneServices(asDevice);
-  const registry = declareServices(new Registry())
+  const registry: Registry = declareCoreServices(new Registry());
+  // The services only pages use load with the first page, declared once.
+  const loadPage = pageLoader(
+    undefined,
+    once(async () => {
+      const { declarePageServices } = await import('./page-services');
+      declarePageServices(registry);
+    }),
+  );
+  registry
     .provide(Keys.Config, config)
     .provide(Keys.Http, http)
     .provide(Keys.KeyValueStore, store)
@@ -61,7 +72,7 @@ async function start(): Promise<void> {
     .provide(Keys.WebSocket, new BrowserWebSocketFactory())
     .provide(Keys.AdNetwork, new BrowserAdNetwork())
     .provide(Keys.StoreRating, new BrowserStoreRating())
-    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav')))
+    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav'), loadPage))
     .provide(Keys.SideMenu, new IonicSideMenu())
     .provide(Keys.Modals, new IonicModals())
     .provide(Keys.Popovers, new IonicPopovers())
@@ -81,9 +92,8 @@ async function start(): Promise<void> {
   installDomTriggers(document);
 
   await import('./app-root');
-  const root = document.createElement('app-root');
-  document.body.appendChild(root);
-  CssUtils.setRoot(root);
+  // The root sets itself as the theme root when connected, before its first theme class.
+  document.body.appendChild(document.createElement('app-root'));
 }
 
 void start();

@@ -10,42 +10,66 @@ import { StorageManagerProvider } from '../core/storage-manager';
 import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
-import { AdsManagerProvider } from '../providers/ads-manager';
-import { NotificationsManagerProvider } from '../providers/notifications-manager';
 
 export const DEFAULT_LANG = 'en';
 /** The language of a first start, until the user picks one. */
 export const FIRST_LANG = 'fa';
 
+/** What the start-up asks of the root component once "usedBefore" has answered. */
+export interface RootSteps {
+  /** Chooses and shows the first page (the login check). */
+  openFirstPage(): Promise<void>;
+  selectNightTheme(): void;
+}
+
+/** Without a root component (service tests) nothing is shown. */
+const NO_ROOT: RootSteps = {
+  openFirstPage: async () => undefined,
+  selectNightTheme: () => undefined,
+};
+
+/** The automatic night mode's hours: from 23:00 to 03:59. */
+export function isNightHour(hour: number): boolean {
+  return hour > 22 || hour < 4;
+}
+
 /**
- * Brings the app's services up, once, in the order the app relies on (each
- * one's construction has effects: the heartbeat starts with the app-state
- * manager, the connection opens with the socket manager), then sets the
- * languages once the platform is ready. `ready` settles when they are set.
+ * Brings the app's services up, once, by asking for the root component's
+ * needs in their order; each service's own needs come up first, so the need
+ * lists of the service table fix the order (the heartbeat starts with the
+ * app-state manager, the connection opens with the socket manager). Once the
+ * platform is ready it runs the ready steps: languages, status bar, splash
+ * screen, then, after "usedBefore", the first page, the stored language and
+ * the automatic night mode, each on its own.
+ *
+ * `language` settles once the stored language and its file are in (or the
+ * attempt failed); `ready` once all three chains have settled.
  */
-export function startApp(registry: Registry) {
+export function startApp(
+  registry: Registry,
+  root: RootSteps = NO_ROOT,
+  hour: () => number = () => registry.get(Keys.Timers).now().getHours(),
+) {
   const platform = registry.get(Keys.Platform);
+  const statusBar = registry.get(Keys.StatusBar);
+  const splashScreen = registry.get(Keys.SplashScreen);
   const services = {
     consoleDialog: registry.get(ConsoleDialogProvider),
-    storage: registry.get(StorageManagerProvider),
-    ajaxBridge: registry.get(Keys.AjaxBridge),
     userManager: registry.get(UserManagerProvider),
-    push: registry.get(Keys.PushService),
-    events: registry.get(Events),
-    adNetwork: registry.get(Keys.AdNetwork),
-    adsManager: registry.get(AdsManagerProvider),
-    network: registry.get(Keys.NetworkStatus),
-    timeManager: registry.get(TimeManagerProvider),
-    // The app starts in the foreground, so this starts the heartbeat.
-    appStateManager: registry.get(AppStateManagerProvider),
-    socketManager: registry.get(SocketManagerProvider),
-    notificationsManager: registry.get(NotificationsManagerProvider),
+    storage: registry.get(StorageManagerProvider),
     settings: registry.get(SettingsManagerProvider),
+    // The collections manager comes up here, once it exists.
+    socketManager: registry.get(SocketManagerProvider),
+    events: registry.get(Events),
     translations: registry.get(TranslateService),
-    // The collections manager comes up here, last, once it exists.
+    // Already up as needs of the above; named for the callers.
+    timeManager: registry.get(TimeManagerProvider),
+    appStateManager: registry.get(AppStateManagerProvider),
   };
-  const ready: Promise<void> = platform.ready().then(() => onReady(services));
-  return { platform, ...services, ready };
+  const steps = platform.ready().then(() => onReady({ ...services, statusBar, splashScreen }, root, hour));
+  const language = steps.then((chains) => chains.language);
+  const ready = steps.then((chains) => Promise.all(Object.values(chains))).then(() => undefined);
+  return { platform, statusBar, splashScreen, ...services, language, ready };
 }
 
 export type StartedApp = ReturnType<typeof startApp>;
@@ -55,20 +79,32 @@ interface Started {
   userManager: UserManagerProvider;
   settings: SettingsManagerProvider;
   translations: TranslateService;
+  statusBar: { styleDefault(): void; overlaysWebView(overlay: boolean): void };
+  splashScreen: { hide(): void };
 }
 
-async function onReady(app: Started): Promise<void> {
+/** The ready steps, in order; resolves with the three chains once "usedBefore" has answered. */
+async function onReady(app: Started, root: RootSteps, hour: () => number) {
   void app.translations.setDefaultLang(DEFAULT_LANG);
   void app.translations.use(DEFAULT_LANG);
-  // The status bar and the splash screen are set here once the phone frame has them.
+  // Its answer decides nothing; the chains wait for it.
+  const usedBefore = app.userManager.isFirstUse();
   try {
-    // Its answer decides nothing; what follows waits for it.
-    await app.userManager.isFirstUse();
+    app.statusBar.styleDefault();
+    app.statusBar.overlaysWebView(true);
+    app.splashScreen.hide();
   } catch (err) {
-    devLog.error('start-up: "usedBefore" not read', err);
+    devLog.error('start-up: status bar or splash screen', err);
   }
-  // The first page (the login check) and the automatic night mode start here with the pages.
-  await storedLanguage(app).catch((err) => devLog.error('start-up: language not set', err));
+  await usedBefore.catch((err) => devLog.error('start-up: "usedBefore" not read', err));
+  // Each chain goes on as its own reads answer; a failure is logged and stops only that chain.
+  return {
+    firstPage: root.openFirstPage().catch((err) => devLog.error('start-up: first page not shown', err)),
+    language: storedLanguage(app).catch((err) => devLog.error('start-up: language not set', err)),
+    nightMode: autoNightMode(app, root, hour).catch((err) =>
+      devLog.error('start-up: automatic night mode', err),
+    ),
+  };
 }
 
 /** The stored "lang", else the first start's language, for the texts and the settings. */
@@ -81,4 +117,10 @@ async function storedLanguage({ storage, translations, settings }: Started): Pro
   const loaded = translations.use(lang);
   settings.setCurrentLang(lang);
   await loaded;
+}
+
+/** Applied only here, once per start. */
+async function autoNightMode({ settings }: Started, root: RootSteps, hour: () => number): Promise<void> {
+  const auto = await settings.getAutoNightMode();
+  if (auto === true && isNightHour(hour())) root.selectNightTheme();
 }

@@ -90,7 +90,7 @@ describe('the app run as a device', () => {
         route.fulfill({ json: { ...inject('appConfig'), runAsDevice: true } }),
       );
     });
-    await expect.poll(() => page.locator('.app-title').textContent()).toBe('کلمورا');
+    await expect.poll(() => page.locator('.menu-title').textContent()).toBe('کلمورا');
     expect(consoleErrors).toEqual([]);
     await close();
   });

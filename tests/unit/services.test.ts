@@ -18,6 +18,12 @@ import { FriendsManagerProvider } from '../../src/providers/friends-manager';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
 import { MembersManagerProvider } from '../../src/providers/members-manager';
 import { NotificationsManagerProvider } from '../../src/providers/notifications-manager';
+import { declarePageServices } from '../../src/app/page-services';
+import { declareCoreServices } from '../../src/app/services';
+import { startApp } from '../../src/app/startup';
+import { Registry, type ServiceKey } from '../../src/core/registry';
+import { ItemsManagerProvider } from '../../src/providers/items-manager';
+import { TabsManagerProvider } from '../../src/providers/tabs-manager';
 import { settle } from '../support/socket-rig';
 import { TEST_SECURE, testApp, type TestApp } from '../support/test-app';
 
@@ -104,6 +110,46 @@ describe("the app's service table", () => {
     dialog.press(1);
     await settle();
     expect(await store.get('rated')).toBe('ratedOrNever');
+  });
+});
+
+describe('the split of the service table', () => {
+  /** The test app's fakes over a registry of its own declarations. */
+  function over(registry: Registry): Registry {
+    app = testApp();
+    const keys: ServiceKey<unknown>[] = [
+      Keys.Config,
+      Keys.Http,
+      Keys.KeyValueStore,
+      Keys.SecureStore,
+      Keys.Platform,
+      Keys.Timers,
+      Keys.PushService,
+      Keys.Loading,
+      Keys.NetworkStatus,
+      Keys.WebSocket,
+      Keys.AdNetwork,
+      Keys.StatusBar,
+      Keys.SplashScreen,
+      Keys.Sqlite,
+      Keys.StoreRating,
+    ];
+    for (const key of keys) registry.provide(key, app.registry.get(key));
+    return registry;
+  }
+
+  it('starts the app on the start-up services alone; the page services are declared later, once', async () => {
+    const registry = over(declareCoreServices(new Registry()));
+    const started = startApp(registry);
+    await started.ready;
+    expect(started.translations.currentLang).toBe('fa');
+    expect(() => registry.get(ItemsManagerProvider)).toThrow('no service "ItemsManagerProvider"');
+
+    declarePageServices(registry);
+    declarePageServices(registry);
+    expect(registry.get(ItemsManagerProvider).socketManager).toBe(started.socketManager);
+    expect(registry.get(TabsManagerProvider).selectedTab).toBe(0);
+    started.timeManager.stopTimer();
   });
 });
 

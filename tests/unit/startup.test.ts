@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp, type RootSteps } from '../../src/app/startup';
 import { Keys } from '../../src/core/keys';
+import { getLogSink, setLogSink } from '../../src/core/log';
 import { FakePlatform } from '../../src/platform/platform';
+import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp } from '../support/test-app';
 
 const TICK = 1500;
@@ -13,7 +16,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('brings the services up once each, in order', () => {
+  it("brings the services up once each, in the order the root's needs give", () => {
     app = testApp();
     app.start();
     expect(app.registry.created).toEqual([
@@ -81,5 +84,86 @@ describe('start-up', () => {
     await started.ready;
     expect(reads.filter((k) => k === 'usedBefore' || k === 'lang')).toEqual(['usedBefore', 'lang']);
     expect(started.translations.instant('KELMORA')).toBe('کلمورا');
+  });
+});
+
+/** Root steps that record what start-up asked of them. */
+function recordingRoot(calls: string[], firstPage: () => Promise<void> = async () => undefined): RootSteps {
+  return {
+    openFirstPage: () => {
+      calls.push('firstPage');
+      return firstPage();
+    },
+    selectNightTheme: () => void calls.push('night'),
+  };
+}
+
+describe('the ready steps', () => {
+  it('sets English, asks for "usedBefore", sets the status bar and hides the splash screen, then starts the three chains', async () => {
+    app = testApp({ stored: { lang: 'de', autoNightMode: true } });
+    const store = app.stub(Keys.KeyValueStore, new GatedStore(app.store, ['usedBefore']));
+    const calls: string[] = [];
+    const started = startApp(app.registry, recordingRoot(calls), () => 23);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // Not waiting for "usedBefore": the status bar and the splash screen are done, nothing else.
+    expect(app.statusBar.calls).toEqual(['styleDefault', 'overlaysWebView(true)', 'splash.hide']);
+    expect(started.translations.currentLang).toBe('en');
+    const readySteps = () => store.reads.filter((k) => ['usedBefore', 'lang', 'autoNightMode'].includes(k));
+    expect(readySteps()).toEqual(['usedBefore']);
+    expect(calls).toEqual([]);
+
+    store.release('usedBefore');
+    await started.ready;
+    expect(calls).toEqual(['firstPage', 'night']);
+    expect(readySteps()).toEqual(['usedBefore', 'lang', 'autoNightMode']);
+    expect(started.translations.currentLang).toBe('de');
+  });
+
+  it('runs each chain on its own: a failing first page is logged and the language still comes', async () => {
+    const errors: unknown[][] = [];
+    const sink = getLogSink();
+    setLogSink({ ...sink, error: (...args: unknown[]) => void errors.push(args) });
+    app = testApp({ stored: { lang: 'de' } });
+    const started = startApp(
+      app.registry,
+      recordingRoot([], () => Promise.reject(new Error('no stack'))),
+    );
+    await started.ready;
+    expect(started.translations.currentLang).toBe('de');
+    expect(errors.map((e) => e[0])).toEqual(['start-up: first page not shown']);
+  });
+
+  // The night hours run from 23:00 to 03:59; the setting alone decides whether they count.
+  it.each([
+    [true, 23, true],
+    [true, 3, true],
+    [true, 0, true],
+    [true, 22, false],
+    [true, 4, false],
+    [true, 12, false],
+    [false, 23, false],
+    [undefined, 3, false],
+  ])('with "autoNightMode" %s at %i:00 selects the night theme: %s', async (auto, hour, night) => {
+    app = testApp({ stored: auto === undefined ? {} : { autoNightMode: auto } });
+    const calls: string[] = [];
+    await startApp(app.registry, recordingRoot(calls), () => hour).ready;
+    expect(calls.includes('night')).toBe(night);
+  });
+
+  it("takes the hour from the timers' clock", async () => {
+    app = testApp({ stored: { autoNightMode: true } });
+    const calls: string[] = [];
+    for (const [time, night] of [
+      ['2027-01-01T22:59:00', false],
+      ['2027-01-01T23:00:00', true],
+      ['2027-01-02T03:59:00', true],
+      ['2027-01-02T04:00:00', false],
+    ] as const) {
+      vi.setSystemTime(new Date(time));
+      calls.length = 0;
+      await startApp(app.registry, recordingRoot(calls)).ready;
+      expect([time, calls.includes('night')]).toEqual([time, night]);
+    }
   });
 });

@@ -1,0 +1,117 @@
+import { devLog } from '../core/log';
+import { PageNames } from '../pages/page-names';
+import type { NavProps } from '../platform/navigation';
+
+/** What a page needs to be opened from its address; without it the app starts normally. */
+export interface PageNeeds {
+  /** Properties the address must give (`#/chat?item=5` gives `item`). */
+  params?: string[];
+  signedIn?: boolean;
+}
+
+export interface PageLink {
+  /** The address segment (`#/<segment>`); a page without one is reached only from inside the app. */
+  segment?: string;
+  /** Loads the page's module, which defines its element; run once, when the page is first needed. */
+  load: () => Promise<unknown>;
+  needs?: PageNeeds;
+}
+
+/** Page tag -> its link. Only pages that exist are linked; each later page adds its line. */
+export type PageLinks = Readonly<Record<string, PageLink>>;
+
+export const PAGE_LINKS: PageLinks = {
+  [PageNames.ItemsPage]: { load: () => import('../pages/items/items-page') },
+  [PageNames.SignInSoonPage]: { load: () => import('../pages/sign-in-soon/sign-in-soon-page') },
+};
+
+/** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */
+const STAND_INS: Readonly<Record<string, string>> = {
+  [PageNames.IntroductionPage]: PageNames.SignInSoonPage,
+  [PageNames.PhonePage]: PageNames.SignInSoonPage,
+};
+
+/** True when the page is in this build (controls that lead to other pages stay hidden). */
+export function isPageBuilt(tag: string, links: PageLinks = PAGE_LINKS): boolean {
+  return Object.hasOwn(links, tag);
+}
+
+/** Runs `fn` once; later calls share its promise (a failed run may be tried again). */
+export function once(fn: () => Promise<void>): () => Promise<void> {
+  let pending: Promise<void> | null = null;
+  return () => {
+    pending ??= fn().catch((err) => {
+      pending = null;
+      throw err;
+    });
+    return pending;
+  };
+}
+
+/**
+ * The navigation stack's loader: makes the page's element defined and gives
+ * the tag to show. `prepare` runs once before the first page module loads
+ * (the services only pages use). A page not in this build is refused.
+ */
+export function pageLoader(
+  links: PageLinks = PAGE_LINKS,
+  prepare: () => Promise<void> = async () => undefined,
+): (tag: string) => Promise<string> {
+  const loading = new Map<string, Promise<unknown>>();
+  return async (tag) => {
+    const shown = isPageBuilt(tag, links) ? tag : STAND_INS[tag];
+    if (!shown || !isPageBuilt(shown, links)) {
+      devLog.error(`page "${tag}" is not in this build`);
+      throw new Error(`page "${tag}" is not in this build`);
+    }
+    let pending = loading.get(shown);
+    if (!pending) {
+      pending = prepare().then(() => links[shown].load());
+      loading.set(shown, pending);
+      // A failed load (a lost connection) may be tried again on the next navigation.
+      pending.catch(() => loading.delete(shown));
+    }
+    await pending;
+    return shown;
+  };
+}
+
+export interface LinkedStart {
+  page: string;
+  props: NavProps;
+}
+
+/**
+ * The page an address (`#/<segment>?name=value`) opens as the root, with
+ * nothing below it; null when it names no linked page or the page's needs
+ * are not met (a missing property, nobody signed in), so the app starts
+ * normally.
+ */
+export async function pageFromAddress(
+  hash: string,
+  signedIn: () => Promise<boolean>,
+  links: PageLinks = PAGE_LINKS,
+): Promise<LinkedStart | null> {
+  const match = /^#\/([^?/]+)\/?(?:\?(.*))?$/.exec(hash);
+  if (!match) return null;
+  const [, segment, query = ''] = match;
+  const entry = Object.entries(links).find(([, link]) => link.segment === segment);
+  if (!entry) {
+    devLog.warn(`address "${hash}" names no page`);
+    return null;
+  }
+  const [page, { needs = {} }] = entry;
+  const params = new URLSearchParams(query);
+  const props: NavProps = {};
+  for (const [name, value] of params) props[name] = value;
+  const missing = (needs.params ?? []).filter((name) => !params.get(name));
+  if (missing.length > 0) {
+    devLog.warn(`address "${hash}" lacks ${missing.join(', ')}; normal start`);
+    return null;
+  }
+  if (needs.signedIn && !(await signedIn().catch(() => false))) {
+    devLog.warn(`address "${hash}" needs a signed-in user; normal start`);
+    return null;
+  }
+  return { page, props };
+}

@@ -1,0 +1,147 @@
+import { EventsManagerProvider } from '../core/events-manager';
+import { ConsoleDialogProvider } from '../core/console-dialog';
+import { Events } from '../core/events';
+import { Keys } from '../core/keys';
+import { ProductManagerProvider } from '../core/product-manager';
+import type { Registry } from '../core/registry';
+import { SocketManagerProvider } from '../core/socket-manager';
+import { StorageManagerProvider } from '../core/storage-manager';
+import { TranslateService } from '../core/translate';
+import { UserManagerProvider } from '../core/user-manager';
+import { ArchiveManagerProvider } from '../database/archive-manager';
+import { DatabaseManagerProvider } from '../database/database-manager';
+import { ScriptSqlImport } from '../platform/sql-import';
+import { AdsManagerProvider } from '../providers/ads-manager';
+import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { ChatRecordStore } from '../providers/chat-record-store';
+import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
+import { ChatsManagerProvider } from '../providers/chats-manager';
+import { FriendsManagerProvider } from '../providers/friends-manager';
+import { ItemsManagerProvider } from '../providers/items-manager';
+import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
+import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
+import { MembersManagerProvider } from '../providers/members-manager';
+import { TabsManagerProvider } from '../providers/tabs-manager';
+import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
+import { WordsManagerProvider } from '../providers/words-manager';
+
+const declared = new WeakSet<Registry>();
+
+/**
+ * The services only pages use, in their order of declaration (needs as in
+ * services.ts). They load with the first page, not with the app's entry, and
+ * are declared once per registry.
+ */
+export function declarePageServices(registry: Registry): Registry {
+  if (declared.has(registry)) return registry;
+  declared.add(registry);
+  registry.define(DatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  // The SQL import runs over the database's own script runner; a platform may provide its own.
+  registry.define(Keys.SqlImport, [], () => new ScriptSqlImport());
+  registry.define(WordsDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(WordsManagerProvider, [WordsDatabaseManagerProvider]);
+  registry.define(ItemsManagerProvider, [
+    StorageManagerProvider,
+    DatabaseManagerProvider,
+    Events,
+    SocketManagerProvider,
+    Keys.Platform,
+    ConsoleDialogProvider, // unused
+    UserManagerProvider,
+    ItemsStoreKey,
+  ]);
+  registry.define(TabsManagerProvider, [Keys.Http /* unused */]);
+  registry.define(MembersDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(MembersManagerProvider, [
+    SocketManagerProvider, // unused
+    MembersDatabaseManagerProvider,
+    Keys.Injector,
+  ]);
+  // None used yet: the list is loaded and synced by the friends work.
+  registry.define(FriendsManagerProvider, [
+    StorageManagerProvider,
+    UserManagerProvider,
+    SocketManagerProvider,
+    ConsoleDialogProvider,
+    Events,
+    Keys.Platform,
+    Keys.AjaxBridge,
+  ]);
+  registry.define(AppRateManagerProvider, [
+    Keys.Http, // unused
+    Keys.StoreRating,
+    TranslateService, // unused
+    StorageManagerProvider,
+    Keys.Config,
+  ]);
+  registry.define(ChatsManagerProvider, [
+    Keys.Http, // unused
+    StorageManagerProvider,
+    DatabaseManagerProvider,
+    Keys.AjaxBridge, // unused
+    ItemsManagerProvider,
+    FriendsManagerProvider,
+    MembersManagerProvider,
+    Events,
+    AdsManagerProvider,
+    Keys.Platform,
+    ConsoleDialogProvider,
+    SocketManagerProvider,
+    AppRateManagerProvider,
+    UserManagerProvider,
+    Keys.Timers,
+    ChatStoreKey,
+  ]);
+  registry.define(EventsManagerProvider, [
+    SocketManagerProvider,
+    UserManagerProvider,
+    ConsoleDialogProvider,
+    Events,
+  ]);
+  registry.define(ProductManagerProvider, [
+    Keys.Http, // unused
+    Events, // unused
+    Keys.AjaxBridge,
+    Keys.Platform,
+    StorageManagerProvider,
+    SocketManagerProvider,
+  ]);
+  registry.define(ArchiveManagerProvider, [
+    Keys.ZipExtractor,
+    Keys.FileAccess,
+    Keys.Http, // unused
+    Keys.Injector,
+  ]);
+
+  // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
+  // key-value store), elsewhere the key-value store alone.
+  registry.define(ChatRecordStore, [StorageManagerProvider, Keys.Timers]);
+  registry.define(
+    ItemsStoreKey,
+    [Keys.Platform, DatabaseManagerProvider, StorageManagerProvider, ChatRecordStore],
+    (platform, db, storage, records) =>
+      platform.isDevice() ? new DeviceItemsStore(db) : new KeyValueItemsStore(storage, records),
+  );
+  registry.define(
+    ChatStoreKey,
+    [Keys.Platform, DatabaseManagerProvider, MembersManagerProvider, ChatRecordStore, UserManagerProvider],
+    (platform, db, members, records, users) =>
+      platform.isDevice() ? new DeviceChatStore(db, members, records) : new KeyValueChatStore(records, users),
+  );
+  return registry;
+}
