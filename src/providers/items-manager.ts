@@ -250,7 +250,8 @@ export class ItemsManagerProvider implements QueryOwner {
       else {
         // A record without `title` keeps the `itemTitle` the item was built with.
         if (hasValue(record.title)) item.title = record.title;
-        devLog.error('error');
+        // Every plain server record lands here, so the line is a developer note, not an error.
+        devLog.debug('error', 'item record without a title of its language; its own title is used');
       }
       return item;
     }
