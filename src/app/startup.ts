@@ -89,13 +89,17 @@ async function onReady(app: Started, root: RootSteps, hour: () => number) {
   void app.translations.use(DEFAULT_LANG);
   // Its answer decides nothing; the chains wait for it.
   const usedBefore = app.userManager.isFirstUse();
-  try {
-    app.statusBar.styleDefault();
-    app.statusBar.overlaysWebView(true);
-    app.splashScreen.hide();
-  } catch (err) {
-    devLog.error('start-up: status bar or splash screen', err);
-  }
+  // Each on its own: a status bar that fails must not leave the splash screen up.
+  const step = (what: string, run: () => void) => {
+    try {
+      run();
+    } catch (err) {
+      devLog.error(`start-up: ${what} failed`, err);
+    }
+  };
+  step('status bar style', () => app.statusBar.styleDefault());
+  step('status bar overlay', () => app.statusBar.overlaysWebView(true));
+  step('splash screen', () => app.splashScreen.hide());
   await usedBefore.catch((err) => devLog.error('start-up: "usedBefore" not read', err));
   // Each chain goes on as its own reads answer; a failure is logged and stops only that chain.
   return {

@@ -120,6 +120,21 @@ describe('the ready steps', () => {
     expect(started.translations.currentLang).toBe('de');
   });
 
+  it('hides the splash screen even when the status bar fails', async () => {
+    app = testApp();
+    const calls: string[] = [];
+    app.stub(Keys.StatusBar, {
+      styleDefault: () => {
+        throw new Error('no status bar');
+      },
+      overlaysWebView: (overlay: boolean) => void calls.push(`overlaysWebView(${overlay})`),
+    });
+    app.stub(Keys.SplashScreen, { hide: () => void calls.push('splash.hide') });
+    const started = startApp(app.registry, recordingRoot([]), () => 12);
+    await started.ready;
+    expect(calls).toEqual(['overlaysWebView(true)', 'splash.hide']);
+  });
+
   it('runs each chain on its own: a failing first page is logged and the language still comes', async () => {
     const errors: unknown[][] = [];
     const sink = getLogSink();

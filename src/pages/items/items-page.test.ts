@@ -228,6 +228,18 @@ describe('items page: start-up work', () => {
     expect(trace).toEqual(work);
   });
 
+  it("marks no footer cell on the run's first root page, and My Items once its tap rebuilt the page", async () => {
+    const s = await setup();
+    const marks = () =>
+      ['.tab-items'].map((cell) => s.page().querySelector(cell)?.classList.contains('selected'));
+    await s.showPage();
+    expect(marks()).toEqual([false]);
+    expect(s.tabs.selectedTab).toBe(2);
+    (s.page().querySelector('.tab-items') as HTMLElement).click();
+    await flush();
+    expect(marks()).toEqual([true]);
+  });
+
   it('runs the device work once however often the page is built as the root; the tab every time', async () => {
     const s = await setup({ device: true });
     const trace = traceStartUp(s);

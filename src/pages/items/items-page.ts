@@ -153,10 +153,10 @@ export class ItemsPage extends KelmoraPage {
       readyWorkDone.add(platform);
       if (platform.isDevice()) this.deviceReady();
     }
-    if (this.tabsManager.selectedTab !== Tab.MyItems) {
-      this.tabsManager.selectedTab = Tab.MyItems;
-      changes.mark();
-    }
+    // The footer takes its marks when it is built, with the page's first render: on the
+    // run's first root page it marks no cell, and the tab set here counts from the next one.
+    await this.updateComplete;
+    this.tabsManager.selectedTab = Tab.MyItems;
   }
 
   /** Once per run, on a device. */
