@@ -35,6 +35,8 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  // sqlite-wasm streams its module only when it comes as application/wasm.
+  '.wasm': 'application/wasm',
   '.by': 'application/zip',
   '.zip': 'application/zip',
 };
