@@ -45,14 +45,17 @@ export async function openApp(
   if (options.user !== undefined && options.user !== false) {
     Object.assign(entries, await signedInEntries(baseUrl, options.user));
   }
-  return openPage(
+  const app = await openPage(
     browser,
     baseUrl,
     async (page) => {
       if (Object.keys(entries).length) await seedStore(page, baseUrl, entries);
     },
-    { viewport: options.viewport ?? PHONE, hasTouch: false },
+    { viewport: options.viewport ?? PHONE },
   );
+  // A screen that does not come fails its test well within the test's time.
+  app.page.setDefaultTimeout(10_000);
+  return app;
 }
 
 /** The document's language and direction, and no console error, failed request or uncaught error so far. */

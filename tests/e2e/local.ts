@@ -44,6 +44,17 @@ export class LocalControl {
     return (await this.call<{ frames: any[] }>(`frames${q ? `?${q}` : ''}`)).frames;
   }
 
+  /** The latest frame of `action` the server received, waiting for one up to `timeoutMs`. */
+  async waitForFrame(action: string, timeoutMs = 10_000): Promise<any> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const found = await this.frames({ action });
+      if (found.length) return found[found.length - 1];
+      if (Date.now() > until) throw new Error(`no "${action}" frame within ${timeoutMs} ms`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }
+
   async clients(): Promise<{ socket: string; userID?: string }[]> {
     return (await this.call<{ clients: { socket: string; userID?: string }[] }>('clients')).clients;
   }
