@@ -14,7 +14,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { start, type RunningServer } from '../server';
 import { launchBrowser } from '../tests/e2e/browser';
-import { DEMO, seedStore, signedInEntries } from '../tests/e2e/local';
+import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 10;
@@ -139,10 +139,11 @@ export default async function main(): Promise<void> {
     await buildApp(outDir);
     server = await start({ distDir: outDir, log: false });
     browser = await launchBrowser();
-    const expectedRows = server.state.items.get(DEMO.userID)?.length ?? 0;
+    const control = new LocalControl(server.url);
+    let expectedRows = 0;
     const loads: Load[] = [];
     for (let i = 0; i < LOADS; i++) {
-      server.control.reset();
+      expectedRows = (await control.resetDemo()).length;
       const entries = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
       // Once a load showed no rows, the others are timed to the header's title only.
       const waitForRows = loads.every((l) => l.rowsAt !== null);

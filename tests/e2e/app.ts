@@ -1,22 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
-import { DEMO, seedStore, signedInEntries, type Lang } from './local';
-
-const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
-const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
-
-/** The demo user's items as the fixtures hold them, with the number of messages each chat has. */
-export const DEMO_ITEMS: { itemID: string; title: string; type: string; messages: number }[] = (
-  fixture('items.json')[DEMO.userID] as { itemID: string; title: string; type: string }[]
-).map((item) => ({
-  itemID: item.itemID,
-  title: item.title,
-  type: item.type,
-  messages: (fixture('messages.json')[item.itemID] ?? []).length,
-}));
+import { seedStore, signedInEntries, type Lang } from './local';
 
 /** The languages every scenario runs in, with the texts it checks. */
 export const LANGS = [
@@ -76,7 +61,7 @@ export function texts(locator: Locator): Promise<string[]> {
 export const sorted = (list: readonly string[]) => [...list].sort();
 
 /** The own rows' titles once the list has settled to `count` rows. */
-export async function waitForRows(page: Page, count = DEMO_ITEMS.length): Promise<string[]> {
+export async function waitForRows(page: Page, count: number): Promise<string[]> {
   await expect
     .poll(() => page.locator('page-items item-row:not(.publicItems)').count(), { timeout: 15_000 })
     .toBe(count);

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { start, type RunningServer } from '../../server';
 import { LANGS, expectClean, openApp, waitForRows } from './app';
 import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO } from './local';
+import { DEMO, LocalControl } from './local';
 
 const distDir = join(import.meta.dirname, '../../dist');
 
@@ -32,9 +32,10 @@ afterEach(async () => {
 
 describe.each(LANGS)('the connection in "$lang"', ({ lang, itemsTitle }) => {
   it('shows "connecting..." while the server is away, and the title once it is back', async () => {
+    const items = await new LocalControl(server.url).resetDemo();
     app = await openApp(browser, server.url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     const title = page.locator('.header-title').first();
     const status = page.locator('.header-status').first();
     await expect.poll(() => title.textContent()).toBe(itemsTitle);

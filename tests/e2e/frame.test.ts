@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
-  DEMO_ITEMS,
   LANGS,
   expectClean,
   longPress,
@@ -15,7 +14,7 @@ import {
   waitForRows,
 } from './app';
 import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO, LocalControl } from './local';
+import { DEMO, LocalControl, type DemoItem } from './local';
 
 const url = inject('baseUrl');
 const control = new LocalControl(url);
@@ -23,13 +22,15 @@ const control = new LocalControl(url);
 let browser: Browser;
 let dispose: () => Promise<void>;
 let app: OpenedPage | undefined;
+/** The demo user's items on the server for the running test. */
+let items: DemoItem[];
 
 beforeAll(async () => {
   ({ browser, dispose } = await launchBrowser());
 });
 afterAll(async () => dispose?.());
 beforeEach(async () => {
-  await control.reset();
+  items = await control.resetDemo();
 });
 afterEach(async () => {
   await app?.close();
@@ -43,8 +44,14 @@ async function registered(): Promise<void> {
     .toBe(true);
 }
 
-const withMessages = DEMO_ITEMS.filter((i) => i.messages > 0);
-const withoutMessages = DEMO_ITEMS.filter((i) => i.messages === 0);
+// The row icon by item type, for the types the demo user's items have.
+const ICONS: Record<string, string> = {
+  dictionary: 'ios-bookmarks',
+  leitner: 'ios-cube',
+  idiom: 'ios-quote',
+  artikelQuiz: 'ios-ribbon',
+};
+
 // Found by the search among the other user's public items (server/fixtures/items.json).
 const NEEDLE = 'Deutsch';
 const PUBLIC_FOUND = ['Deutsch im Alltag', 'Wortpuzzle Deutsch'];
@@ -60,23 +67,28 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
     await page.locator('page-items').waitFor();
-    expect(sorted(await waitForRows(page))).toEqual(sorted(DEMO_ITEMS.map((i) => i.title)));
+    expect(sorted(await waitForRows(page, items.length))).toEqual(sorted(items.map((i) => i.title)));
     await expect.poll(() => page.locator('.header-title').first().textContent()).toBe(itemsTitle);
     // Each open chat asks for its new messages; the fixture's messages all count as unread.
-    for (const item of withMessages) {
+    expect(items.some((i) => i.messages > 0)).toBe(true);
+    for (const item of items.filter((i) => i.messages > 0)) {
       await expect
         .poll(() => row(page, item.title).locator('.item-badge').textContent())
         .toBe(String(item.messages));
     }
-    for (const item of withoutMessages)
+    for (const item of items.filter((i) => i.messages === 0))
       expect(await row(page, item.title).locator('.item-badge').count()).toBe(0);
+    for (const item of items) {
+      const icon = row(page, item.title).locator('ion-icon[data-icon]').first();
+      expect([item.type, await icon.getAttribute('data-icon')]).toEqual([item.type, ICONS[item.type]]);
+    }
     await expectClean(app, lang);
   });
 
   it('opens the side menu; night mode darkens the root, the menu and the nav, light mode brings day back', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     const themes = () => Promise.all(['app-root', 'ion-menu', 'ion-nav'].map((s) => themeClasses(page, s)));
     expect(await themes()).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
 
@@ -93,7 +105,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
   it('the items search shows the public items found; closing it brings the whole list back', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     await registered();
 
     await page.locator('.header-more-btn').first().click();
@@ -108,7 +120,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     expect(asked.map((f) => f.json?.data?.needle)).toContain(NEEDLE);
 
     await page.locator('.header-close-btn').first().click();
-    expect(sorted(await waitForRows(page))).toEqual(sorted(DEMO_ITEMS.map((i) => i.title)));
+    expect(sorted(await waitForRows(page, items.length))).toEqual(sorted(items.map((i) => i.title)));
     await expect.poll(() => page.locator('item-row.publicItems').count()).toBe(0);
     await expectClean(app, lang);
   });
@@ -116,9 +128,9 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
   it('a long press on a row offers Delete, which removes the item, also after a reload', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     await registered();
-    const gone = DEMO_ITEMS[DEMO_ITEMS.length - 1];
+    const gone = items[items.length - 1];
 
     await longPress(page, row(page, gone.title).locator('.item-title'));
     await page.locator('.itemActionSheet .deleteBtn').click();
@@ -128,8 +140,11 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
 
     await control.call('frames/clear', {});
     await page.reload();
-    await control.waitForFrame('syncItems');
-    const titles = await waitForRows(page, DEMO_ITEMS.length - 1);
+    // The list the app kept is the one it syncs: the item left it, not only the screen.
+    const sync = await control.waitForFrame('syncItems');
+    expect(sync.json?.data).not.toContain(gone.itemID);
+    expect(sync.json?.data).toHaveLength(items.length - 1);
+    const titles = await waitForRows(page, items.length - 1);
     expect(titles).not.toContain(gone.title);
     await expectClean(app, lang);
   });
@@ -137,7 +152,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
   it('a pushed "UpdateItems" adds the new item as a row and counts it on the items tab', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     await registered();
     const badge = page.locator('comp-footer .tab-items .tab-badge');
     const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
@@ -145,7 +160,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     const item = await control.addItem(DEMO.userID, { title: 'Neue Wörter', type: 'dictionary' });
     await control.pushStored(DEMO.userID, 'UpdateItems', { chatID: item.itemID });
     await row(page, item.title).waitFor();
-    expect(await waitForRows(page, DEMO_ITEMS.length + 1)).toContain(item.title);
+    expect(await waitForRows(page, items.length + 1)).toContain(item.title);
     await expect.poll(() => badge.textContent()).toBe(String(before + 1));
     await expectClean(app, lang);
   });
@@ -153,7 +168,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
   it('tapping My Items marks the tab and clears its badge', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     const { page } = app;
-    await waitForRows(page);
+    await waitForRows(page, items.length);
     await registered();
     const item = await control.addItem(DEMO.userID, { title: 'Noch ein Kasten', type: 'leitner' });
     await control.pushStored(DEMO.userID, 'UpdateItems', { chatID: item.itemID });
@@ -166,7 +181,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
       await cell.evaluate((el) => [el.classList.contains('selected'), el.classList.contains('notSelected')]),
     ).toEqual([true, false]);
     // The items page is built again as the root, with every row.
-    expect(await waitForRows(page, DEMO_ITEMS.length + 1)).toContain(item.title);
+    expect(await waitForRows(page, items.length + 1)).toContain(item.title);
     await expectClean(app, lang);
   });
 

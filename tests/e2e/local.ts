@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { defaultSettings } from '../../src/core/config';
 import { passwordDigest } from '../../src/core/sha1';
@@ -9,6 +11,26 @@ export const DEMO = { userID: '1', email: 'demo@kelmora.app', password: 'kelmora
 export const SARA = { userID: '2', email: 'sara@kelmora.app', password: 'sara-1234' };
 
 export type Lang = 'fa' | 'en' | 'de';
+
+export interface DemoItem {
+  itemID: string;
+  title: string;
+  type: string;
+  /** Messages its chat holds on the server; the app counts them all as unread. */
+  messages: number;
+}
+
+/**
+ * Items of further types the scenarios give the demo user on top of the
+ * fixtures' two (the server's own tests rely on the fixtures as they are).
+ */
+export const EXTRA_DEMO_ITEMS = [
+  { title: 'اصطلاحات روزمره', name: 'redewendungen', type: 'idiom' },
+  { title: 'Artikel-Quiz', name: 'artikel', type: 'artikelQuiz' },
+];
+
+const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
+const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
 
 /** The local server's control API (/__control/) seen from a test: HTTP only, so any process can drive it. */
 export class LocalControl {
@@ -28,6 +50,26 @@ export class LocalControl {
   /** State back to the fixtures; scripts and frames cleared. */
   reset(): Promise<unknown> {
     return this.call('reset', {});
+  }
+
+  /**
+   * Back to the fixtures, with the demo user's extra items added; gives the
+   * demo user's items as the server now holds them, in list order.
+   */
+  async resetDemo(): Promise<DemoItem[]> {
+    await this.reset();
+    const messages = fixture('messages.json') as Record<string, unknown[]>;
+    const items: DemoItem[] = (fixture('items.json')[DEMO.userID] as DemoItem[]).map((item) => ({
+      itemID: item.itemID,
+      title: item.title,
+      type: item.type,
+      messages: (messages[item.itemID] ?? []).length,
+    }));
+    for (const extra of EXTRA_DEMO_ITEMS) {
+      const { itemID } = await this.addItem(DEMO.userID, extra);
+      items.push({ itemID, title: extra.title, type: extra.type, messages: 0 });
+    }
+    return items;
   }
 
   /** A stored event for the user, announced by "CheckEvents" on the user's sockets. */

@@ -13,9 +13,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { start } from '../../server';
-import { DEMO_ITEMS, LANGS, longPress, openApp, openMenu, row, searchField } from './app';
+import { LANGS, longPress, openApp, openMenu, searchField } from './app';
 import { launchBrowser } from './browser';
-import { DEMO } from './local';
+import { DEMO, LocalControl } from './local';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = resolve(process.argv[2] ?? '/tmp/shots');
@@ -62,7 +62,7 @@ const SHOTS: Shot[] = [
     signedIn: true,
     steps: async (page) => {
       await rows(page);
-      await longPress(page, row(page, DEMO_ITEMS[0].title).locator('.item-title'));
+      await longPress(page, page.locator('page-items item-row .item-title').first());
       await page.locator('.itemActionSheet .deleteBtn').waitFor();
     },
   },
@@ -83,12 +83,13 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
   const server = await start({ distDir, log: false });
+  const control = new LocalControl(server.url);
   const { browser, dispose } = await launchBrowser();
   let failed = 0;
   try {
     for (const { lang } of LANGS) {
       for (const shot of SHOTS) {
-        server.control.reset();
+        await control.resetDemo();
         const app = await openApp(browser, server.url, { lang, user: shot.signedIn ? DEMO : false });
         const file = join(outDir, `${shot.name}-${lang}.png`);
         try {

@@ -36,7 +36,7 @@ describe('the local server’s items', () => {
     expect(second).toEqual({ added: 1, itemID: expect.any(String), itemName: 'tiere' });
     expect(second.itemID).not.toBe(first.itemID);
     expect(await ask('syncItems', ['11', first.itemID])).toEqual({
-      created: ['12', '13', '14', second.itemID],
+      created: ['12', second.itemID],
       deleted: [{ itemID: first.itemID, deleted: true }],
     });
     expect(await ask('getItem', { chatID: second.itemID })).toMatchObject({
