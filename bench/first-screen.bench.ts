@@ -162,10 +162,14 @@ export default async function main(): Promise<void> {
           `   (min ${Math.min(...at).toFixed(0)}, max ${Math.max(...at).toFixed(0)})` +
           `   goal <= ${GOAL_FIRST_SCREEN_MS} ms`,
       );
+    } else if (withRows.length === 0) {
+      console.log(
+        `  the first screen did not show its ${expectedRows} rows within ${ROWS_WAIT_MS / 1000} s;` +
+          ' the loads are timed to the header title instead',
+      );
     } else {
       console.log(
-        `  the first screen did not show its ${expectedRows} rows within ${ROWS_WAIT_MS / 1000} s` +
-          ` in ${loads.length - withRows.length} of ${loads.length} loads`,
+        `  the rows showed in ${withRows.length} of ${loads.length} loads only (then timed to the title)`,
       );
     }
     const titles = loads.map((l) => l.titleAt).filter((t): t is number => t !== null);

@@ -96,28 +96,36 @@ export function themeClasses(page: Page, selector = 'app-root'): Promise<string[
     .evaluate((el) => [...el.classList].filter((c) => c.endsWith('-theme')));
 }
 
-/** Whether the side menu is open (Ionic marks an open menu "show-menu"). */
-export function menuOpen(page: Page): Promise<boolean> {
+/** Whether the side menu is open, and whether it is still moving (Ionic's own state of the menu). */
+function menuState(page: Page): Promise<{ open: boolean; moving: boolean }> {
   return page
     .locator('ion-menu')
     .first()
-    .evaluate((menu) => menu.classList.contains('show-menu'));
+    .evaluate(async (menu: HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean }) => ({
+      open: await menu.isOpen(),
+      moving: !!menu.isAnimating,
+    }));
+}
+
+async function menuAtRest(page: Page): Promise<boolean> {
+  await expect.poll(async () => (await menuState(page)).moving).toBe(false);
+  return (await menuState(page)).open;
 }
 
 /**
- * Opens the side menu from the header. A tap within the menu button's quiet
- * time after the last one is ignored, so a tap that opened nothing is repeated.
+ * Opens the side menu from the header and waits until it stands still. A tap
+ * within the menu button's quiet time after the last one is ignored, so a tap
+ * that opened nothing is repeated.
  */
 export async function openMenu(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 4 && !(await menuOpen(page)); attempt++) {
+  for (let attempt = 0; attempt < 4 && !(await menuAtRest(page)); attempt++) {
     await page.locator('.header-menu-btn').first().click();
-    await page
-      .locator('ion-menu.show-menu')
-      .first()
-      .waitFor({ state: 'attached', timeout: 1500 })
+    await expect
+      .poll(async () => (await menuState(page)).open, { timeout: 1500 })
+      .toBe(true)
       .catch(() => undefined);
   }
-  expect(await menuOpen(page)).toBe(true);
+  expect(await menuAtRest(page)).toBe(true);
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
 }
 
