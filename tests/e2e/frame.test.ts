@@ -173,6 +173,8 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     const item = await control.addItem(DEMO.userID, { title: 'Noch ein Kasten', type: 'leitner' });
     await control.pushStored(DEMO.userID, 'UpdateItems', { chatID: item.itemID });
     const cell = page.locator('comp-footer .tab-items');
+    // The pushed item is in before the tap, so no later arrival raises the badge again.
+    await row(page, item.title).waitFor();
     await cell.locator('.tab-badge').waitFor();
 
     await cell.click();
