@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHECK_EVENTS_PUSH, EVENTS_OWNER } from '../src/core/replies';
+import { addServerItem, type ServerItem } from './actions/items';
 import { isRecord, type ClientInfo } from './actions/types';
 import type { FrameFilter, FrameLog, ReceivedFrame } from './frames';
 import { readBody, sendText } from './http';
@@ -74,6 +75,12 @@ export class Control {
 
   clients(): ClientInfo[] {
     return this.deps.hub.list();
+  }
+
+  /** A new item in the user's list, as if made on another device; push "UpdateItems" to announce it. */
+  addItem(userID: string, fields: Record<string, unknown>): ServerItem {
+    if (!this.deps.state.userById(userID)) throw new Error(`no user ${JSON.stringify(userID)}`);
+    return addServerItem(this.deps.state, userID, fields);
   }
 
   setSettings(settings: SettingsState): void {
@@ -173,6 +180,14 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         return ok(res);
       case '/__control/push':
         return push(res, body, filter);
+      case '/__control/item':
+        if (typeof body.to !== 'string') return bad(res, 400, 'to (the user id) needed');
+        if (!isRecord(body.item)) return bad(res, 400, 'item must be a record');
+        try {
+          return ok(res, { item: control.addItem(body.to, body.item) });
+        } catch (err) {
+          return bad(res, 400, (err as Error).message);
+        }
       case '/__control/drop':
         return ok(res, { dropped: control.drop(filter) });
       case '/__control/settings':

@@ -35,6 +35,8 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  // sqlite-wasm streams its module only when it comes as application/wasm.
+  '.wasm': 'application/wasm',
   '.by': 'application/zip',
   '.zip': 'application/zip',
 };
@@ -209,7 +211,10 @@ export class HttpFront {
     } catch {
       return sendText(res, 400, 'bad path', { 'Content-Type': 'text/plain; charset=utf-8' });
     }
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const found = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    // Browsers ask for it by themselves on a page that names no icon; the app names its own.
+    if (!found && path === '/favicon.ico') return void res.writeHead(204).end();
+    if (!found) {
       return sendText(res, 404, 'not found', { 'Content-Type': 'text/plain; charset=utf-8' });
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -1,5 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/ensure-chromium.mjs';
 
 export interface OpenedPage {
@@ -25,12 +24,17 @@ export async function launchBrowser(): Promise<{ browser: Browser; dispose(): Pr
   };
 }
 
+/**
+ * A fresh context (its own storage) with one page that records console errors,
+ * failed requests and uncaught errors; `prepare` runs before the page goes to `url`.
+ */
 export async function openPage(
   browser: Browser,
   url: string,
   prepare?: (page: Page) => Promise<void>,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
@@ -40,9 +44,6 @@ export async function openPage(
   page.on('response', (res) => {
     if (res.status() >= 400) consoleErrors.push(`${res.status()} ${res.url()}`);
   });
-  // The app connects at start; it is pointed at the local server (a test's own route replaces this one).
-  const appConfig = inject('appConfig');
-  await page.route('**/config.json', (route) => route.fulfill({ json: appConfig }));
   await prepare?.(page);
   await page.goto(url);
   return { page, consoleErrors, close: () => context.close() };

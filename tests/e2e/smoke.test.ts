@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { appTitle } from './app';
 import { launchBrowser, openPage } from './browser';
 
 describe('the built app in Chromium', () => {
@@ -14,7 +15,7 @@ describe('the built app in Chromium', () => {
 
   it('boots in Persian, right to left, without console errors', async () => {
     const { page, consoleErrors, close } = await openPage(browser, url);
-    await expect.poll(() => page.locator('.menu-title').textContent()).toBe('کلمورا');
+    await expect.poll(() => appTitle(page).textContent()).toBe('کلمورا');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fa');
     expect(consoleErrors).toEqual([]);
@@ -30,13 +31,13 @@ describe('the built app in Chromium', () => {
       });
     });
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await expect.poll(() => page.locator('.menu-title').textContent()).toBe('Kelmora');
+    await expect.poll(() => appTitle(page).textContent()).toBe('Kelmora');
     await close();
   });
 
   it('keeps the stored language across a reload', async () => {
     const { page, consoleErrors, close } = await openPage(browser, url);
-    await expect.poll(() => page.locator('.menu-title').textContent()).toBe('کلمورا');
+    await expect.poll(() => appTitle(page).textContent()).toBe('کلمورا');
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -53,7 +54,7 @@ describe('the built app in Chromium', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-    expect(await page.locator('.menu-title').textContent()).toBe('Kelmora');
+    expect(await appTitle(page).textContent()).toBe('Kelmora');
     expect(consoleErrors).toEqual([]);
     await close();
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { databaseSuite } from '../support/database-suite';
 import { describeSqliteConformance } from '../support/sqlite-conformance';
+import { appTitle } from './app';
 import { launchBrowser, openPage, type OpenedPage } from './browser';
 import { labCall, labSqlite } from './lab-sqlite';
 
@@ -90,7 +91,7 @@ describe('the app run as a device', () => {
         route.fulfill({ json: { ...inject('appConfig'), runAsDevice: true } }),
       );
     });
-    await expect.poll(() => page.locator('.menu-title').textContent()).toBe('کلمورا');
+    await expect.poll(() => appTitle(page).textContent()).toBe('کلمورا');
     expect(consoleErrors).toEqual([]);
     await close();
   });

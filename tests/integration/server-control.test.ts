@@ -214,6 +214,19 @@ describe('the control API over HTTP', () => {
     await c.closed;
   });
 
+  it('adds an item to a user\'s list, which "getItem" then finds', async () => {
+    const { json } = await control('item', { to: DEMO.userID, item: { title: 'Neu', type: 'leitner' } });
+    expect(json.item).toMatchObject({
+      title: 'Neu',
+      type: 'leitner',
+      userID: DEMO.userID,
+      status: 'private',
+    });
+    const c = await open();
+    c.request('getItem', { chatID: json.item.itemID }, { ...asDemo, id: 1 });
+    expect((await c.reply(1)).msg).toEqual(json.item);
+  });
+
   it.each([
     ['push', { kind: 'stored', action: 'UpdateItems', to: '999' }, /no user/],
     ['push', { kind: 'live' }, /action needed/],
@@ -222,6 +235,8 @@ describe('the control API over HTTP', () => {
     ['script', { mode: 'never' }, /action/],
     ['drop', { socket: 'both' }, /socket/],
     ['settings', { version: '2' }, /version/],
+    ['item', { to: '999', item: { title: 'x' } }, /no user/],
+    ['item', { to: DEMO.userID, item: 'x' }, /item must be a record/],
     ['nowhere', {}, /no control route/],
   ])('%s with %j is refused with a reason', async (path, body, reason) => {
     const r = await control(path, body);

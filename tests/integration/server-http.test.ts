@@ -11,6 +11,7 @@ const dist = join(mkdtempSync(join(tmpdir(), 'kelmora-server-')), 'dist');
 mkdirSync(join(dist, 'assets'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(dist, 'assets', 'app.js'), 'export {}');
+writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), new Uint8Array([0, 97, 115, 109]));
 writeFileSync(join(dist, '..', 'kelmora-secret.txt'), 'outside');
 
 const rig = useTestServer({ distDir: dist });
@@ -220,6 +221,11 @@ describe('the app and its config.json', () => {
       'javascript',
     );
     expect((await fetch(new URL('missing.js', rig.server.url))).status).toBe(404);
+    expect((await fetch(new URL('assets/sqlite3.wasm', rig.server.url))).headers.get('content-type')).toBe(
+      'application/wasm',
+    );
+    // Asked for by the browser itself; no icon in the build is no error.
+    expect((await fetch(new URL('favicon.ico', rig.server.url))).status).toBe(204);
   });
 
   it('serves nothing outside the build', async () => {

@@ -1,0 +1,120 @@
+/**
+ * Screenshots of the frame's screens at phone size, in Persian and English, for
+ * a look by eye (not part of the test run):
+ *
+ *     npx tsx tests/e2e/screenshots.ts [directory]     (default /tmp/shots)
+ *
+ * Builds the app into a temporary folder and serves it with the local server;
+ * a screen that does not come up is reported and the others are still taken.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { start } from '../../server';
+import { LANGS, longPress, openApp, openMenu, searchField } from './app';
+import { launchBrowser } from './browser';
+import { DEMO, LocalControl } from './local';
+
+const root = resolve(import.meta.dirname, '../..');
+const outDir = resolve(process.argv[2] ?? '/tmp/shots');
+// Lets an animation (menu, sheet, theme) finish before the picture.
+const SETTLE_MS = 700;
+
+type Shot = { name: string; signedIn: boolean; steps?: (page: Page) => Promise<void> };
+
+const rows = (page: Page) => page.locator('page-items item-row').first().waitFor();
+
+const SHOTS: Shot[] = [
+  { name: 'items', signedIn: true, steps: rows },
+  {
+    name: 'menu',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+    },
+  },
+  {
+    name: 'night',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-night-mode').click();
+      await page.waitForTimeout(SETTLE_MS);
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    name: 'search',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await page.locator('.header-more-btn').first().click();
+      await searchField(page).pressSequentially('Deutsch');
+      await page.locator('item-row.publicItems').first().waitFor();
+    },
+  },
+  {
+    name: 'delete-sheet',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await longPress(page, page.locator('page-items item-row .item-title').first());
+      await page.locator('.itemActionSheet .deleteBtn').waitFor();
+    },
+  },
+  {
+    name: 'sign-in-soon',
+    signedIn: false,
+    steps: (page) => page.locator('page-sign-in-soon').waitFor(),
+  },
+];
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const distDir = mkdtempSync(join(tmpdir(), 'kelmora-shots-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
+  const server = await start({ distDir, log: false });
+  const control = new LocalControl(server.url);
+  const { browser, dispose } = await launchBrowser();
+  let failed = 0;
+  try {
+    for (const { lang } of LANGS) {
+      for (const shot of SHOTS) {
+        await control.resetDemo();
+        const app = await openApp(browser, server.url, { lang, user: shot.signedIn ? DEMO : false });
+        const file = join(outDir, `${shot.name}-${lang}.png`);
+        try {
+          app.page.setDefaultTimeout(5000);
+          await shot.steps?.(app.page);
+          await app.page.waitForTimeout(SETTLE_MS);
+          console.log(`saved ${file}`);
+        } catch (err) {
+          failed++;
+          console.log(
+            `${shot.name}-${lang}: the screen did not come up (${(err as Error).message.split('\n')[0]});`,
+          );
+          console.log(`  saved what showed instead to ${file}`);
+        }
+        await app.page.screenshot({ path: file });
+        if (app.consoleErrors.length) console.log(`  console errors: ${app.consoleErrors.join(' | ')}`);
+        await app.close();
+      }
+    }
+  } finally {
+    await dispose();
+    await server.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
