@@ -129,7 +129,7 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
 }
 
-/** The app's title: the side menu's once the app has one, else the title-only shell's. */
+/** The app's title in the side menu. */
 export function appTitle(page: Page): Locator {
   return page.locator('.menu-title').first();
 }
