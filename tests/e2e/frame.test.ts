@@ -177,7 +177,11 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     await row(page, item.title).waitFor();
     await cell.locator('.tab-badge').waitFor();
 
+    // The run's first root page marks no cell.
+    expect(await cell.evaluate((el) => el.classList.contains('selected'))).toBe(false);
     await cell.click();
+    // The tap builds the items page again as the root; the old one leaves with its footer.
+    await expect.poll(() => page.locator('page-items').count()).toBe(1);
     await expect.poll(() => cell.locator('.tab-badge').count()).toBe(0);
     expect(
       await cell.evaluate((el) => [el.classList.contains('selected'), el.classList.contains('notSelected')]),
