@@ -88,9 +88,5 @@ export class WordListItem extends Item {
   }
 }
 
-export class PuzzleItem extends Item {
-  constructor(record?: ItemRecord | null) {
-    super(record);
-    this.type = hasValue(record?.type) ? record!.type : undefined;
-  }
-}
+/** A puzzle; its type comes from `type`, else `itemType`, as for any item (public results carry only the latter). */
+export class PuzzleItem extends Item {}

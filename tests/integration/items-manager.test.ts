@@ -453,9 +453,9 @@ describe('searching the items', () => {
     expect(s.items.publicItems.every((i) => i.autoInit === false)).toBe(true);
     expect(s.items.publicItems[0]).toBeInstanceOf(WordListItem);
     expect(s.items.publicItems[0]).toMatchObject({ title: 'Deutsch im Alltag', type: 'dictionary' });
-    // "puzzle" by its itemType; the record has no `type`, so the item has none.
+    // "puzzle" by its itemType, which is also its type (its row's icon and its chat's kind).
     expect(s.items.publicItems[1]).toBeInstanceOf(PuzzleItem);
-    expect(s.items.publicItems[1].type).toBeUndefined();
+    expect(s.items.publicItems[1].type).toBe('puzzle');
 
     await s.items.search('deutsch');
     expect(ids(s.items.items)).toEqual(['12']);

@@ -326,8 +326,8 @@ describe('Item', () => {
     expect([item.title, item.type, item.localCount, item.isAutoInit()]).toEqual([title, type, count, true]);
   });
 
-  it('of the puzzle kind takes its type only from type', () => {
-    expect(new PuzzleItem({ itemType: 'puzzle' }).type).toBeUndefined();
+  it('of the puzzle kind keeps its type also when the record carries only itemType (a public result)', () => {
+    expect(new PuzzleItem({ itemType: 'puzzle' }).type).toBe('puzzle');
     expect(new PuzzleItem({ type: 'puzzle' }).type).toBe('puzzle');
   });
 
