@@ -107,8 +107,18 @@ function menuState(page: Page): Promise<{ open: boolean; moving: boolean }> {
     }));
 }
 
+/** Polls `check` until it holds or `timeout` ms have passed (also outside a test run: the screenshot script). */
+async function until(check: () => Promise<boolean>, timeout = 5000): Promise<boolean> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 async function menuAtRest(page: Page): Promise<boolean> {
-  await expect.poll(async () => (await menuState(page)).moving).toBe(false);
+  await until(async () => !(await menuState(page)).moving);
   return (await menuState(page)).open;
 }
 
@@ -120,12 +130,9 @@ async function menuAtRest(page: Page): Promise<boolean> {
 export async function openMenu(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 4 && !(await menuAtRest(page)); attempt++) {
     await page.locator('.header-menu-btn').first().click();
-    await expect
-      .poll(async () => (await menuState(page)).open, { timeout: 1500 })
-      .toBe(true)
-      .catch(() => undefined);
+    await until(async () => (await menuState(page)).open, 1500);
   }
-  expect(await menuAtRest(page)).toBe(true);
+  if (!(await menuAtRest(page))) throw new Error('the side menu did not open');
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
 }
 
