@@ -27,7 +27,7 @@ export default defineConfig({
       '@ionic/core/components/ion-back-button.js',
       'ionicons',
       'ionicons/icons',
-      'ionicons/components/ion-icon.js',
+      '@ionic/core/components/ion-icon.js',
       'lit',
       'lit/decorators.js',
       'i18next',

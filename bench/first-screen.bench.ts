@@ -60,6 +60,16 @@ interface Load {
   js: { files: number; bytes: number; gzip: number };
   css: { files: number; bytes: number; gzip: number };
   names: string[];
+  /** The entry script and what it imports statically: what loads before any page is asked for. */
+  initial: { files: number; bytes: number; gzip: number };
+}
+
+/** Static imports of a built module (`import ... from "./x.js"`, `import "./x.js"`); `import(...)` is lazy. */
+function staticImports(code: string): string[] {
+  const found: string[] = [];
+  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+\.js)["']/g))
+    found.push(m[1]);
+  return found;
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -118,7 +128,23 @@ async function coldLoad(
       sizes[kind].gzip += gzipSync(body, { level: 9 }).length;
       names.push(new URL(url).pathname.split('/').pop()!);
     }
-    return { ...painted, ...sizes, names };
+    // The initial set: from the entry (index.html's module script) along static imports.
+    const entry = [...bodies.keys()].find((url) => /\/assets\/main-[^/]+\.js$/.test(url));
+    const initial = { files: 0, bytes: 0, gzip: 0 };
+    const seen = new Set<string>();
+    const queue = entry ? [entry] : [];
+    while (queue.length) {
+      const url = queue.shift()!;
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const body = await bodies.get(url);
+      if (!body) continue;
+      initial.files += 1;
+      initial.bytes += body.length;
+      initial.gzip += gzipSync(body, { level: 9 }).length;
+      for (const spec of staticImports(body.toString('utf8'))) queue.push(new URL(spec, url).href);
+    }
+    return { ...painted, ...sizes, names, initial };
   } finally {
     await context.close();
   }
@@ -183,13 +209,18 @@ export default async function main(): Promise<void> {
       console.log('  no header title was painted either');
     }
     const first = withRows[0] ?? loads[0];
-    console.log(`  loaded by the first screen (gzip -9 of each response body, summed):`);
+    console.log(`  JavaScript and CSS (gzip -9 of each response body, summed):`);
     console.log(
-      `    JavaScript ${kb(first.js.gzip).padStart(10)} in ${String(first.js.files).padStart(2)} files` +
-        ` (${kb(first.js.bytes)} raw)   goal <= ${GOAL_INITIAL_JS_KB} kB`,
+      `    initial JavaScript ${kb(first.initial.gzip).padStart(10)} in ${String(first.initial.files).padStart(2)} files` +
+        ` (${kb(first.initial.bytes)} raw: the entry and its static imports, before any page)` +
+        `   goal <= ${GOAL_INITIAL_JS_KB} kB`,
     );
     console.log(
-      `    CSS        ${kb(first.css.gzip).padStart(10)} in ${String(first.css.files).padStart(2)} files` +
+      `    first screen's JavaScript ${kb(first.js.gzip).padStart(10)} in ${String(first.js.files).padStart(2)} files` +
+        ` (${kb(first.js.bytes)} raw: with the items page, its components and services)`,
+    );
+    console.log(
+      `    first screen's CSS        ${kb(first.css.gzip).padStart(10)} in ${String(first.css.files).padStart(2)} files` +
         ` (${kb(first.css.bytes)} raw)`,
     );
     console.log(`    files: ${first.names.join(', ')}`);

@@ -181,6 +181,8 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
 
   private async showRoot(page: string, props?: NavProps): Promise<void> {
     this.rootPage = page;
+    // The page's code loads while the frame waits for its texts; a failure shows at setRoot.
+    this.nav.preload?.(page).catch(() => undefined);
     // The stack is drawn with the rest of the frame, once the language is in.
     await this.whenDrawn;
     await this.nav.setRoot(page, props);

@@ -39,6 +39,8 @@ import { once, pageLoader } from './page-links';
 import { declareCoreServices } from './services';
 
 async function start(): Promise<void> {
+  // The frame's code loads while the settings are read.
+  const rootModule = import('./app-root');
   // Production: the kit logs its errors but not its development warnings. Tabs hidden on
   // sub-pages has no counterpart here: the footer is the app's own, not the kit's tab bar.
   initialize({ scrollAssist: false, logLevel: 'ERROR' as IonicConfig['logLevel'] });
@@ -91,7 +93,7 @@ async function start(): Promise<void> {
   setAppRegistry(registry);
   installDomTriggers(document);
 
-  await import('./app-root');
+  await rootModule;
   // The root sets itself as the theme root when connected, before its first theme class.
   document.body.appendChild(document.createElement('app-root'));
 }

@@ -66,7 +66,8 @@ export function pageLoader(
     }
     let pending = loading.get(shown);
     if (!pending) {
-      pending = prepare().then(() => links[shown].load());
+      // Both load at once; the services are declared before any page element is built.
+      pending = Promise.all([prepare(), links[shown].load()]);
       loading.set(shown, pending);
       // A failed load (a lost connection) may be tried again on the next navigation.
       pending.catch(() => loading.delete(shown));

@@ -13,7 +13,6 @@ import { AdsManagerProvider } from '../providers/ads-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from '../core/keys';
 import { drawQueryId } from '../models/socket-query';
-import { declarePageServices } from './page-services';
 
 /**
  * The app's services in their order of declaration; each entry names its
@@ -93,9 +92,4 @@ export function declareCoreServices(registry: Registry): Registry {
     NotificationsManagerProvider,
   ]);
   return registry;
-}
-
-/** Every service at once, as tests build the app. */
-export function declareServices(registry: Registry): Registry {
-  return declarePageServices(declareCoreServices(registry));
 }

@@ -32,6 +32,8 @@ export interface NavigationStack {
   setRoot(page: string, props?: NavProps, options?: NavOptions): Promise<void>;
   /** True while a page lies under the top one. */
   canGoBack(): Promise<boolean>;
+  /** Starts loading a page that is about to be shown; a stack that loads nothing lacks it. */
+  preload?(page: string): Promise<void>;
   /** The tag of the page on top; null while the stack is empty or not shown. */
   activePage(): Promise<string | null>;
   /**
@@ -88,6 +90,10 @@ export class IonicNavigationStack implements NavigationStack {
 
   async canGoBack(): Promise<boolean> {
     return (await this.findNav()?.canGoBack()) ?? false;
+  }
+
+  async preload(page: string): Promise<void> {
+    await this.load(page);
   }
 
   async activePage(): Promise<string | null> {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { addServerItem, itemsOf } from '../../server/actions/items';
 import { Keys } from '../../src/core/keys';
 import { FakeAdNetwork } from '../../src/platform/ad-network';
-import { declareServices } from '../../src/app/services';
+import { declareServices } from '../../src/app/all-services';
 import { AppConfig } from '../../src/core/config';
 import { Registry } from '../../src/core/registry';
 import { SocketManagerProvider } from '../../src/core/socket-manager';

@@ -8,7 +8,7 @@
  * period first.
  */
 import { setAppRegistry } from '../../src/app/context';
-import { declareServices } from '../../src/app/services';
+import { declareServices } from '../../src/app/all-services';
 import { startApp, type StartedApp } from '../../src/app/startup';
 import { changes } from '../../src/core/changes';
 import { AppConfig, type AppSettings } from '../../src/core/config';

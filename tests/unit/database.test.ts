@@ -1,7 +1,7 @@
 import type { AjaxBridgeProvider } from '../../src/core/ajax-bridge';
 import { describe, expect, it } from 'vitest';
 import { Keys } from '../../src/core/keys';
-import { declareServices } from '../../src/app/services';
+import { declareServices } from '../../src/app/all-services';
 import { Registry } from '../../src/core/registry';
 import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { FakeHttpClient } from '../../src/platform/http';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import {
   add,
   aperture,
@@ -38,9 +38,9 @@ import {
 } from 'ionicons/icons';
 import { devLog } from '../../core/log';
 
-// The kit's own elements (back button, menu button) define the same `ion-icon`
-// when they come first; either way there is one definition, and both read the
-// glyphs registered below.
+// The kit's own build of `ion-icon` (its back and menu buttons use it too), so
+// there is one element and one component runtime; it reads the glyphs
+// registered below.
 defineIcon();
 
 /**
