@@ -142,7 +142,7 @@ async function coldLoad(
       initial.files += 1;
       initial.bytes += body.length;
       initial.gzip += gzipSync(body, { level: 9 }).length;
-      for (const spec of staticImports(body.toString('utf8'))) queue.push(new URL(spec, url).href);
+      for (const specifier of staticImports(body.toString('utf8'))) queue.push(new URL(specifier, url).href);
     }
     return { ...painted, ...sizes, names, initial };
   } finally {
