@@ -157,6 +157,86 @@ const median = (list: number[]) => {
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** Prints one run's timings; the goal is shown on the run it is for. */
+function report(loads: Load[], expectedRows: number, withGoal: boolean): void {
+  const withRows = loads.filter((l) => l.rowsAt !== null);
+  if (withRows.length === loads.length) {
+    const at = loads.map((l) => l.rowsAt!);
+    console.log(
+      `  last row title painted     ${median(at).toFixed(0).padStart(6)} ms` +
+        `   (min ${Math.min(...at).toFixed(0)}, max ${Math.max(...at).toFixed(0)})` +
+        (withGoal ? `   goal <= ${GOAL_FIRST_SCREEN_MS} ms` : ''),
+    );
+  } else if (withRows.length === 0) {
+    console.log(
+      `  the first screen did not show its ${expectedRows} rows within ${ROWS_WAIT_MS / 1000} s;` +
+        ' the loads are timed to the header title instead',
+    );
+  } else {
+    console.log(
+      `  the rows showed in ${withRows.length} of ${loads.length} loads only (then timed to the title)`,
+    );
+  }
+  const titles = loads.map((l) => l.titleAt).filter((t): t is number => t !== null);
+  if (titles.length) {
+    console.log(
+      `  header title first painted ${median(titles).toFixed(0).padStart(6)} ms` +
+        `   (min ${Math.min(...titles).toFixed(0)}, max ${Math.max(...titles).toFixed(0)}; ` +
+        `${titles.length} of ${loads.length} loads)`,
+    );
+  } else {
+    console.log('  no header title was painted either');
+  }
+}
+
+/** Runs the app once and gives every key-value entry it then holds. */
+async function storedAfterFirstRun(
+  browser: Awaited<ReturnType<typeof launchBrowser>>['browser'],
+  server: RunningServer,
+  entries: Record<string, unknown>,
+  expectedRows: number,
+): Promise<Record<string, unknown>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await seedStore(page, server.url, entries);
+    await page.goto(server.url);
+    await page.waitForFunction(
+      `document.querySelectorAll('item-row .item-title').length >= ${expectedRows}`,
+      null,
+      {
+        timeout: ROWS_WAIT_MS,
+      },
+    );
+    // The chats' records are written shortly after their messages arrive.
+    await page.waitForTimeout(2000);
+    return await page.evaluate(
+      () =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          const open = indexedDB.open('kelmora', 1);
+          open.onsuccess = () => {
+            const all: Record<string, unknown> = {};
+            const cursor = open.result.transaction('keyvalue').objectStore('keyvalue').openCursor();
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) {
+                open.result.close();
+                resolve(all);
+                return;
+              }
+              all[String(at.key)] = at.value;
+              at.continue();
+            };
+            cursor.onerror = () => reject(cursor.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-first-'));
   let server: RunningServer | undefined;
@@ -166,49 +246,31 @@ export default async function main(): Promise<void> {
     server = await start({ distDir: outDir, log: false });
     browser = await launchBrowser();
     const control = new LocalControl(server.url);
-    let expectedRows = 0;
-    const loads: Load[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      expectedRows = (await control.resetDemo()).length;
-      const entries = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
-      // Once a load showed no rows, the others are timed to the header's title only.
-      const waitForRows = loads.every((l) => l.rowsAt !== null);
-      loads.push(await coldLoad(browser.browser, server, entries, expectedRows, waitForRows));
-    }
-
+    const expectedRows = (await control.resetDemo()).length;
+    const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
+    // A returning user: the device holds what a first run stored (the items, their chats).
+    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, expectedRows);
+    const runs: [string, Record<string, unknown>][] = [
+      ['the user returns (the items stored on the device)', stored],
+      ['a new device (the items come from the server)', signedIn],
+    ];
     console.log(
       `first screen: Chromium ${browser.browser.version()}, ${CPU_SLOWDOWN}x CPU slowdown, ` +
         `390x844, median of ${LOADS} cold loads, signed-in demo user with ${expectedRows} items (fa)`,
     );
-    const withRows = loads.filter((l) => l.rowsAt !== null);
-    if (withRows.length === loads.length) {
-      const at = loads.map((l) => l.rowsAt!);
-      console.log(
-        `  last row title painted     ${median(at).toFixed(0).padStart(6)} ms` +
-          `   (min ${Math.min(...at).toFixed(0)}, max ${Math.max(...at).toFixed(0)})` +
-          `   goal <= ${GOAL_FIRST_SCREEN_MS} ms`,
-      );
-    } else if (withRows.length === 0) {
-      console.log(
-        `  the first screen did not show its ${expectedRows} rows within ${ROWS_WAIT_MS / 1000} s;` +
-          ' the loads are timed to the header title instead',
-      );
-    } else {
-      console.log(
-        `  the rows showed in ${withRows.length} of ${loads.length} loads only (then timed to the title)`,
-      );
+    let first: Load | undefined;
+    for (const [label, entries] of runs) {
+      const loads: Load[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        // Once a load showed no rows, the others are timed to the header's title only.
+        const waitForRows = loads.every((l) => l.rowsAt !== null);
+        loads.push(await coldLoad(browser.browser, server, entries, expectedRows, waitForRows));
+      }
+      console.log(`  ${label}:`);
+      report(loads, expectedRows, first === undefined);
+      first ??= loads.find((l) => l.rowsAt !== null) ?? loads[0];
     }
-    const titles = loads.map((l) => l.titleAt).filter((t): t is number => t !== null);
-    if (titles.length) {
-      console.log(
-        `  header title first painted ${median(titles).toFixed(0).padStart(6)} ms` +
-          `   (min ${Math.min(...titles).toFixed(0)}, max ${Math.max(...titles).toFixed(0)}; ` +
-          `${titles.length} of ${loads.length} loads)`,
-      );
-    } else {
-      console.log('  no header title was painted either');
-    }
-    const first = withRows[0] ?? loads[0];
+    if (!first) return;
     console.log(`  JavaScript and CSS (gzip -9 of each response body, summed):`);
     console.log(
       `    initial JavaScript ${kb(first.initial.gzip).padStart(10)} in ${String(first.initial.files).padStart(2)} files` +
