@@ -87,6 +87,9 @@ interface Started {
 async function onReady(app: Started, root: RootSteps, hour: () => number) {
   void app.translations.setDefaultLang(DEFAULT_LANG);
   void app.translations.use(DEFAULT_LANG);
+  // The first start's language is the likely one: its file loads now, beside the default's,
+  // instead of after the stored choice has been read. Which language is shown does not change.
+  void app.translations.prefetch(FIRST_LANG);
   // Its answer decides nothing; the chains wait for it.
   const usedBefore = app.userManager.isFirstUse();
   // Each on its own: a status bar that fails must not leave the splash screen up.

@@ -46,6 +46,11 @@ export class TranslateService {
     changes.mark();
   }
 
+  /** Loads a language's file ahead of need; the current language stays. */
+  prefetch(lang: string): Promise<void> {
+    return this.load(lang);
+  }
+
   onLangChange(fn: (lang: string) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
