@@ -41,13 +41,22 @@ export class BrowserAdNetwork implements AdNetwork {
 
 export type AdCall = { op: keyof AdNetwork; options?: AdOptions | BannerOptions };
 
-/** Test network: records every call in order; `failing` operations reject. */
+/**
+ * Test network: records every call in order; `failing` operations reject,
+ * `throwing` ones throw before answering, as a missing native plugin does.
+ */
 export class FakeAdNetwork implements AdNetwork {
   readonly calls: AdCall[] = [];
   readonly failing = new Set<keyof AdNetwork>();
+  readonly throwing = new Set<keyof AdNetwork>();
 
-  private async record(op: keyof AdNetwork, options?: AdOptions): Promise<void> {
+  private record(op: keyof AdNetwork, options?: AdOptions): Promise<void> {
     this.calls.push(options ? { op, options: { ...options } } : { op });
+    if (this.throwing.has(op)) throw new Error(`${op} threw`);
+    return this.answer(op);
+  }
+
+  private async answer(op: keyof AdNetwork): Promise<void> {
     await Promise.resolve();
     changes.mark();
     if (this.failing.has(op)) throw new Error(`${op} failed`);

@@ -3,7 +3,7 @@ import type { AppConfig } from '../core/config';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
 import type { StorageManagerProvider } from '../core/storage-manager';
-import type { AdNetwork, AdOptions } from '../platform/ad-network';
+import type { AdNetwork, AdOptions, BannerOptions } from '../platform/ad-network';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
 
@@ -22,6 +22,9 @@ export class AdsManagerProvider implements AdsManager {
   adsNeeded = false;
   /** Interstitials shown on leaving a chat since the flag was last set. */
   shownAdsNumberBackBtn = 0;
+
+  /** At most this many leave-time interstitials per due flag. */
+  static readonly backBtnAdsCap = 2;
 
   constructor(
     _http: HttpClient,
@@ -48,6 +51,44 @@ export class AdsManagerProvider implements AdsManager {
 
   isAdsNeeded(): boolean {
     return this.adsNeeded;
+  }
+
+  /** Configures the bottom banner, which never covers the content, and starts loading it. */
+  prepareBannerAd(): void {
+    if (!this.platform.isDevice()) return;
+    const options: BannerOptions = {
+      ...this.options(this.config.get('admobBannerId')),
+      bannerAtTop: false,
+      overlap: false,
+    };
+    this.logged('banner load', () => this.adNetwork.prepareBanner(options));
+  }
+
+  /** The banner of Leitner chats and word windows; false off a device, where none exists. */
+  showBannerAd(): boolean {
+    if (!this.platform.isDevice()) return false;
+    this.prepareBannerAd();
+    // Shows whatever the network has loaded so far.
+    this.logged('banner show', () => this.adNetwork.showBanner());
+    return true;
+  }
+
+  /** Hiding a banner that is not shown fails on some networks; that is expected, so it is only noted. */
+  removeBannerAd(): void {
+    if (!this.platform.isDevice()) return;
+    this.logged('banner hide', () => this.adNetwork.hideBanner(), 'debug');
+  }
+
+  /**
+   * The interstitial on leaving a chat. Callers ask only while one is due;
+   * showing it clears the flag, so the next leave shows none.
+   */
+  showInterstitialAdAfterBack(): void {
+    if (this.shownAdsNumberBackBtn >= AdsManagerProvider.backBtnAdsCap) return;
+    this.logged('interstitial show', () => this.adNetwork.showInterstitial());
+    this.shownAdsNumberBackBtn += 1;
+    this.prepareInterstitialAd();
+    this.setAdsNeeded(false);
   }
 
   prepareInterstitialAd(): void {
@@ -79,13 +120,13 @@ export class AdsManagerProvider implements AdsManager {
   }
 
   /** Ad-service failures only go to the developer log; nothing changes. */
-  private logged(what: string, work: () => Promise<void>): void {
+  private logged(what: string, work: () => Promise<void>, level: 'warn' | 'debug' = 'warn'): void {
     let running: Promise<void>;
     try {
       running = work();
     } catch (err) {
       running = Promise.reject(err);
     }
-    running.catch((err) => devLog.warn(`ads: ${what} failed`, err));
+    running.catch((err) => devLog[level](`ads: ${what} failed`, err));
   }
 }

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogLevel, type LogSink } from '../../src/core/log';
+import type { AdNetwork } from '../../src/platform/ad-network';
+import type { PlatformKind } from '../../src/platform/platform';
+import { AdsManagerProvider } from '../../src/providers/ads-manager';
+import { settle } from '../support/socket-rig';
+import { testApp } from '../support/test-app';
+
+let app: ReturnType<typeof testApp> | null = null;
+
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+const UNITS = {
+  admobBannerId: 'banner-unit',
+  admobInterstitialId: 'interstitial-unit',
+  admobInterstitialIdIos: 'interstitial-unit-ios',
+  admobRewardVideoId: 'reward-unit',
+  admobRewardVideoIdIos: 'reward-unit-ios',
+};
+
+const configured = (adId: string) => ({ adId, isTesting: false, autoShow: false });
+
+/** The ads manager over a fake network; `kind` picks the device (or the web build). */
+function ads(kind: PlatformKind = 'browser') {
+  app = testApp({ device: kind !== 'browser', config: UNITS });
+  app.platform.platformKind = kind;
+  const manager = app.get(AdsManagerProvider);
+  const lines: Array<[LogLevel, string]> = [];
+  const record = (level: LogLevel) => (line: string) => void lines.push([level, line]);
+  setLogSink({ debug: record('debug'), info: record('info'), warn: record('warn'), error: record('error') } as LogSink);
+  return { manager, network: app.adNetwork, lines };
+}
+
+/** Leaving a chat, as the header, the hardware back button and the chat page do it. */
+function leave(manager: AdsManagerProvider): void {
+  if (manager.isAdsNeeded()) manager.showInterstitialAdAfterBack();
+}
+
+describe('ads manager: the banner', () => {
+  it.each([
+    { kind: 'android', shown: true, calls: ['prepareBanner', 'showBanner'] },
+    { kind: 'ios', shown: true, calls: ['prepareBanner', 'showBanner'] },
+    { kind: 'browser', shown: false, calls: [] },
+  ] as const)('on $kind: showBannerAd answers $shown', ({ kind, shown, calls }) => {
+    const { manager, network } = ads(kind);
+    expect(manager.showBannerAd()).toBe(shown);
+    expect(network.calls.map((c) => c.op)).toEqual(calls);
+    if (shown) {
+      // At the bottom, beside the content, shown only when asked.
+      expect(network.calls[0].options).toEqual({
+        ...configured('banner-unit'),
+        bannerAtTop: false,
+        overlap: false,
+      });
+    }
+  });
+
+  it('removeBannerAd hides it on a device and does nothing in the web build', () => {
+    const device = ads('android');
+    device.manager.removeBannerAd();
+    expect(device.network.calls).toEqual([{ op: 'hideBanner' }]);
+    app!.dispose();
+
+    const browser = ads('browser');
+    browser.manager.removeBannerAd();
+    expect(browser.network.calls).toEqual([]);
+  });
+
+  it('hiding a banner that is not shown is no warning; a failing banner load or show is', async () => {
+    const { manager, network, lines } = ads('android');
+    network.failing.add('hideBanner');
+    expect(() => manager.removeBannerAd()).not.toThrow();
+    await settle();
+    expect(lines).toEqual([['debug', 'ads: banner hide failed']]);
+
+    lines.length = 0;
+    network.failing.add('prepareBanner');
+    network.failing.add('showBanner');
+    expect(manager.showBannerAd()).toBe(true);
+    await settle();
+    expect(lines).toEqual([
+      ['warn', 'ads: banner load failed'],
+      ['warn', 'ads: banner show failed'],
+    ]);
+  });
+});
+
+describe('ads manager: the interstitial after leaving a chat', () => {
+  it.each([
+    {
+      kind: 'android',
+      calls: [
+        { op: 'showInterstitial' },
+        // The next one loads, then clearing the flag loads a reward video and an interstitial again.
+        { op: 'prepareInterstitial', options: configured('interstitial-unit') },
+        { op: 'prepareRewardVideo', options: configured('reward-unit') },
+        { op: 'prepareInterstitial', options: configured('interstitial-unit') },
+      ],
+    },
+    {
+      kind: 'ios',
+      calls: [
+        { op: 'showInterstitial' },
+        { op: 'prepareInterstitial', options: configured('interstitial-unit-ios') },
+        { op: 'prepareRewardVideo', options: configured('reward-unit-ios') },
+        { op: 'prepareInterstitial', options: configured('interstitial-unit-ios') },
+      ],
+    },
+    // The web build's network shows nothing; nothing is loaded there.
+    { kind: 'browser', calls: [{ op: 'showInterstitial' }] },
+  ] as const)('on $kind: shows one, loads the next and clears the due flag', ({ kind, calls }) => {
+    const { manager, network } = ads(kind);
+    manager.adsNeeded = true;
+    manager.showInterstitialAdAfterBack();
+    expect(network.calls).toEqual(calls);
+    expect(manager.isAdsNeeded()).toBe(false);
+    expect(manager.shownAdsNumberBackBtn).toBe(0);
+  });
+
+  it('leaving twice while one ad is due shows one; the message-count interstitial leaves it due', () => {
+    const { manager, network } = ads('android');
+    manager.setAdsNeeded(true);
+    leave(manager);
+    leave(manager);
+    expect(network.count('showInterstitial')).toBe(1);
+
+    manager.setAdsNeeded(true);
+    manager.showAdmobFreeinterstitial();
+    expect(manager.isAdsNeeded()).toBe(true);
+    leave(manager);
+    expect(network.count('showInterstitial')).toBe(3);
+    expect(manager.isAdsNeeded()).toBe(false);
+  });
+
+  it.each([
+    { before: 0, shown: 1 },
+    { before: 1, shown: 1 },
+    { before: 2, shown: 0 },
+    { before: 5, shown: 0 },
+  ])('with $before shown since the flag was set: $shown shown', ({ before, shown }) => {
+    const { manager, network } = ads('android');
+    manager.adsNeeded = true;
+    manager.shownAdsNumberBackBtn = before;
+    manager.showInterstitialAdAfterBack();
+    expect(network.count('showInterstitial')).toBe(shown);
+    // At the cap nothing happens: the ad stays due and nothing loads.
+    expect(manager.isAdsNeeded()).toBe(shown === 0);
+    expect(manager.shownAdsNumberBackBtn).toBe(shown === 0 ? before : 0);
+    if (shown === 0) expect(network.calls).toEqual([]);
+  });
+
+  it.each([
+    { how: 'rejects', set: 'failing' },
+    { how: 'throws', set: 'throwing' },
+  ] as const)('a network that $how is logged, nothing is thrown and the leave still counts', async ({ set }) => {
+    const { manager, network, lines } = ads('android');
+    const broken: Array<keyof AdNetwork> = ['showInterstitial', 'prepareInterstitial', 'prepareRewardVideo'];
+    for (const op of broken) network[set].add(op);
+    manager.adsNeeded = true;
+    expect(() => manager.showInterstitialAdAfterBack()).not.toThrow();
+    await settle();
+    expect(manager.isAdsNeeded()).toBe(false);
+    expect(lines).toEqual([
+      ['warn', 'ads: interstitial show failed'],
+      ['warn', 'ads: interstitial load failed'],
+      ['warn', 'ads: reward video load failed'],
+      ['warn', 'ads: interstitial load failed'],
+    ]);
+  });
+});
