@@ -5,6 +5,7 @@ import { TranslateService } from '../../core/translate';
 import { Chat } from '../../models/chat';
 import { Item } from '../../models/item';
 import { PageNames } from '../../pages/page-names';
+import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
@@ -264,20 +265,51 @@ describe('header search on the chat page', () => {
     expect(q(el, '.header-points')).toBeNull();
   });
 
-  it('the back button clears the current chat, stores the items and pops the page', async () => {
-    const chats = recordingChats();
-    const { el, r } = await header(
-      { chatPage: true, chat: chat('leitner') },
-      { stubs: (app) => app.stub(ChatsManagerProvider, chats) },
-    );
-    const save = vi.spyOn(r.app.get(ItemsManagerProvider), 'save');
-    click(el, '.header-back-btn');
-    expect(chats.clearCurrentChat).toHaveBeenCalledOnce();
-    expect(save).toHaveBeenCalledOnce();
-    expect(r.app.navigation.calls).toEqual([
-      { op: 'pop', options: { animate: true, animation: 'wp-transition', duration: 100 } },
-    ]);
-  });
+  it.each([
+    { type: 'leitner', due: true, ads: ['ads.interstitial', 'ads.removeBanner'] },
+    { type: 'leitner', due: false, ads: ['ads.removeBanner'] },
+    { type: 'dictionary', due: true, ads: ['ads.interstitial'] },
+    { type: 'dictionary', due: false, ads: [] },
+  ])(
+    'the back button in a $type chat (ad due: $due) clears, stores, makes its ad calls, then pops',
+    async ({ type, due, ads }) => {
+      const trace: string[] = [];
+      const chats = recordingChats();
+      chats.clearCurrentChat.mockImplementation(() => void trace.push('chats.clearCurrentChat'));
+      const { el, r } = await header(
+        { chatPage: true, chat: chat(type) },
+        { stubs: (app) => app.stub(ChatsManagerProvider, chats) },
+      );
+      const items = r.app.get(ItemsManagerProvider);
+      const save = items.save.bind(items);
+      vi.spyOn(items, 'save').mockImplementation(() => (trace.push('items.save'), save()));
+      const manager = r.app.get(AdsManagerProvider);
+      manager.adsNeeded = due;
+      const interstitial = manager.showInterstitialAdAfterBack.bind(manager);
+      vi.spyOn(manager, 'showInterstitialAdAfterBack').mockImplementation(() => {
+        trace.push('ads.interstitial');
+        interstitial();
+      });
+      const removeBanner = manager.removeBannerAd.bind(manager);
+      vi.spyOn(manager, 'removeBannerAd').mockImplementation(() => {
+        trace.push('ads.removeBanner');
+        removeBanner();
+      });
+      const nav = r.app.navigation;
+      const pop = nav.pop.bind(nav);
+      vi.spyOn(nav, 'pop').mockImplementation((options) => (trace.push('nav.pop'), pop(options)));
+
+      click(el, '.header-back-btn');
+      expect(trace).toEqual(['chats.clearCurrentChat', 'items.save', ...ads, 'nav.pop']);
+      expect(chats.clearCurrentChat).toHaveBeenCalledOnce();
+      expect(r.app.navigation.calls).toEqual([
+        { op: 'pop', options: { animate: true, animation: 'wp-transition', duration: 100 } },
+      ]);
+      // The shown interstitial clears the due flag; the web build's network shows nothing.
+      expect(manager.isAdsNeeded()).toBe(false);
+      expect(r.app.adNetwork.calls).toEqual(due ? [{ op: 'showInterstitial' }] : []);
+    },
+  );
 });
 
 describe('header title tap', () => {

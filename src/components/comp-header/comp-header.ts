@@ -41,12 +41,6 @@ interface FriendsSearch extends Pick<FriendsManagerProvider, 'friends'> {
   search?(needle: string): unknown;
 }
 
-/** What leaving a chat needs of the ads; the interstitial and banner calls come with the ads work. */
-interface BackAds extends Pick<AdsManagerProvider, 'isAdsNeeded'> {
-  showInterstitialAdAfterBack?(): void;
-  removeBannerAd?(): void;
-}
-
 const BACK_TRANSITION = { animate: true, animation: 'wp-transition', duration: 100 } as const;
 
 /**
@@ -177,10 +171,9 @@ export class CompHeaderComponent extends KelmoraElement {
   goBack(): void {
     inject(ChatsManagerProvider).clearCurrentChat();
     void inject(ItemsManagerProvider).save();
-    const ads: BackAds = inject(AdsManagerProvider);
-    // The interstitial and the Leitner banner come with the ads work.
-    if (ads.isAdsNeeded()) ads.showInterstitialAdAfterBack?.();
-    if (this.chat?.isLeitner()) ads.removeBannerAd?.();
+    const ads = inject(AdsManagerProvider);
+    if (ads.isAdsNeeded()) ads.showInterstitialAdAfterBack();
+    if (this.chat?.isLeitner()) ads.removeBannerAd();
     inject(Keys.Navigation)
       .pop(BACK_TRANSITION)
       .catch((err) => devLog.warn('header: going back failed', err));

@@ -470,21 +470,43 @@ describe('items page: long press', () => {
 
 describe('items page: hardware back and "watchAdsClosed"', () => {
   it.each([
-    { case: 'an overlay is open', overlay: true, deeper: false, pops: 0, background: 0, closed: true },
     {
-      case: 'a page lies under the top',
+      case: 'an overlay is open',
+      overlay: true,
+      deeper: false,
+      due: true,
+      pops: 0,
+      background: 0,
+      closed: true,
+    },
+    { case: 'a page lies under the top', overlay: false, deeper: true, due: false, pops: 1, background: 0 },
+    {
+      case: 'a page lies under the top, ad due',
       overlay: false,
       deeper: true,
+      due: true,
       pops: 1,
       background: 0,
-      closed: false,
     },
-    { case: 'the root page is shown', overlay: false, deeper: false, pops: 0, background: 1, closed: false },
-  ])('when $case', async ({ overlay, deeper, pops, background, closed }) => {
+    { case: 'the root page is shown', overlay: false, deeper: false, due: true, pops: 0, background: 1 },
+  ])('when $case', async ({ overlay, deeper, due, pops, background, closed }) => {
     const s = await setup({ device: true });
     await s.showPage();
     if (deeper) await s.nav.push('other-page');
     if (overlay) void s.rig.app.sheets.show({ buttons: [{ text: 'OK' }] });
+    const ads = s.page().adsManager;
+    ads.adsNeeded = due;
+    const trace: string[] = [];
+    const pop = s.nav.pop.bind(s.nav);
+    vi.spyOn(s.nav, 'pop').mockImplementation(async (options) => {
+      await pop(options);
+      trace.push('pop');
+    });
+    const interstitial = ads.showInterstitialAdAfterBack.bind(ads);
+    vi.spyOn(ads, 'showInterstitialAdAfterBack').mockImplementation(() => {
+      trace.push('interstitial');
+      interstitial();
+    });
     s.platform.fireBackButton();
     await flush();
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual(
@@ -492,6 +514,11 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     );
     expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(background);
     if (overlay) expect(s.rig.app.sheets.openOnes.length === 0).toBe(closed);
+    // The interstitial follows a finished pop, and only while one is due.
+    const shown = pops > 0 && due;
+    expect(trace).toEqual([...(pops > 0 ? ['pop'] : []), ...(shown ? ['interstitial'] : [])]);
+    expect(s.rig.app.adNetwork.count('showInterstitial')).toBe(shown ? 1 : 0);
+    expect(ads.isAdsNeeded()).toBe(due && !shown);
   });
 
   it('"watchAdsClosed" closes the top page while the page lives, and does nothing at the root', async () => {

@@ -71,14 +71,20 @@ interface BackButtonServices {
   overlays: Overlays;
   nav: NavigationStack;
   backgroundMode: BackgroundMode;
+  ads: Pick<AdsManagerProvider, 'isAdsNeeded' | 'showInterstitialAdAfterBack'>;
 }
 
 /** The hardware back button: an open overlay first, then the top page, else the app goes to the background. */
-export async function hardwareBack({ overlays, nav, backgroundMode }: BackButtonServices): Promise<void> {
+export async function hardwareBack({
+  overlays,
+  nav,
+  backgroundMode,
+  ads,
+}: BackButtonServices): Promise<void> {
   if (await overlays.closeTop()) return;
   if (await nav.canGoBack()) {
     await nav.pop(BACK);
-    // The interstitial after a back (when ads are needed) comes with the chat page's ads work.
+    if (ads.isAdsNeeded()) ads.showInterstitialAdAfterBack();
     return;
   }
   backgroundMode.moveToBackground();
@@ -176,6 +182,7 @@ export class ItemsPage extends KelmoraPage {
       overlays: inject(Keys.Overlays),
       nav: this.navCtrl,
       backgroundMode: this.backgroundMode,
+      ads: this.adsManager,
     };
     step('back button', () =>
       platform.onBackButton(() =>
