@@ -30,7 +30,12 @@ function ads(kind: PlatformKind = 'browser') {
   const manager = app.get(AdsManagerProvider);
   const lines: Array<[LogLevel, string]> = [];
   const record = (level: LogLevel) => (line: string) => void lines.push([level, line]);
-  setLogSink({ debug: record('debug'), info: record('info'), warn: record('warn'), error: record('error') } as LogSink);
+  setLogSink({
+    debug: record('debug'),
+    info: record('info'),
+    warn: record('warn'),
+    error: record('error'),
+  } as LogSink);
   return { manager, network: app.adNetwork, lines };
 }
 
@@ -155,19 +160,26 @@ describe('ads manager: the interstitial after leaving a chat', () => {
   it.each([
     { how: 'rejects', set: 'failing' },
     { how: 'throws', set: 'throwing' },
-  ] as const)('a network that $how is logged, nothing is thrown and the leave still counts', async ({ set }) => {
-    const { manager, network, lines } = ads('android');
-    const broken: Array<keyof AdNetwork> = ['showInterstitial', 'prepareInterstitial', 'prepareRewardVideo'];
-    for (const op of broken) network[set].add(op);
-    manager.adsNeeded = true;
-    expect(() => manager.showInterstitialAdAfterBack()).not.toThrow();
-    await settle();
-    expect(manager.isAdsNeeded()).toBe(false);
-    expect(lines).toEqual([
-      ['warn', 'ads: interstitial show failed'],
-      ['warn', 'ads: interstitial load failed'],
-      ['warn', 'ads: reward video load failed'],
-      ['warn', 'ads: interstitial load failed'],
-    ]);
-  });
+  ] as const)(
+    'a network that $how is logged, nothing is thrown and the leave still counts',
+    async ({ set }) => {
+      const { manager, network, lines } = ads('android');
+      const broken: Array<keyof AdNetwork> = [
+        'showInterstitial',
+        'prepareInterstitial',
+        'prepareRewardVideo',
+      ];
+      for (const op of broken) network[set].add(op);
+      manager.adsNeeded = true;
+      expect(() => manager.showInterstitialAdAfterBack()).not.toThrow();
+      await settle();
+      expect(manager.isAdsNeeded()).toBe(false);
+      expect(lines).toEqual([
+        ['warn', 'ads: interstitial show failed'],
+        ['warn', 'ads: interstitial load failed'],
+        ['warn', 'ads: reward video load failed'],
+        ['warn', 'ads: interstitial load failed'],
+      ]);
+    },
+  );
 });
