@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHECK_EVENTS_PUSH, EVENTS_OWNER } from '../src/core/replies';
-import { addServerItem, type ServerItem } from './actions/items';
+import { addServerItem, itemsOf, type ServerItem } from './actions/items';
+import { chatItem } from './actions/messages';
 import { isRecord, type ClientInfo } from './actions/types';
 import type { FrameFilter, FrameLog, ReceivedFrame } from './frames';
 import { readBody, sendText } from './http';
@@ -81,6 +82,25 @@ export class Control {
   addItem(userID: string, fields: Record<string, unknown>): ServerItem {
     if (!this.deps.state.userById(userID)) throw new Error(`no user ${JSON.stringify(userID)}`);
     return addServerItem(this.deps.state, userID, fields);
+  }
+
+  /**
+   * A shared chat in the user's list under `itemID`: a copy of the item another user has (its owner
+   * stays), or, when nobody has one yet, a new item of this user made from `fields` (a fixture chat
+   * whose messages and members wait for their item).
+   */
+  shareItem(userID: string, itemID: string, fields: Record<string, unknown> = {}): ServerItem {
+    const state = this.deps.state;
+    if (!state.userById(userID)) throw new Error(`no user ${JSON.stringify(userID)}`);
+    const own = itemsOf(state, userID);
+    if (own.some((i) => String(i.itemID) === itemID)) {
+      throw new Error(`user ${userID} has item ${itemID} already`);
+    }
+    const existing = chatItem(state, itemID);
+    if (!existing) return addServerItem(state, userID, fields, itemID);
+    const copy = { ...existing } as ServerItem;
+    own.push(copy);
+    return copy;
   }
 
   setSettings(settings: SettingsState): void {
@@ -182,9 +202,18 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         return push(res, body, filter);
       case '/__control/item':
         if (typeof body.to !== 'string') return bad(res, 400, 'to (the user id) needed');
-        if (!isRecord(body.item)) return bad(res, 400, 'item must be a record');
+        if (body.item !== undefined && !isRecord(body.item)) return bad(res, 400, 'item must be a record');
+        if (body.itemID !== undefined && (typeof body.itemID !== 'string' || body.itemID === '')) {
+          return bad(res, 400, 'itemID must be a text');
+        }
+        if (body.item === undefined && body.itemID === undefined)
+          return bad(res, 400, 'item or itemID needed');
         try {
-          return ok(res, { item: control.addItem(body.to, body.item) });
+          const item =
+            typeof body.itemID === 'string'
+              ? control.shareItem(body.to, body.itemID, body.item as Record<string, unknown> | undefined)
+              : control.addItem(body.to, body.item as Record<string, unknown>);
+          return ok(res, { item });
         } catch (err) {
           return bad(res, 400, (err as Error).message);
         }

@@ -36,6 +36,12 @@ export interface ChatMember {
   role: 'admin' | 'member';
 }
 
+/** A German word the server proposes; a noun carries its article. */
+export interface WordEntry {
+  word: string;
+  article?: 'der' | 'die' | 'das';
+}
+
 export interface Fixtures {
   users: UserRecord[];
   items: Record<string, Record<string, unknown>[]>;
@@ -45,6 +51,8 @@ export interface Fixtures {
   messages: Record<string, Omit<StoredMessage, 'itemID'>[]>;
   /** Members per chat ID. */
   members: Record<string, ChatMember[]>;
+  /** The suggestions' and quizzes' words, in dictionary order. */
+  words: WordEntry[];
 }
 
 const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
@@ -68,6 +76,7 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   const settings = readJson(dir, 'settings.json');
   const messages = readJson(dir, 'messages.json');
   const members = readJson(dir, 'members.json');
+  const words = readJson(dir, 'words.json');
   if (!Array.isArray(users)) throw new Error('fixture users.json must be a list');
   for (const u of users) {
     const ok =
@@ -98,7 +107,12 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   if (!isListMap(members) || !Object.values(members).flat().every(isChatMember)) {
     throw new Error('fixture members.json must map chat ids to lists of {userID, role "admin" or "member"}');
   }
-  return { users, items, events, settings, messages, members } as Fixtures;
+  if (!Array.isArray(words) || !words.every(isWordEntry)) {
+    throw new Error(
+      'fixture words.json must be a list of {word, article "der", "die" or "das" (nouns only)}',
+    );
+  }
+  return { users, items, events, settings, messages, members, words } as Fixtures;
 }
 
 function isListMap(value: unknown): value is Record<string, unknown[]> {
@@ -110,6 +124,12 @@ function isListMap(value: unknown): value is Record<string, unknown[]> {
 function isStoredMessage(m: any): boolean {
   return (
     !!m && ['messageID', 'text', 'type', 'userID', 'timeSent'].every((key) => typeof m[key] === 'string')
+  );
+}
+
+function isWordEntry(w: any): boolean {
+  return (
+    !!w && typeof w.word === 'string' && w.word !== '' && [undefined, 'der', 'die', 'das'].includes(w.article)
   );
 }
 
@@ -125,6 +145,7 @@ export class State {
   settings: SettingsState = { version: 0, update: null };
   messages = new Map<string, StoredMessage[]>();
   members = new Map<string, ChatMember[]>();
+  words: readonly WordEntry[] = [];
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -147,6 +168,7 @@ export class State {
       Object.entries(f.messages).map(([itemID, list]) => [itemID, list.map((m) => ({ ...m, itemID }))]),
     );
     this.members = new Map(Object.entries(f.members));
+    this.words = f.words;
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }

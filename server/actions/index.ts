@@ -1,4 +1,5 @@
 import { accountHttpActions, accountSocketActions } from './account';
+import { chatSocketActions } from './chat';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
@@ -10,6 +11,7 @@ const socketList: SocketAction[] = [
   ...eventsSocketActions,
   ...itemsSocketActions,
   ...messagesSocketActions,
+  ...chatSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

@@ -53,9 +53,16 @@ function nextItemID(state: State): string {
   return String(next);
 }
 
-/** Creates an item for the user from what the app sent; gives the stored record. */
-export function addServerItem(state: State, userID: string, fields: ItemRecord): ServerItem {
-  const itemID = nextItemID(state);
+/**
+ * Creates an item for the user from what the app sent; gives the stored record. `itemID` is only for
+ * the control API, which gives a fixture chat (its messages and members keyed by that id) an item.
+ */
+export function addServerItem(
+  state: State,
+  userID: string,
+  fields: ItemRecord,
+  itemID = nextItemID(state),
+): ServerItem {
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   const record: ServerItem = {
     itemID,

@@ -7,26 +7,43 @@ import { isRecord, type SocketAction, type SocketContext } from './types';
 const MAX_PAGE = 50;
 const MAX_TITLE = 200;
 
-type Access = 'owner' | 'admin' | 'member' | 'public';
+export type Access = 'owner' | 'admin' | 'member' | 'public';
 
-function idText(value: unknown): string | undefined {
+export function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** What the user may do in the chat: its item's owner, an admin or member, a reader of a public item, or nothing. */
-function accessTo(state: State, userID: string, itemID: string): Access | null {
-  if (state.items.get(userID)?.some((i) => idText(i.itemID) === itemID)) return 'owner';
-  const member = state.membersOf(itemID).find((m) => m.userID === userID);
-  if (member) return member.role;
-  const isPublic = [...state.items.values()].some((list) =>
-    list.some((i) => idText(i.itemID) === itemID && i.status === 'public'),
-  );
-  return isPublic ? 'public' : null;
+/**
+ * The chat's item as its owner keeps it. A shared chat's item is in its members' lists too (joined,
+ * or given by the control API), still naming the owner as `userID`.
+ */
+export function chatItem(state: State, itemID: string): Record<string, unknown> | undefined {
+  let found: Record<string, unknown> | undefined;
+  for (const [userID, list] of state.items) {
+    const item = list.find((i) => idText(i.itemID) === itemID);
+    if (!item) continue;
+    if (ownedBy(item, userID)) return item;
+    found ??= item;
+  }
+  return found;
 }
 
-const canWrite = (a: Access | null) => a === 'owner' || a === 'admin' || a === 'member';
-const canManage = (a: Access | null) => a === 'owner' || a === 'admin';
+// An item without an owner named belongs to the list it is in.
+const ownedBy = (item: Record<string, unknown>, userID: string) =>
+  item.userID === undefined || idText(item.userID) === userID;
+
+/** What the user may do in the chat: its item's owner, an admin or member, a reader of a public item, or nothing. */
+function accessTo(state: State, userID: string, itemID: string): Access | null {
+  const own = state.items.get(userID)?.find((i) => idText(i.itemID) === itemID);
+  if (own && ownedBy(own, userID)) return 'owner';
+  const member = state.membersOf(itemID).find((m) => m.userID === userID);
+  if (member) return member.role;
+  return chatItem(state, itemID)?.status === 'public' ? 'public' : null;
+}
+
+export const canWrite = (a: Access | null) => a === 'owner' || a === 'admin' || a === 'member';
+export const canManage = (a: Access | null) => a === 'owner' || a === 'admin';
 
 /** A stored message as the app receives it: the record with its sender's public fields. */
 export function messageRecord(state: State, m: StoredMessage): MessageRecord {
@@ -38,10 +55,10 @@ function memberRecord(user: UserRecord | undefined, userID: string, role: string
   return { userID, name: user?.name, lastname: user?.lastname, email: user?.email, role };
 }
 
-const refused = (error: string): Refusal => ({ allow: false, error });
+export const refused = (error: string): Refusal => ({ allow: false, error });
 
 /** The chat named by the request and the requester's access to it; or the refusal to send. */
-function chatOf(
+export function chatOf(
   ctx: SocketContext,
   itemID: unknown,
   needs: (a: Access | null) => boolean,

@@ -25,6 +25,9 @@ export const Actions = {
   addMember: 'addMember',
   removeMember: 'removeMember',
   updateChatTitle: 'updateChatTitle',
+  joinChat: 'joinChat',
+  getSuggestion: 'getSuggestion',
+  generateQuiz: 'generateQuiz',
   downloadContent: 'downloadContent',
 } as const;
 
@@ -61,6 +64,19 @@ export interface StoredMessage {
   type: string;
   userID: string;
   timeSent: string;
+  /** A quiz question's answers, in order. */
+  answers?: QuizAnswerRecord[];
+}
+
+/** One answer of a quiz question as the server sends it. */
+export interface QuizAnswerRecord {
+  name: string;
+  isRight: boolean;
+}
+
+/** One word "getSuggestion" proposes. */
+export interface SuggestionEntry {
+  searchedWord: string;
 }
 
 /** A message record as the server sends it: the stored message with its sender's public fields. */
@@ -132,6 +148,15 @@ export interface SocketProtocol {
     reply: { allow: true; removed: number } | Refusal;
   };
   updateChatTitle: { data: ItemFields; reply: { allow: true; renamed: number } | Refusal };
+  /** The chat's simple model; `joined` 0 when the user was in the chat already. */
+  joinChat: { data: { chat: ItemFields }; reply: { allow: true; joined: number } | Refusal };
+  /** The words that begin with `word`; the app reads entries that are null as no word. */
+  getSuggestion: { data: { word: string }; reply: (SuggestionEntry | null)[] | Refusal };
+  /** `data` is an empty text; the new questions come with the next "getNewMessages". */
+  generateQuiz: {
+    data: { data: string; itemID: unknown; type: unknown };
+    reply: { allow: true; added: number } | Refusal;
+  };
   /** The dictionary download: the SQL text of a chat's content. */
   downloadContent: { data: { url: string }; reply: { allow: boolean; content?: string } };
 }

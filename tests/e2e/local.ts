@@ -29,6 +29,12 @@ export const EXTRA_DEMO_ITEMS = [
   { title: 'Artikel-Quiz', name: 'artikel', type: 'artikelQuiz' },
 ];
 
+/**
+ * The demo user's group chat with Sara: its messages and members are in the fixtures (chat "31"); its
+ * item goes into both users' lists only when a scenario asks (rows of type "chat" have no icon).
+ */
+export const GROUP_CHAT = { itemID: '31', title: 'Dina & Sara', name: 'gruppe', type: 'chat' };
+
 const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
 const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
 
@@ -53,10 +59,11 @@ export class LocalControl {
   }
 
   /**
-   * Back to the fixtures, with the demo user's extra items added; gives the
-   * demo user's items as the server now holds them, in list order.
+   * Back to the fixtures, with the demo user's extra items added (and, with
+   * `groupChat`, the group chat with Sara in both lists); gives the demo
+   * user's items as the server now holds them, in list order.
    */
-  async resetDemo(): Promise<DemoItem[]> {
+  async resetDemo(options: { groupChat?: boolean } = {}): Promise<DemoItem[]> {
     await this.reset();
     const messages = fixture('messages.json') as Record<string, unknown[]>;
     const items: DemoItem[] = (fixture('items.json')[DEMO.userID] as DemoItem[]).map((item) => ({
@@ -68,6 +75,13 @@ export class LocalControl {
     for (const extra of EXTRA_DEMO_ITEMS) {
       const { itemID } = await this.addItem(DEMO.userID, extra);
       items.push({ itemID, title: extra.title, type: extra.type, messages: 0 });
+    }
+    if (options.groupChat) {
+      const { itemID, ...fields } = GROUP_CHAT;
+      await this.call('item', { to: DEMO.userID, itemID, item: fields });
+      await this.call('item', { to: SARA.userID, itemID });
+      const messageCount = (messages[itemID] ?? []).length;
+      items.push({ itemID, title: GROUP_CHAT.title, type: GROUP_CHAT.type, messages: messageCount });
     }
     return items;
   }
