@@ -67,8 +67,9 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Injector,
     Keys.Platform,
   ]);
+  // The items manager is taken from the injector when joining a chat first needs it.
   registry.define(MembersManagerProvider, [
-    SocketManagerProvider, // unused
+    SocketManagerProvider,
     MembersDatabaseManagerProvider,
     Keys.Injector,
   ]);

@@ -30,6 +30,19 @@ export class MembersDatabaseManagerProvider extends DatabaseManagerProvider {
     }
   }
 
+  /** Inserts the member's row unless the chat already has one for that user. True when the statement ran. */
+  async add(member: Member, chat: Chat): Promise<boolean> {
+    const result = await this.run(
+      ' there was  an error adding member to database',
+      'INSERT INTO members (chatID, userID, role, name, email) SELECT ?, ?, ?, ?, ? ' +
+        'where NOT EXISTS (SELECT 1 FROM members WHERE chatID = ? AND userID = ?)',
+      [chat.chatID, member.userID, member.role, member.name, member.email, chat.chatID, member.userID].map(
+        (value) => value ?? null,
+      ),
+    );
+    return result !== null;
+  }
+
   async remove(member: User, chat: Chat): Promise<boolean> {
     const result = await this.run(
       ' there was  an error removing member from database',

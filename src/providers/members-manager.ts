@@ -1,21 +1,41 @@
+import { devLog } from '../core/log';
 import type { Registry } from '../core/registry';
 import type { SocketManagerProvider } from '../core/socket-manager';
 import { UserManagerProvider } from '../core/user-manager';
 import type { Chat } from '../models/chat';
-import type { Member } from '../models/member';
+import type { Item } from '../models/item';
+import { Member } from '../models/member';
+import { hasValue } from '../models/message';
 import type { User } from '../models/user';
+import { ItemsManagerProvider } from './items-manager';
+import { isAllowed } from './items-synchronizer';
 import type { MembersDatabaseManagerProvider } from './members-database-manager';
+
+function sameItem(a: Item, b: Item): boolean {
+  return a === b || (hasValue(a.itemID) && hasValue(b.itemID) && String(a.itemID) === String(b.itemID));
+}
 
 /** The members of shared chats: the admins and the user's own membership from the members table. */
 export class MembersManagerProvider {
+  static readonly actionSyncMembers = 'syncMembers';
+  static readonly actionJoinChat = 'joinChat';
+  readonly actionSyncMembers = MembersManagerProvider.actionSyncMembers;
+  readonly actionJoinChat = MembersManagerProvider.actionJoinChat;
+
   private readonly userManager: UserManagerProvider;
+  private items?: ItemsManagerProvider;
 
   constructor(
     readonly socketManager: SocketManagerProvider,
     private readonly membersDatabase: MembersDatabaseManagerProvider,
-    injector: Registry,
+    private readonly injector: Registry,
   ) {
     this.userManager = injector.get(UserManagerProvider);
+  }
+
+  /** Taken from the registry on first use, so building this service (the chat store needs it) builds no items manager. */
+  get itemsManager(): ItemsManagerProvider {
+    return (this.items ??= this.injector.get(ItemsManagerProvider));
   }
 
   getAdmins(chat: Chat): Promise<Member[]> {
@@ -31,5 +51,40 @@ export class MembersManagerProvider {
 
   removeMember(member: User, chat: Chat): Promise<boolean> {
     return this.membersDatabase.remove(member, chat);
+  }
+
+  /**
+   * The user joins a public chat found in the items search. Once the server
+   * allows it, the user is a member of the chat (in memory and in the table)
+   * and its item moves from the public results into the user's items, also
+   * into the whole list kept aside by an open search. True when joined.
+   */
+  async join(chat: Chat): Promise<boolean> {
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(this.actionJoinChat, { chat: chat.getSimpleModel() });
+    } catch (err) {
+      devLog.info('members: "joinChat" not sent', err);
+      return false;
+    }
+    if (!isAllowed(response.isAllowed())) {
+      devLog.info(`members: the server refused "joinChat" for chat ${chat.chatID}`);
+      return false;
+    }
+    const member = new Member(this.userManager.user);
+    if (!chat.isMember(member)) chat.members.push(member);
+    const item = chat.item;
+    if (item) {
+      const publicItems = this.itemsManager.publicItems;
+      for (let at = publicItems.length - 1; at >= 0; at--) {
+        if (sameItem(publicItems[at], item)) publicItems.splice(at, 1);
+      }
+    } else {
+      devLog.warn(`members: joined chat ${chat.chatID} has no item; the items list is unchanged`);
+    }
+    await this.membersDatabase.add(member, chat);
+    // Into `items` and, while a search is open, the whole list kept aside; once per itemID in each.
+    if (item) await this.itemsManager.add(item);
+    return true;
   }
 }

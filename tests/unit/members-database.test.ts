@@ -58,6 +58,23 @@ describe('the members table', () => {
     expect(await members.getMeAsMember(chat('c3'), me)).toBeUndefined();
   });
 
+  it('adds a row per chat and user: the same user in the same chat once, in another chat again', async () => {
+    const { members, raw } = await table();
+    const pia = new Member({ userID: 'u9', name: 'Pia', email: 'pia@kelmora.app' });
+    expect(await members.add(pia, chat('c1'))).toBe(true);
+    await members.add(new Member({ userID: 'u9', role: 'admin', name: 'Pia' }), chat('c1'));
+    await members.add(new Member({ userID: 'u9' }), chat('c2'));
+    // A user whose role the table holds already is not inserted again either.
+    await members.add(new Member({ userID: 'u2', role: 'member' }), chat('c1'));
+    const rows = await raw!.executeSql("SELECT * FROM members WHERE userID IN ('u9', 'u2') ORDER BY rowid");
+    expect(rows.rows).toEqual([
+      { chatID: 'c1', userID: 'u2', role: 'admin', name: 'Sara', email: 'sara@kelmora.app' },
+      { chatID: 'c2', userID: 'u2', role: 'member', name: 'Sara', email: null },
+      { chatID: 'c1', userID: 'u9', role: 'member', name: 'Pia', email: 'pia@kelmora.app' },
+      { chatID: 'c2', userID: 'u9', role: 'member', name: null, email: null },
+    ]);
+  });
+
   it("removes only that user's rows of that chat", async () => {
     const { members, raw } = await table();
     expect(await members.remove(new Member({ userID: 'u2' }), chat('c1'))).toBe(true);
@@ -70,7 +87,7 @@ describe('the members table', () => {
     ]);
   });
 
-  it('answers a failed read as empty with its log line, so an opening chat goes on', async () => {
+  it('logs a failed statement under its own line; a failed read answers empty, so an opening chat goes on', async () => {
     const { members, raw } = await table();
     await raw!.executeSql('DROP TABLE members');
     const errors: unknown[] = [];
@@ -78,10 +95,12 @@ describe('the members table', () => {
     expect(await members.getAdmins(chat('c1'))).toEqual([]);
     expect(await members.getMeAsMember(chat('c1'), me)).toBeUndefined();
     expect(await members.remove(me, chat('c1'))).toBe(false);
+    expect(await members.add(new Member(me), chat('c1'))).toBe(false);
     expect(errors).toEqual([
       'error get admins of member table',
       'error get admins of member table',
       ' there was  an error removing member from database',
+      ' there was  an error adding member to database',
     ]);
   });
 
@@ -89,6 +108,7 @@ describe('the members table', () => {
     const { members } = await table(false);
     expect(await members.getAdmins(chat('c1'))).toEqual([]);
     expect(await members.getMeAsMember(chat('c1'), me)).toBeUndefined();
+    expect(await members.add(new Member(me), chat('c1'))).toBe(false);
   });
 
   it('builds a member with the role "member" when none is given', () => {

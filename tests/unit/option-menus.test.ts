@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getLogSink, setLogSink } from '../../src/core/log';
+import { Chat } from '../../src/models/chat';
+import { Message } from '../../src/models/message';
+import {
+  ChatOptionMenu,
+  MENU_DIALOGS_BUILT,
+  MessageOptionMenu,
+  OptionMenuButton,
+  SELECT_ITEM_PAGE,
+  type MenuDialogs,
+  type Translator,
+} from '../../src/models/option-menu';
+import { User } from '../../src/models/user';
+import { FakeModals } from '../../src/platform/overlays';
+import { PageNames } from '../../src/pages/page-names';
+import { settle } from '../support/socket-rig';
+
+const quiet = getLogSink();
+afterEach(() => setLogSink(quiet));
+
+const EN: Record<string, string> = {
+  'BUTTONS.addToLeitner': 'Add to Leitner',
+  'BUTTONS.share': 'share',
+  'BUTTONS.remove': 'remove',
+  'BUTTONS.search': 'search',
+  'BUTTONS.downloadOffline': 'download offline',
+  'BUTTONS.convertToLeitner': 'create Leitner',
+};
+const english: Translator = { instant: (key) => EN[key] ?? key };
+
+/** Every dialog the menus open, as it will be once each has landed. */
+const ALL_DIALOGS: MenuDialogs = { selectItem: true, downloadDialog: true, addItemDialog: true };
+
+const me = new User({ userID: '1', name: 'Dina' });
+const labels = (menu: { buttons: OptionMenuButton[] }) => menu.buttons.map((b) => b.text);
+const icons = (menu: { buttons: OptionMenuButton[] }) => menu.buttons.map((b) => b.getIcon());
+
+function messageMenu(message: Message, dialogs?: MenuDialogs) {
+  const chat = new Chat({ chatID: '11', type: 'dictionary' });
+  chat.addMessage(message);
+  const chats = { removeMessage: vi.fn(), userManager: { user: me } };
+  const modals = new FakeModals();
+  const menu = new MessageOptionMenu(chats, modals, english, dialogs);
+  menu.setMessage(message);
+  menu.setChat(chat);
+  menu.init();
+  const card = { share: vi.fn() };
+  menu.getShareButton()?.setMessageComp(card);
+  return { menu, chat, chats, modals, card };
+}
+
+const message = (type: string, from: unknown) =>
+  new Message({ messageID: 'm1', text: 'Haus', type, from: { userID: from } });
+
+describe('the message menu, by message type and sender', () => {
+  // type, sender, buttons once every dialog exists, buttons today (the Leitner picker is not built)
+  it.each([
+    ['dictionary', '1', ['Add to Leitner', 'share', 'remove'], ['share', 'remove']],
+    ['dictionary', '2', ['Add to Leitner', 'share'], ['share']],
+    ['Dictionary', 1, ['Add to Leitner', 'share', 'remove'], ['share', 'remove']],
+    ['leitner', '1', ['share', 'remove'], ['share', 'remove']],
+    ['leitner', '2', ['share'], ['share']],
+    ['chat', '1', ['share', 'remove'], ['share', 'remove']],
+    ['chat', '2', ['share'], ['share']],
+    ['quiz', '2', ['share'], ['share']],
+  ])('a %s message from user %s offers %j (today %j)', (type, from, all, today) => {
+    expect(labels(messageMenu(message(type, from), ALL_DIALOGS).menu)).toEqual(all);
+    expect(labels(messageMenu(message(type, from)).menu)).toEqual(today);
+  });
+
+  it('is hidden until built: add to Leitner (the Leitner box picker)', () => {
+    expect(MENU_DIALOGS_BUILT.selectItem).toBe(false);
+    expect(SELECT_ITEM_PAGE).toBe(PageNames.SelectItemPage);
+  });
+
+  it('gives each button its icon, the message and the chat', () => {
+    const m = message('dictionary', '1');
+    const { menu, chat } = messageMenu(m, ALL_DIALOGS);
+    expect(icons(menu)).toEqual(['md-cube', 'md-share', 'md-trash']);
+    for (const button of menu.buttons) expect(button).toMatchObject({ message: m, chat });
+    expect(menu.getShareButton()).toBe(menu.buttons[1]);
+  });
+
+  it('share: the card shares, this menu closes, the chat page keeps its layer until tapped', () => {
+    const m = message('chat', '2');
+    const { menu, chat, card } = messageMenu(m);
+    m.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    menu.getShareButton()!.click();
+    expect(card.share).toHaveBeenCalledOnce();
+    expect(m.isShowOptionMenu()).toBe(false);
+    expect(chat.isMessageOptionOverlay()).toBe(true);
+  });
+
+  it('a share that fails is logged and still closes the menu', async () => {
+    const errors: unknown[] = [];
+    setLogSink({ ...quiet, error: (line: unknown) => errors.push(line) });
+    const m = message('chat', '2');
+    const { menu, card } = messageMenu(m);
+    card.share.mockRejectedValue(new Error('no share sheet'));
+    m.setShowOptionMenu(true);
+    menu.getShareButton()!.click();
+    await settle();
+    expect(m.isShowOptionMenu()).toBe(false);
+    expect(errors).toEqual(['menu: "share" failed']);
+  });
+
+  it('remove: the chats manager removes the message from its chat', () => {
+    const m = message('dictionary', '1');
+    const { menu, chat, chats } = messageMenu(m);
+    menu.buttons.find((b) => b.text === 'remove')!.click();
+    expect(chats.removeMessage).toHaveBeenCalledWith(m, chat);
+  });
+
+  it('add to Leitner: the box picker opens over the open menu, filtered to Leitner boxes', () => {
+    const m = message('dictionary', '2');
+    const { menu, modals } = messageMenu(m, ALL_DIALOGS);
+    m.setShowOptionMenu(true);
+    menu.buttons[0].click();
+    expect(modals.shown.map((s) => [s.component, s.props])).toEqual([
+      [PageNames.SelectItemPage, { filter: 'leitner', message: m }],
+    ]);
+    expect(m.isShowOptionMenu()).toBe(true);
+  });
+
+  it('close: every menu of the chat closes and the layer goes', () => {
+    const m = message('chat', '1');
+    const { menu, chat } = messageMenu(m);
+    const other = message('chat', '2');
+    chat.addMessage(other);
+    for (const x of [m, other]) x.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    menu.close();
+    expect([m.isShowOptionMenu(), other.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('the chat menu, by platform, owner and chat kind', () => {
+  const actions = () => ({ downloadOffline: vi.fn(), convertToLeitner: vi.fn() });
+  const host = { translate: english };
+
+  function chatMenu(type: string, creatorID: string, device: boolean, dialogs?: MenuDialogs) {
+    const chat = new Chat({ chatID: '11', type });
+    chat.setCreatorID(creatorID);
+    const header = { search: vi.fn() };
+    const menu = new ChatOptionMenu(english, dialogs);
+    menu.setHeaderComp(header);
+    menu.setChat(chat);
+    menu.init();
+    const run = actions();
+    menu.addUserButtons(me, device, run, host);
+    return { menu, chat, header, run };
+  }
+
+  // device, chat kind, made by the user, buttons once every dialog exists (today: search alone)
+  it.each([
+    [true, 'dictionary', false, ['search', 'download offline', 'create Leitner']],
+    [true, 'dictionary', true, ['search', 'create Leitner']],
+    [true, 'leitner', false, ['search']],
+    [true, 'leitner', true, ['search']],
+    [true, 'chat', false, ['search']],
+    [false, 'dictionary', true, ['search', 'download offline', 'create Leitner']],
+    [false, 'dictionary', false, ['search', 'download offline', 'create Leitner']],
+    [false, 'leitner', true, ['search', 'download offline']],
+    [false, 'chat', false, ['search', 'download offline']],
+  ])('on a device %s, a %s chat made by the user %s offers %j', (device, type, own, all) => {
+    const creator = own ? '1' : '2';
+    expect(labels(chatMenu(type, creator, device, ALL_DIALOGS).menu)).toEqual(all);
+    expect(labels(chatMenu(type, creator, device).menu)).toEqual(['search']);
+  });
+
+  it('is hidden until built: download offline (its dialog) and create Leitner (the add-item dialog)', () => {
+    expect(MENU_DIALOGS_BUILT).toMatchObject({ downloadDialog: false, addItemDialog: false });
+  });
+
+  it('gives the buttons their icons and the actions the component runs', () => {
+    const { menu, run } = chatMenu('dictionary', '2', true, ALL_DIALOGS);
+    expect(icons(menu)).toEqual(['md-search', 'md-cloud-download', 'md-cube']);
+    expect(menu.buttons.map((b) => b.textKey)).toEqual([
+      'search',
+      'BUTTONS.downloadOffline',
+      'BUTTONS.convertToLeitner',
+    ]);
+    menu.buttons[1].click();
+    expect([run.downloadOffline.mock.calls.length, run.convertToLeitner.mock.calls.length]).toEqual([1, 0]);
+    menu.buttons[2].click();
+    expect(run.convertToLeitner).toHaveBeenCalledOnce();
+  });
+
+  it("search opens the header's search input and closes the menu", () => {
+    const { menu, chat, header } = chatMenu('leitner', '1', true);
+    chat.setShowOptionMenu(true);
+    menu.buttons[0].click();
+    expect(header.search).toHaveBeenCalledOnce();
+    expect(chat.isShowOptionMenu()).toBe(false);
+  });
+
+  it('close clears the chat flag', () => {
+    const { menu, chat } = chatMenu('dictionary', '1', false);
+    chat.setShowOptionMenu(true);
+    menu.close();
+    expect(chat.isShowOptionMenu()).toBe(false);
+  });
+});
+
+describe('a menu button', () => {
+  it('starts with its text as label and key and the icon "add"; translate, icon and action chain', () => {
+    const button = new OptionMenuButton('BUTTONS.share');
+    expect([button.text, button.textKey, button.getIcon()]).toEqual([
+      'BUTTONS.share',
+      'BUTTONS.share',
+      'add',
+    ]);
+    const action = vi.fn();
+    expect(button.translate().text).toBe('BUTTONS.share');
+    const same = button
+      .setChatOptionMenu({ translate: english })
+      .translate()
+      .setIcon('md-share')
+      .onClick(action);
+    expect(same).toBe(button);
+    button.click();
+    expect([button.text, button.getIcon(), action.mock.calls.length]).toEqual(['share', 'md-share', 1]);
+  });
+
+  it('without an action does nothing but log', () => {
+    const warnings: unknown[] = [];
+    setLogSink({ ...quiet, warn: (line: unknown) => warnings.push(line) });
+    new OptionMenuButton('x').click();
+    expect(warnings).toEqual(['menu: the "x" button has no action']);
+  });
+});
