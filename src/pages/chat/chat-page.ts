@@ -41,7 +41,11 @@ export interface InfiniteArea {
 /** What the page uses of its scroll area. */
 export interface ScrollArea {
   scrollToBottom(duration?: number): Promise<unknown>;
-  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<unknown>;
+  scrollToPoint(
+    x: number | undefined | null,
+    y: number | undefined | null,
+    duration?: number,
+  ): Promise<unknown>;
 }
 
 /** What the page uses of a message card: its content element, when the card has one. */
@@ -153,7 +157,9 @@ export class ChatPage extends KelmoraPage {
     this.positionTimer = null;
     if (this.chat.isLeitner()) this.ads('removeBannerAd');
     // What waits of the chat is written now.
-    this.chatsManager.leaveChat(this.chat).catch((err) => devLog.error('chat page: saving the chat failed', err));
+    this.chatsManager
+      .leaveChat(this.chat)
+      .catch((err) => devLog.error('chat page: saving the chat failed', err));
   }
 
   protected override firstUpdated(): void {
@@ -282,17 +288,21 @@ export class ChatPage extends KelmoraPage {
         <div class="chat-segments" ?hidden=${!chat.isLeitner()}></div>
       </div>
       <ion-content class="chat-content">
-        ${chat.isMessageOptionOverlay()
-          ? html`<div class="message-option-overlay" @click=${() => this.closeOptionMenus()}></div>`
-          : nothing}
+        ${
+          chat.isMessageOptionOverlay()
+            ? html`<div class="message-option-overlay" @click=${() => this.closeOptionMenus()}></div>`
+            : nothing
+        }
         ${this.consoleDialog.devMode ? html`<debug-dialog></debug-dialog>` : nothing}
         ${chat.isViewLoaded() ? this.renderMessages(chat) : nothing}
       </ion-content>
-      ${chat.isLeitner()
-        ? nothing
-        : html`<ion-footer class="chat-footer" @click=${() => this.scrollDown()}>
-            <chat-input .chat=${chat}></chat-input>
-          </ion-footer>`}
+      ${
+        chat.isLeitner()
+          ? nothing
+          : html`<ion-footer class="chat-footer" @click=${() => this.scrollDown()}>
+              <chat-input .chat=${chat}></chat-input>
+            </ion-footer>`
+      }
     `;
   }
 
@@ -311,7 +321,11 @@ export class ChatPage extends KelmoraPage {
           chat.messages,
           (message) => message,
           (message) =>
-            html`<message-card class=${this.getClass(message)} .message=${message} .chat=${chat}></message-card>`,
+            html`<message-card
+              class=${this.getClass(message)}
+              .message=${message}
+              .chat=${chat}
+            ></message-card>`,
         )}
       </div>
       <ion-infinite-scroll
