@@ -161,6 +161,14 @@ describe('chat page: opening', () => {
     expect(page.querySelector('chat-input')).not.toBeNull();
   });
 
+  it('opened with a chat that is not one (an address gives text) logs and shows an empty chat', async () => {
+    const s = await setup();
+    await s.nav.push(PageNames.ChatPage, { chat: '11' });
+    await flush();
+    expect(s.page().querySelector('comp-header')).not.toBeNull();
+    expect(s.cards()).toHaveLength(0);
+  });
+
   it('hands allowDescription false to the header', async () => {
     const s = await setup();
     const page = await s.open(chatOf('chat'), { allowDescription: false });

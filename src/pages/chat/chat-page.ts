@@ -8,7 +8,7 @@ import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { ArchiveManagerProvider } from '../../database/archive-manager';
-import type { Chat } from '../../models/chat';
+import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import type { TimerId } from '../../platform/timers';
 import { AdsManagerProvider } from '../../providers/ads-manager';
@@ -131,6 +131,11 @@ export class ChatPage extends KelmoraPage {
 
   private open(): void {
     this.messagesManager.messages = [];
+    if (!(this.chat instanceof Chat)) {
+      // An address gives the chat as text; the page then shows an empty chat rather than break.
+      devLog.error('chat page: opened without a chat', this.chat);
+      this.chat = new Chat({});
+    }
     this.allowDescription = this.allowDescription ?? true;
     this.chatsManager.setCurrentChat(this.chat);
     this.chatTitle = this.chat.getTitle() ?? '';
