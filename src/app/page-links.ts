@@ -22,6 +22,11 @@ export type PageLinks = Readonly<Record<string, PageLink>>;
 
 export const PAGE_LINKS: PageLinks = {
   [PageNames.ItemsPage]: { load: () => import('../pages/items/items-page') },
+  [PageNames.ChatPage]: {
+    segment: 'chat',
+    load: () => import('../pages/chat/chat-page'),
+    needs: { params: ['chat'], signedIn: true },
+  },
   [PageNames.SignInSoonPage]: { load: () => import('../pages/sign-in-soon/sign-in-soon-page') },
 };
 

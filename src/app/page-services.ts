@@ -21,6 +21,7 @@ import { ItemsManagerProvider } from '../providers/items-manager';
 import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
 import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
 import { MembersManagerProvider } from '../providers/members-manager';
+import { MessagesManagerProvider } from '../providers/messages-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -61,6 +62,7 @@ export function declarePageServices(registry: Registry): Registry {
     ItemsStoreKey,
   ]);
   registry.define(TabsManagerProvider, [Keys.Http /* unused */]);
+  registry.define(MessagesManagerProvider, [Keys.Http /* unused */]);
   registry.define(MembersDatabaseManagerProvider, [
     Keys.Sqlite,
     ConsoleDialogProvider,

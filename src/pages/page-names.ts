@@ -34,5 +34,6 @@ export type PageName = (typeof PageNames)[keyof typeof PageNames];
  */
 export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.ItemsPage,
+  PageNames.ChatPage,
   PageNames.SignInSoonPage,
 ]);

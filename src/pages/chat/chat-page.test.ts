@@ -1,0 +1,477 @@
+import { LitElement, html } from 'lit';
+import { property } from 'lit/decorators.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../core/events';
+import { ConsoleDialogProvider } from '../../core/console-dialog';
+import { Keys } from '../../core/keys';
+import { Chat } from '../../models/chat';
+import { Message, type MessageRecord } from '../../models/message';
+import { RecordingNavigationStack } from '../../platform/navigation';
+import { AdsManagerProvider } from '../../providers/ads-manager';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { MessagesManagerProvider } from '../../providers/messages-manager';
+import { settle, socketRig } from '../../../tests/support/socket-rig';
+import { PageNames } from '../page-names';
+import { POSITION_SCROLL_MS, type ChatPage, type InfiniteArea } from './chat-page';
+
+// Stand-ins for the card and the input, which the page only names. The card counts its renders.
+class CardStandIn extends LitElement {
+  static renders = 0;
+  @property({ attribute: false }) message?: Message;
+  @property({ attribute: false }) chat?: Chat;
+  msgElement: HTMLElement | null = null;
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+  protected override render() {
+    CardStandIn.renders++;
+    return html`<div class="msg">${this.message?.text}</div>`;
+  }
+  protected override firstUpdated(): void {
+    this.msgElement = this.querySelector('.msg');
+  }
+}
+if (!customElements.get('message-card')) customElements.define('message-card', CardStandIn);
+if (!customElements.get('chat-input')) customElements.define('chat-input', class extends HTMLElement {});
+
+/** Lets promise chains, renders and change notices run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await settle();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await settle();
+}
+
+function chatOf(type: string, count = 3, extra: Record<string, unknown> = {}): Chat {
+  const messages: MessageRecord[] = Array.from({ length: count }, (_, i) => ({
+    messageID: String(i + 1),
+    text: `word ${i + 1}`,
+    type,
+  }));
+  const chat = new Chat({ itemID: '11', storageID: '11', title: `a ${type} chat`, type, messages, ...extra });
+  chat.unreadMessagesNumber = 4;
+  chat.setViewLoaded(true);
+  return chat;
+}
+
+/** A test's infinite-scroll area. */
+function area(): InfiniteArea & { completed: number } {
+  return {
+    completed: 0,
+    disabled: false,
+    complete() {
+      this.completed++;
+    },
+  };
+}
+
+interface Ads {
+  isAdsNeeded(): boolean;
+  showInterstitialAdAfterBack?(): void;
+  showBannerAd?(): void;
+  removeBannerAd?(): void;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0)) clean();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function setup(options: { device?: boolean; ads?: Ads } = {}) {
+  const nav = new RecordingNavigationStack(document.body);
+  const rig = await socketRig({
+    device: options.device,
+    plain: false,
+    stubs: (app) => {
+      app.stub(Keys.Navigation, nav);
+      if (options.ads) app.stub(AdsManagerProvider, options.ads as never);
+    },
+  });
+  rig.timeManager.stopTimer();
+  cleanups.push(() => rig.app.dispose());
+  await rig.open();
+  const chatsManager = rig.app.get(ChatsManagerProvider);
+  const page = () => document.querySelector('page-chat') as ChatPage;
+  const cards = () => [...document.querySelectorAll<CardStandIn>('page-chat message-card')];
+  return {
+    rig,
+    nav,
+    chatsManager,
+    page,
+    cards,
+    sent: (action: string) => rig.frames().filter((f) => f.action === action),
+    async open(chat: Chat, props: Record<string, unknown> = {}) {
+      if (nav.pages.length === 0) await nav.push('base-page');
+      await nav.push(PageNames.ChatPage, { chat, ...props });
+      await flush();
+      const shown = page();
+      // The scroll area's own scrolling needs a layout; the test watches the calls.
+      vi.spyOn(shown.content!, 'scrollToBottom').mockResolvedValue(undefined as never);
+      vi.spyOn(shown.content!, 'scrollToPoint').mockResolvedValue(undefined as never);
+      return shown;
+    },
+  };
+}
+
+describe('chat page: opening', () => {
+  it('empties the shared list, sets the current chat, reads its messages, then the status bar and keyboard', async () => {
+    const s = await setup();
+    const shared = s.rig.app.get(MessagesManagerProvider);
+    shared.messages = [new Message('left over')];
+    const trace: string[] = [];
+    const chatsManager = s.chatsManager;
+    vi.spyOn(chatsManager, 'setCurrentChat').mockImplementation((chat) => {
+      trace.push(`current ${chat.getTitle()}; list ${shared.messages.length}`);
+      chatsManager.currentChat = chat;
+    });
+    const chat = chatOf('dictionary');
+    vi.spyOn(chat, 'readAllMessages').mockImplementation(() => {
+      trace.push('readAllMessages');
+      chat.unreadMessagesNumber = 0;
+    });
+    const statusBar = s.rig.app.statusBar;
+    vi.spyOn(statusBar, 'overlaysWebView').mockImplementation(
+      (o) => void trace.push(`overlaysWebView(${o})`),
+    );
+    const keyboard = s.rig.app.keyboard;
+    vi.spyOn(keyboard, 'hideAccessoryBar').mockImplementation(
+      (h) => void trace.push(`hideAccessoryBar(${h})`),
+    );
+    vi.spyOn(keyboard, 'disableScroll').mockImplementation((d) => void trace.push(`disableScroll(${d})`));
+
+    const page = await s.open(chat);
+    expect(trace).toEqual([
+      'current a dictionary chat; list 0',
+      'readAllMessages',
+      'overlaysWebView(false)',
+      'hideAccessoryBar(true)',
+      'disableScroll(false)',
+    ]);
+    expect(chatsManager.currentChat).toBe(chat);
+    expect(chat.unreadMessagesNumber).toBe(0);
+    expect(page.chatTitle).toBe('a dictionary chat');
+    const header = page.querySelector('comp-header')!;
+    expect(header.hasAttribute('hide-start')).toBe(true);
+    expect([header.chatPage, header.allowDescription, header.chat]).toEqual([true, true, chat]);
+    expect(s.cards().map((c) => c.message?.text)).toEqual(['word 1', 'word 2', 'word 3']);
+    expect(page.querySelector('chat-input')).not.toBeNull();
+  });
+
+  it('opened with a chat that is not one (an address gives text) logs and shows an empty chat', async () => {
+    const s = await setup();
+    await s.nav.push(PageNames.ChatPage, { chat: '11' });
+    await flush();
+    expect(s.page().querySelector('comp-header')).not.toBeNull();
+    expect(s.cards()).toHaveLength(0);
+  });
+
+  it('hands allowDescription false to the header', async () => {
+    const s = await setup();
+    const page = await s.open(chatOf('chat'), { allowDescription: false });
+    expect(
+      (page.querySelector('comp-header') as HTMLElement & { allowDescription: boolean }).allowDescription,
+    ).toBe(false);
+  });
+
+  it('shows no messages until the view-loaded flag is set, but the header, the input and the debug log', async () => {
+    const s = await setup();
+    s.rig.app.get(ConsoleDialogProvider).devMode = true;
+    const chat = chatOf('dictionary');
+    chat.setViewLoaded(false);
+    const page = await s.open(chat);
+    expect(s.cards()).toHaveLength(0);
+    expect(page.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(page.querySelectorAll('comp-header, chat-input, debug-dialog')).toHaveLength(3);
+
+    chat.setViewLoaded(true);
+    page.requestUpdate();
+    await flush();
+    expect(s.cards()).toHaveLength(3);
+  });
+
+  it('gives each card its classes, and the overlay closes every menu', async () => {
+    const s = await setup();
+    const chat = chatOf('chat');
+    chat.messages[0].received = true;
+    chat.messages[1].setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    const page = await s.open(chat);
+    expect(s.cards().map((c) => c.className.trim().split(/\s+/))).toEqual([
+      ['received', 'easeInAnimation'],
+      ['zindex1', 'easeInAnimation'],
+      ['easeInAnimation'],
+    ]);
+    page.querySelector<HTMLElement>('.message-option-overlay')!.click();
+    await flush();
+    expect(page.querySelector('.message-option-overlay')).toBeNull();
+    expect(s.cards().filter((c) => c.classList.contains('zindex1'))).toHaveLength(0);
+    expect(chat.messages.some((m) => m.showOptionMenu)).toBe(false);
+  });
+});
+
+describe('chat page: the top load', () => {
+  type Skip = 'running' | 'searching' | 'positionScroll';
+  it.each<[Skip]>([['running'], ['searching'], ['positionScroll']])(
+    'skipped while %s: nothing loads and the area is ready at once',
+    async (skip) => {
+      const s = await setup();
+      const chat = chatOf('dictionary');
+      const page = await s.open(chat);
+      let release!: () => void;
+      const load = vi
+        .spyOn(s.chatsManager, 'loadMoreMessages')
+        .mockImplementation(() => new Promise((r) => (release = () => r(0))));
+      if (skip === 'running') void page.doInfinite(area());
+      if (skip === 'searching') chat.searching = true;
+      if (skip === 'positionScroll') page.scrollToCard(s.cards()[1]);
+      const calls = load.mock.calls.length;
+
+      const skipped = area();
+      await page.doInfinite(skipped);
+      expect(skipped.completed).toBe(1);
+      expect(load.mock.calls.length).toBe(calls);
+      release?.();
+    },
+  );
+
+  it('marks the first card, and the area is ready once the load settles, also after a rejected load', async () => {
+    const s = await setup();
+    const page = await s.open(chatOf('dictionary'));
+    const first = s.cards()[0];
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockRejectedValueOnce(new Error('disk gone'));
+
+    const failing = area();
+    await page.doInfinite(failing);
+    expect([failing.completed, page.infiniteCompleted]).toEqual([1, true]);
+    expect(page.lastMarketMessageComponent).toBe(first);
+
+    load.mockResolvedValueOnce(0);
+    const next = area();
+    await page.doInfinite(next);
+    expect(next.completed).toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(s.cards()).toHaveLength(3);
+  });
+
+  it('after a search closes the next scroll up loads', async () => {
+    const s = await setup();
+    const chat = chatOf('dictionary');
+    const page = await s.open(chat);
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
+    chat.searching = true;
+    await page.doInfinite(area());
+    chat.searching = false;
+    await page.doInfinite(area());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a device with no older rows, starts the server page and is ready before its reply', async () => {
+    const s = await setup({ device: true });
+    const chat = chatOf('dictionary');
+    const page = await s.open(chat);
+    vi.spyOn(s.chatsManager.databaseManager, 'getMessages').mockResolvedValue([]);
+    const top = area();
+    await page.doInfinite(top);
+    expect(s.sent('getMoreMessages')).toHaveLength(1);
+    expect([top.completed, page.infiniteCompleted]).toEqual([1, true]);
+  });
+});
+
+describe('chat page: the bottom load', () => {
+  it.each([
+    ['dictionary', 1],
+    ['artikelQuiz', 0],
+    ['chat', 0],
+  ])('a %s chat sends %i "getNewMessages" per call and the area is ready at once', async (type, frames) => {
+    const s = await setup();
+    const page = await s.open(chatOf(type));
+    const before = s.sent('getNewMessages').length;
+    for (let i = 0; i < 2; i++) {
+      const bottom = area();
+      page.doInfiniteBottom(bottom);
+      expect([bottom.completed, bottom.disabled]).toEqual([1, false]);
+    }
+    expect(s.sent('getNewMessages').length - before).toBe(2 * frames);
+  });
+
+  it('loads nothing while the chat is searched', async () => {
+    const s = await setup();
+    const chat = chatOf('dictionary');
+    const page = await s.open(chat);
+    chat.searching = true;
+    const before = s.sent('getNewMessages').length;
+    const bottom = area();
+    page.doInfiniteBottom(bottom);
+    expect(s.sent('getNewMessages').length).toBe(before);
+    expect(bottom.completed).toBe(1);
+  });
+
+  it('a Leitner chat switches its bottom area off for good, has no input, and shows its banner while open', async () => {
+    const calls: string[] = [];
+    const ads: Ads = {
+      isAdsNeeded: () => false,
+      showBannerAd: () => void calls.push('showBannerAd'),
+      removeBannerAd: () => void calls.push('removeBannerAd'),
+    };
+    const s = await setup({ ads });
+    const page = await s.open(chatOf('leitner'));
+    expect(calls).toEqual(['showBannerAd']);
+    expect(page.querySelector('chat-input')).toBeNull();
+    const before = s.sent('getNewMessages').length;
+    const bottom = area();
+    page.doInfiniteBottom(bottom);
+    expect([bottom.disabled, bottom.completed]).toEqual([true, 0]);
+    expect(s.sent('getNewMessages').length).toBe(before);
+
+    await s.nav.push('other-page');
+    await s.nav.pop();
+    await s.nav.pop();
+    await flush();
+    expect(calls).toEqual(['showBannerAd', 'removeBannerAd']);
+  });
+});
+
+describe('chat page: scrolling', () => {
+  it('scrolls to the bottom on "scrollDown" and on a tap on the input', async () => {
+    const s = await setup();
+    const page = await s.open(chatOf('chat'));
+    s.rig.app.get(Events).publish('scrollDown');
+    page.querySelector<HTMLElement>('chat-input')!.click();
+    expect(page.content!.scrollToBottom).toHaveBeenCalledTimes(2);
+  });
+
+  it('"scrollToLastMarkedMessage" does nothing before a top load, then scrolls to the marked card for 4000 ms', async () => {
+    const s = await setup();
+    const page = await s.open(chatOf('dictionary'));
+    const events = s.rig.app.get(Events);
+    events.publish('scrollToLastMarkedMessage');
+    expect(page.content!.scrollToPoint).not.toHaveBeenCalled();
+
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
+    await page.doInfinite(area());
+    const marked = s.cards()[0];
+    vi.spyOn(marked.msgElement!, 'getBoundingClientRect').mockReturnValue({ top: 321 } as DOMRect);
+    vi.useFakeTimers();
+    events.publish('scrollToLastMarkedMessage');
+    expect(page.content!.scrollToPoint).toHaveBeenCalledWith(0, 321, POSITION_SCROLL_MS);
+    expect(page.scrollingForSavingPosition).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(POSITION_SCROLL_MS - 1);
+    await page.doInfinite(area());
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.scrollingForSavingPosition).toBe(false);
+    await page.doInfinite(area());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('chat page: events and leaving', () => {
+  it('"adLoaded" appends the ad at the end; after the page is gone nothing is added', async () => {
+    const s = await setup();
+    const chat = chatOf('chat');
+    await s.open(chat);
+    const events = s.rig.app.get(Events);
+    const ad = new Message({ type: 'adsMessage', text: 'ad' });
+    events.publish('adLoaded', { message: ad });
+    await flush();
+    expect(chat.messages.at(-1)).toBe(ad);
+    expect(s.cards().at(-1)?.message).toBe(ad);
+
+    await s.nav.pop();
+    await flush();
+    const length = chat.messages.length;
+    events.publish('adLoaded', { message: new Message('late') });
+    events.publish('scrollDown');
+    expect(chat.messages).toHaveLength(length);
+  });
+
+  it('every open chat page receives "adLoaded"', async () => {
+    const s = await setup();
+    const first = chatOf('chat');
+    const second = chatOf('dictionary');
+    await s.open(first);
+    await s.open(second);
+    const ad = new Message({ type: 'adsMessage' });
+    s.rig.app.get(Events).publish('adLoaded', { message: ad });
+    expect([first.messages.at(-1), second.messages.at(-1)]).toEqual([ad, ad]);
+  });
+
+  it('runs the interstitial check when covered and when popped, and the page handlers end with it', async () => {
+    let needed = false;
+    const shown: string[] = [];
+    const ads: Ads = {
+      isAdsNeeded: () => needed,
+      showInterstitialAdAfterBack: () => void shown.push('after back'),
+    };
+    const s = await setup({ ads });
+    const chat = chatOf('chat');
+    const page = await s.open(chat);
+    await s.nav.push('other-page');
+    expect(shown).toEqual([]);
+    needed = true;
+    await s.nav.pop();
+    await s.nav.push('other-page');
+    expect(shown).toEqual(['after back']);
+    await s.nav.pop();
+    const flushChat = vi.spyOn(s.chatsManager, 'leaveChat');
+    await s.nav.pop();
+    await flush();
+    expect(shown).toEqual(['after back', 'after back']);
+    expect(flushChat).toHaveBeenCalledWith(chat);
+    expect(page.isConnected).toBe(false);
+    s.rig.app.get(Events).publish('scrollDown');
+    expect(page.content!.scrollToBottom).not.toHaveBeenCalled();
+  });
+
+  it('an ads manager without the banner and interstitial calls is skipped', async () => {
+    const s = await setup({ ads: { isAdsNeeded: () => true } });
+    await s.open(chatOf('leitner'));
+    await s.nav.pop();
+    await flush();
+    expect(document.querySelector('page-chat')).toBeNull();
+  });
+});
+
+describe('chat page: rendering', () => {
+  it('a pushed message appends one card; the other cards keep their element and render no more', async () => {
+    const s = await setup();
+    const chat = chatOf('chat', 50);
+    s.chatsManager.findChat = () => chat;
+    await s.open(chat);
+    const before = s.cards();
+    CardStandIn.renders = 0;
+    s.chatsManager.appendMessageToChat({ messageID: '900', text: 'new', type: 'chat' }, chat);
+    await flush();
+    const after = s.cards();
+    expect(after).toHaveLength(51);
+    expect(after.slice(0, 50).every((card, i) => card === before[i])).toBe(true);
+    expect(after[50].message?.text).toBe('new');
+    expect(CardStandIn.renders).toBe(1);
+  });
+
+  it('older messages put in front add their cards; the cards shown keep their element and render no more', async () => {
+    const s = await setup();
+    const chat = chatOf('chat', 20);
+    const page = await s.open(chat);
+    const before = s.cards();
+    vi.spyOn(s.chatsManager, 'loadMoreMessages').mockImplementation(async () => {
+      chat.prependMessages([
+        new Message({ messageID: 'a', text: 'older a' }),
+        new Message({ text: 'older b' }),
+      ]);
+      return 0;
+    });
+    CardStandIn.renders = 0;
+    await page.doInfinite(area());
+    await flush();
+    const after = s.cards();
+    expect(after.map((c) => c.message?.text).slice(0, 3)).toEqual(['older a', 'older b', 'word 1']);
+    expect(after.slice(2).every((card, i) => card === before[i])).toBe(true);
+    expect(CardStandIn.renders).toBe(2);
+  });
+});

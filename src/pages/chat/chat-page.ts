@@ -1,0 +1,352 @@
+import { html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { inject } from '../../app/context';
+import { changes } from '../../core/changes';
+import { ConsoleDialogProvider } from '../../core/console-dialog';
+import { Events } from '../../core/events';
+import { Keys } from '../../core/keys';
+import { devLog } from '../../core/log';
+import { ArchiveManagerProvider } from '../../database/archive-manager';
+import { Chat } from '../../models/chat';
+import type { Message } from '../../models/message';
+import type { TimerId } from '../../platform/timers';
+import { AdsManagerProvider } from '../../providers/ads-manager';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { MessagesManagerProvider } from '../../providers/messages-manager';
+import { KelmoraPage } from '../../components/kelmora-page';
+import { SubscriptionController, onTopic } from '../../components/subscriptions';
+import '../../components/debug-dialog';
+import '../../components/comp-header/comp-header';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import './chat-page.css';
+
+defineContent();
+defineFooter();
+defineInfinite();
+defineInfiniteContent();
+
+/** How long the scroll back to the marked card runs; top loads wait for it. */
+export const POSITION_SCROLL_MS = 4000;
+
+/** What the page uses of an infinite-scroll area. */
+export interface InfiniteArea {
+  complete(): unknown;
+  disabled: boolean;
+}
+
+/** What the page uses of its scroll area. */
+export interface ScrollArea {
+  scrollToBottom(duration?: number): Promise<unknown>;
+  scrollToPoint(
+    x: number | undefined | null,
+    y: number | undefined | null,
+    duration?: number,
+  ): Promise<unknown>;
+}
+
+/** What the page uses of a message card: its content element, when the card has one. */
+export interface MarkedCard extends HTMLElement {
+  msgElement?: HTMLElement | null;
+}
+
+/**
+ * The ads calls of this page. The banner and the interstitial after a back
+ * come with the ads work; until the ads manager has them they are skipped.
+ */
+interface ChatAds {
+  isAdsNeeded(): boolean;
+  showInterstitialAdAfterBack?(): void;
+  showBannerAd?(): void;
+  removeBannerAd?(): void;
+}
+
+/** The data of an "adLoaded" event. */
+interface AdLoaded {
+  message?: Message;
+}
+
+/**
+ * One open chat: its header, the messages as cards (older ones come in when
+ * the user scrolls up), and the input. Its class name is the active-page name
+ * other parts of the app compare with.
+ */
+@customElement('page-chat')
+export class ChatPage extends KelmoraPage {
+  /** Navigation parameter: the chat to show, always given. */
+  @property({ attribute: false }) chat!: Chat;
+  /** Navigation parameter: false means a tap on the title opens no members page. */
+  @property({ attribute: false }) allowDescription?: boolean;
+
+  /** The chat's title when the page opened (`title` is the element's own tooltip attribute). */
+  chatTitle = '';
+  /** True while no top load runs. */
+  infiniteCompleted = true;
+  /** True while the scroll back to the marked card runs. */
+  scrollingForSavingPosition = false;
+  /** The first card when the latest top load began. */
+  lastMarketMessageComponent: MarkedCard | null = null;
+  content: (HTMLElement & ScrollArea) | null = null;
+  chatInputComp: HTMLElement | null = null;
+  messageComp: MarkedCard | null = null;
+
+  readonly messagesManager = inject(MessagesManagerProvider);
+  readonly chatsManager = inject(ChatsManagerProvider);
+  readonly adsManager: ChatAds = inject(AdsManagerProvider);
+  // Never called here: building it at the first chat page starts the suggestions archive's import.
+  readonly archiveManager = inject(ArchiveManagerProvider);
+  readonly consoleDialog = inject(ConsoleDialogProvider);
+  readonly navCtrl = inject(Keys.Navigation);
+  readonly statusBar = inject(Keys.StatusBar);
+  readonly keyboard = inject(Keys.Keyboard);
+  readonly timers = inject(Keys.Timers);
+
+  private opened = false;
+  private positionTimer: TimerId | null = null;
+
+  constructor() {
+    super();
+    const events = inject(Events);
+    onTopic(this, events, 'adLoaded', (data?: AdLoaded) => this.adLoaded(data));
+    onTopic(this, events, 'scrollDown', () => this.scrollDown());
+    onTopic(this, events, 'scrollToLastMarkedMessage', () => this.scrollToLastMarkedMessage());
+    new SubscriptionController(this, () =>
+      this.navCtrl.onPage(this, (notice) => {
+        if (notice === 'didLeave') this.left();
+      }),
+    );
+  }
+
+  /** Runs once the navigation has given the parameters, before the first render. */
+  override connectedCallback(): void {
+    if (!this.opened) {
+      this.opened = true;
+      this.open();
+    }
+    super.connectedCallback();
+  }
+
+  private open(): void {
+    this.messagesManager.messages = [];
+    if (!(this.chat instanceof Chat)) {
+      // An address gives the chat as text; the page then shows an empty chat rather than break.
+      devLog.error('chat page: opened without a chat', this.chat);
+      this.chat = new Chat({});
+    }
+    this.allowDescription = this.allowDescription ?? true;
+    this.chatsManager.setCurrentChat(this.chat);
+    this.chatTitle = this.chat.getTitle() ?? '';
+    this.chat.readAllMessages();
+    try {
+      this.statusBar.overlaysWebView(false);
+      this.keyboard.hideAccessoryBar(true);
+      this.keyboard.disableScroll(false);
+    } catch (err) {
+      devLog.error('chat page: setting the status bar or the keyboard failed', err);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Only a page that is gone for good: a page moved in the document comes back at once.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.destroyed();
+    });
+  }
+
+  private destroyed(): void {
+    if (this.positionTimer !== null) this.timers.clearTimeout(this.positionTimer);
+    this.positionTimer = null;
+    if (this.chat.isLeitner()) this.ads('removeBannerAd');
+    // What waits of the chat is written now.
+    this.chatsManager
+      .leaveChat(this.chat)
+      .catch((err) => devLog.error('chat page: saving the chat failed', err));
+  }
+
+  protected override firstUpdated(): void {
+    this.content = this.querySelector('ion-content.chat-content');
+    if (this.chat.isLeitner()) this.ads('showBannerAd');
+  }
+
+  protected override updated(): void {
+    this.chatInputComp = this.querySelector('chat-input');
+  }
+
+  /** Each time the page stops being on top of its stack. */
+  private left(): void {
+    if (this.adsManager.isAdsNeeded()) this.ads('showInterstitialAdAfterBack');
+  }
+
+  /** Calls an ads operation when the ads manager has it. */
+  private ads(operation: 'showBannerAd' | 'removeBannerAd' | 'showInterstitialAdAfterBack'): void {
+    const call = this.adsManager[operation];
+    if (typeof call !== 'function') return;
+    try {
+      call.call(this.adsManager);
+    } catch (err) {
+      devLog.error(`chat page: ${operation} failed`, err);
+    }
+  }
+
+  private adLoaded(data?: AdLoaded): void {
+    if (!data?.message) {
+      devLog.warn('chat page: "adLoaded" without a message', data);
+      return;
+    }
+    this.chat.messages.push(data.message);
+  }
+
+  isViewLoaded(): boolean {
+    return this.chat.isViewLoaded();
+  }
+
+  /** The top load: older messages, from the database and then the server. */
+  async doInfinite(area: InfiniteArea): Promise<void> {
+    if (!this.infiniteCompleted || this.chat.searching || this.scrollingForSavingPosition) {
+      area.complete();
+      return;
+    }
+    this.infiniteCompleted = false;
+    this.messageComp = this.querySelector<MarkedCard>('.chat-messages message-card');
+    this.lastMarketMessageComponent = this.messageComp;
+    try {
+      await this.chatsManager.loadMoreMessages(this.chat);
+    } catch (err) {
+      devLog.error(`chat page: loading older messages of ${this.chat.chatID} failed`, err);
+    } finally {
+      area.complete();
+      this.infiniteCompleted = true;
+      changes.mark();
+    }
+  }
+
+  /** The bottom load: newer messages from the server, in a dictionary chat only. */
+  doInfiniteBottom(area: InfiniteArea): void {
+    if (this.chat.isLeitner()) {
+      area.disabled = true;
+      return;
+    }
+    if (!this.chat.searching && this.chat.isDictionary()) {
+      this.chatsManager.synchronizer.getNewMessages(this.chat);
+    }
+    area.complete();
+  }
+
+  scrollDown(): void {
+    this.content?.scrollToBottom().catch((err) => devLog.warn('chat page: scrolling down failed', err));
+  }
+
+  scrollToLastMarkedMessage(): void {
+    if (this.content && this.lastMarketMessageComponent) this.scrollToCard(this.lastMarketMessageComponent);
+  }
+
+  /**
+   * Scrolls back to the card; top loads wait until the scroll has run.
+   * (`scrollTo` is the element's own DOM method.)
+   */
+  scrollToCard(card: MarkedCard): void {
+    const content = this.content;
+    if (!content) return;
+    this.scrollingForSavingPosition = true;
+    const target = (card.msgElement ?? card).getBoundingClientRect().top;
+    content
+      .scrollToPoint(0, target, POSITION_SCROLL_MS)
+      .catch((err) => devLog.warn('chat page: scrolling to the marked card failed', err));
+    if (this.positionTimer !== null) this.timers.clearTimeout(this.positionTimer);
+    this.positionTimer = this.timers.setTimeout(() => {
+      this.positionTimer = null;
+      this.scrollingForSavingPosition = false;
+    }, POSITION_SCROLL_MS);
+  }
+
+  getClass(message: Message): string {
+    let classes = '';
+    if (message.received) classes += ' received ';
+    if (message.showOptionMenu) classes += ' zindex1 ';
+    return classes + ' easeInAnimation';
+  }
+
+  /** The page's did-enter step: nothing yet; the clipboard bubble runs it after filling the input. */
+  ionViewDidEnter(): void {}
+
+  private closeOptionMenus(): void {
+    this.chat.setMessageOptionOverlay(false);
+    changes.mark();
+  }
+
+  protected override render() {
+    const chat = this.chat;
+    return html`
+      <div class="chat-header">
+        <comp-header
+          hide-start
+          .textToUse=${this.chatTitle}
+          .chatPage=${true}
+          .allowDescription=${this.allowDescription !== false}
+          .chat=${chat}
+        ></comp-header>
+        <!-- The Study/All switch of Leitner chats comes here with the learning work. -->
+        <div class="chat-segments" ?hidden=${!chat.isLeitner()}></div>
+      </div>
+      <ion-content class="chat-content">
+        ${
+          chat.isMessageOptionOverlay()
+            ? html`<div class="message-option-overlay" @click=${() => this.closeOptionMenus()}></div>`
+            : nothing
+        }
+        ${this.consoleDialog.devMode ? html`<debug-dialog></debug-dialog>` : nothing}
+        ${chat.isViewLoaded() ? this.renderMessages(chat) : nothing}
+      </ion-content>
+      ${
+        chat.isLeitner()
+          ? nothing
+          : html`<ion-footer class="chat-footer" @click=${() => this.scrollDown()}>
+              <chat-input .chat=${chat}></chat-input>
+            </ion-footer>`
+      }
+    `;
+  }
+
+  private renderMessages(chat: Chat) {
+    return html`
+      <ion-infinite-scroll
+        class="top-infinite"
+        position="top"
+        threshold="65%"
+        @ionInfinite=${(event: Event) => void this.doInfinite(event.target as unknown as InfiniteArea)}
+      >
+        <ion-infinite-scroll-content loading-spinner="bubbles"></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+      <div class="chat-messages">
+        ${repeat(
+          chat.messages,
+          (message) => message,
+          (message) =>
+            html`<message-card
+              class=${this.getClass(message)}
+              .message=${message}
+              .chat=${chat}
+            ></message-card>`,
+        )}
+      </div>
+      <ion-infinite-scroll
+        class="bottom-infinite"
+        position="bottom"
+        threshold="35%"
+        @ionInfinite=${(event: Event) => this.doInfiniteBottom(event.target as unknown as InfiniteArea)}
+      >
+        <ion-infinite-scroll-content loading-spinner="bubbles"></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-chat': ChatPage;
+  }
+}
