@@ -1,0 +1,456 @@
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { inject } from '../../app/context';
+import { Keys } from '../../core/keys';
+import { devLog } from '../../core/log';
+import { SettingsManagerProvider } from '../../core/settings-manager';
+import { SocketManagerProvider } from '../../core/socket-manager';
+import { UserManagerProvider } from '../../core/user-manager';
+import type { Chat } from '../../models/chat';
+import { MessageStatuses } from '../../models/constants';
+import type { Message } from '../../models/message';
+import type { ModalHandle } from '../../platform/overlays';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { icon } from '../icons/icons';
+import { KelmoraElement, model } from '../kelmora-element';
+import { SubscriptionController } from '../subscriptions';
+import './message-card.css';
+
+/** The body a message's type selects; 'none' leaves the title line alone. */
+export type BodyName =
+  'dictionary' | 'leitner' | 'news' | 'puzzle' | 'partner' | 'idiom' | 'ads' | 'quiz' | 'none';
+
+/** Types compared exactly; any other type holding "quiz" (lower case) is a quiz. */
+const EXACT_BODIES: Readonly<Record<string, BodyName>> = {
+  dictionary: 'dictionary',
+  leitner: 'leitner',
+  news: 'news',
+  puzzle: 'puzzle',
+  partner: 'partner',
+  idiom: 'idiom',
+  adsMessage: 'ads',
+};
+
+export function bodyFor(type: unknown): BodyName {
+  const text = String(type ?? '');
+  if (Object.hasOwn(EXACT_BODIES, text)) return EXACT_BODIES[text];
+  return text.toLowerCase().includes('quiz') ? 'quiz' : 'none';
+}
+
+/** A word as the dictionary body lists it. */
+export interface SharedWord {
+  word?: unknown;
+  translation?: unknown;
+}
+
+/** What the card needs of its dictionary body. */
+export interface DictionaryBody {
+  getAllWords(): SharedWord[];
+}
+
+/** The share text of a list of words: one line and an empty line per word, then the app's name. */
+export function shareText(words: readonly SharedWord[]): string {
+  if (words.length === 0) return '';
+  let text = '';
+  for (const w of words) text += `${w.word ?? ''}: ${w.translation ?? ''}\n\n`;
+  return `${text}\nKelmora`;
+}
+
+export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';
+const ADD_NEW_WORD_TAG = 'add-new-word';
+const SELECT_ITEM_TAG = 'page-select-item';
+
+/** One message of the open chat: title line, fold arrow, body by type, footer, ticks. */
+@customElement('message-card')
+export class MessageComponent extends KelmoraElement {
+  /** The message shown; the chat's own object, mutated in place by the services. */
+  @model() message?: Message;
+  /** The chat the message belongs to. */
+  @model() chat?: Chat;
+  /** The chat page's scroll area; held for the bodies, the card never scrolls it. */
+  content?: HTMLElement;
+  /**
+   * True for a message the page sent from its own input during its life: its
+   * card leaves the status alone, so a reply that came before the first draw
+   * still shows its tick.
+   */
+  sentHere = false;
+
+  /** A Leitner card shows its front; a card built anew starts there. */
+  front = true;
+  /** Set by a long press; nothing sets it back. */
+  selected = false;
+  /** Resolved once, by the dictionary body after a translation reply. */
+  hasAddNewBtn: Promise<boolean> = Promise.resolve(false);
+  setAddNewButtonAvailable: (flag: boolean) => void = () => undefined;
+  /** The dictionary body inside this card (dictionary messages only). */
+  dictionaryComp?: DictionaryBody;
+
+  readonly chatsManager = inject(ChatsManagerProvider);
+  readonly socketManager = inject(SocketManagerProvider);
+  readonly userManager = inject(UserManagerProvider);
+  readonly settingsManager = inject(SettingsManagerProvider);
+  // The tour guide comes with its own work; the bodies reach it through the card then.
+
+  /** The message the card was set up for, and the one already marked seen. */
+  private setUpFor?: Message;
+  private seenFor?: Message;
+  private addNewBtnShown = false;
+  private menu: ModalHandle | null = null;
+
+  constructor() {
+    super();
+    new SubscriptionController(this, () =>
+      inject(Keys.Gestures).onLongPress(this, () => void this.showOptions()),
+    );
+  }
+
+  /** The chat page's name for the input message. */
+  set messageObject(message: Message | undefined) {
+    this.message = message;
+  }
+  get messageObject(): Message | undefined {
+    return this.message;
+  }
+
+  /** The card's content element (the chat page scrolls to it). */
+  get msgElement(): HTMLElement | null {
+    return this.querySelector<HTMLElement>(':scope > .card > .messageContent');
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    const message = this.message;
+    if (!message || message === this.setUpFor) return;
+    this.setUpFor = message;
+    message.setUser(message.from);
+    this.front = true;
+    this.selected = false;
+    this.addNewBtnShown = false;
+    this.hasAddNewBtn = new Promise<boolean>((resolve) => {
+      let done = false;
+      this.setAddNewButtonAvailable = (flag) => {
+        if (done) return;
+        done = true;
+        resolve(flag);
+        if (flag && this.setUpFor === message) {
+          this.addNewBtnShown = true;
+          this.requestUpdate();
+        }
+      };
+    });
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    const message = this.message;
+    if (message && this.chat && message !== this.seenFor) {
+      this.seenFor = message;
+      this.markSeen(message);
+    }
+    if (this.menu && !message?.isShowOptionMenu()) this.closeMenu();
+  }
+
+  override disconnectedCallback(): void {
+    this.closeMenu();
+    super.disconnectedCallback();
+  }
+
+  /** Once the view is built, the message has been seen, unless this page just sent it. */
+  private markSeen(message: Message): void {
+    if (!this.marksSeen(message)) return;
+    message.setStatus(MessageStatuses.seenByMe);
+    void this.saveContent();
+  }
+
+  private marksSeen(message: Message): boolean {
+    return !this.sentHere && !message.isStatus(MessageStatuses.seenByMe);
+  }
+
+  // Reads of the view
+
+  getType(type: string): boolean {
+    return this.message?.type === type;
+  }
+
+  isPersian(): boolean {
+    return !!this.message?.isPersian();
+  }
+
+  isShowAvatar(): boolean {
+    const message = this.message;
+    if (!message || message.isAdsMessage()) return false;
+    return this.userManager.user.email !== message.from?.email;
+  }
+
+  getClasses(): string {
+    let classes = ' ';
+    if (!this.front) classes += 'flipped ';
+    if (this.message?.isChatMessage()) classes += ' chat ';
+    return classes;
+  }
+
+  getClass(): string {
+    return this.message?.received ? 'received' : '';
+  }
+
+  getClassForBody(): string {
+    return this.message?.isDictionary() ? 'body' : '';
+  }
+
+  isFront(): boolean {
+    return this.front;
+  }
+
+  hasMoreContent(): boolean {
+    const message = this.message;
+    return !!message && message.hasContent() && message.content.length > message.maxWordToShow;
+  }
+
+  // Actions
+
+  toggleCard(): void {
+    if (!this.getType('leitner')) return;
+    this.front = !this.front;
+    this.requestUpdate();
+  }
+
+  toggle(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const { message, chat } = this;
+    if (!message || !chat) return;
+    message.minimized = !message.minimized;
+    this.chatsManager
+      .updateFolding(chat, message)
+      .catch((err) => devLog.error(`chat: the folding of message ${message.messageID} was not stored`, err));
+    this.chatsManager.save(chat);
+    this.requestUpdate();
+  }
+
+  /** Opens the message's menu at the more button. */
+  moreOptions(event?: Event): void {
+    const { message, chat } = this;
+    if (!message || !chat) return;
+    message.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    this.requestUpdate();
+    if (this.menu) return;
+    const cssClass = this.isPersian() ? 'optionDialogPersian' : 'optionDialogEnglish';
+    inject(Keys.Popovers)
+      .present(MESSAGE_MENU_TAG, { message, chat, parent: this }, event, cssClass)
+      .then(
+        (handle) => {
+          this.menu = handle;
+          void handle.closed.then(({ role }) => {
+            if (this.menu === handle) this.menu = null;
+            // Waved away beside the panel: the same as the menu's own close layer.
+            if (role === 'backdrop' && message.isShowOptionMenu()) chat.setMessageOptionOverlay(false);
+            this.requestUpdate();
+          });
+          // Closed while it was opening (the chat page's layer was tapped).
+          if (!message.isShowOptionMenu() || !this.isConnected) this.closeMenu();
+        },
+        (err) => devLog.error('chat: the message menu could not be opened', err),
+      );
+  }
+
+  private closeMenu(): void {
+    const menu = this.menu;
+    this.menu = null;
+    menu?.dismiss().catch((err) => devLog.warn('chat: the message menu did not close', err));
+  }
+
+  /** A long press: the card is selected and offers its deletion. */
+  async showOptions(): Promise<void> {
+    const { message, chat } = this;
+    if (!message || !chat) return;
+    this.selected = true;
+    this.requestUpdate();
+    try {
+      await inject(Keys.ActionSheets).show({
+        header: 'Modify this Item',
+        cssClass: 'itemActionSheet',
+        buttons: [
+          {
+            text: 'Delete',
+            role: 'destructive',
+            cssClass: 'deleteBtn',
+            handler: () => {
+              try {
+                this.chatsManager.removeMessage(message, chat);
+              } catch (err) {
+                devLog.error(`chat: removing message ${message.messageID} failed`, err);
+              }
+            },
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+    } catch (err) {
+      devLog.error('chat: the message sheet could not be shown', err);
+    }
+  }
+
+  /** Shares the dictionary body's words, with the message's text as subject. */
+  async share(): Promise<void> {
+    let words: SharedWord[] = [];
+    try {
+      words = this.dictionaryComp?.getAllWords() ?? [];
+    } catch (err) {
+      devLog.warn('chat: the words to share could not be read', err);
+    }
+    await inject(Keys.Share).share(shareText(words), this.message?.text ?? '');
+  }
+
+  addToLeitner(): void {
+    // The Leitner picker comes with the learning work; until then nothing opens.
+    this.openModal(SELECT_ITEM_TAG, { filter: 'leitner', message: this.message });
+  }
+
+  addNewWord(): void {
+    // The add-translation dialog comes with the dictionary work; until then nothing opens.
+    this.openModal(ADD_NEW_WORD_TAG, { message: this.message, messageComp: this });
+  }
+
+  private openModal(tag: string, props: Record<string, unknown>): void {
+    if (!customElements.get(tag)) {
+      devLog.info(`chat: "${tag}" is not there yet`);
+      return;
+    }
+    inject(Keys.Modals)
+      .present(tag, props)
+      .catch((err) => devLog.error(`chat: "${tag}" could not be opened`, err));
+  }
+
+  openMoreContent(): void {
+    const message = this.message;
+    if (!message) return;
+    const type = String(message.type ?? '').toLowerCase();
+    if (type.includes('dictionary') || type === 'leitner') message.setMaxWordToShow(100);
+    this.requestUpdate();
+    this.settingsManager.getPrimarySettings().then(
+      (primary) => primary.setSeenMoreContent(),
+      (err) => devLog.warn('chat: the primary settings could not be read', err),
+    );
+  }
+
+  saveContent(): Promise<void> {
+    const { message, chat } = this;
+    if (!message || !chat) return Promise.resolve();
+    return this.chatsManager
+      .saveMessageContent(chat, message)
+      .catch((err) => devLog.error(`chat: the content of message ${message.messageID} was not stored`, err));
+  }
+
+  // View
+
+  /** The message text where a body of a later work will go. */
+  private textBody(message: Message): TemplateResult {
+    return html`<p class="bodyText" dir=${message.isPersian() ? 'rtl' : 'ltr'}>${message.text ?? ''}</p>`;
+  }
+
+  private renderBody(message: Message): TemplateResult | typeof nothing {
+    switch (bodyFor(message.type)) {
+      case 'dictionary':
+        return html`${this.textBody(message)}
+        ${
+          this.hasMoreContent()
+            ? html`<div class="moreHandle" @click=${() => this.openMoreContent()}>
+                <div class="openMoreHandle">
+                  <hr />
+                  <hr />
+                  <hr />
+                </div>
+              </div>`
+            : nothing
+        }`;
+      case 'leitner':
+        return html`<div class="front" ?hidden=${!this.front} @click=${() => this.toggleCard()}>
+            ${this.textBody(message)}
+          </div>
+          <div class="back" ?hidden=${this.front}>${this.textBody(message)}</div>`;
+      case 'quiz':
+        return this.textBody(message);
+      case 'news':
+        return html`<news-card></news-card>`;
+      case 'puzzle':
+        return html`<puzzle-card></puzzle-card>`;
+      case 'partner':
+        return html`<partner-card></partner-card>`;
+      case 'idiom':
+        return html`<idiom-card></idiom-card>`;
+      // The ad card comes with the ads work; its place stays empty.
+      case 'ads':
+      case 'none':
+        return nothing;
+    }
+  }
+
+  private renderTick(message: Message): TemplateResult | typeof nothing {
+    // A message about to be marked seen shows no tick: drawing one would cost a second render.
+    if (message.received || (message !== this.seenFor && this.marksSeen(message))) return nothing;
+    if (message.isSent()) return html`<span class="tick sentTick">${icon('md-checkmark')}</span>`;
+    if (message.isDelivered()) return html`<span class="tick deliveredTick">${icon('ios-checkmark')}</span>`;
+    return nothing;
+  }
+
+  protected override render() {
+    const message = this.message;
+    if (!message || !this.chat) return nothing;
+    const persian = message.isPersian();
+    const folded = message.minimized;
+    return html`
+      <div class="card${this.getClasses()}">
+        <div class="messageContent ${this.getClass()}">
+          ${this.selected ? html`<div class="selectOverlay"></div>` : nothing}
+          ${
+            this.isShowAvatar()
+              ? html`<div class="avatarRow"></div>` /* the sender's avatar comes with the friends work */
+              : nothing
+          }
+          <div class="headerLine">
+            <div
+              class="moreBtn ${persian ? 'morePersian' : 'moreEnglish'}"
+              @click=${(e: Event) => this.moreOptions(e)}
+            >
+              ${icon('md-more')}
+            </div>
+            <div class="titleColumn" dir=${persian ? 'rtl' : 'ltr'} @click=${(e: Event) => this.toggle(e)}>
+              ${
+                message.isChatMessage()
+                  ? nothing
+                  : html`<span class="iconPlace"
+                      >${icon(folded ? 'ios-arrow-forward' : 'ios-arrow-down')}</span
+                    >`
+              }
+              <span class="messageText">${message.text ?? ''}</span>
+            </div>
+          </div>
+          <div class=${this.getClassForBody()} ?hidden=${folded}>${this.renderBody(message)}</div>
+          ${
+            !folded && message.hasFooter()
+              ? html`<div class="footer">
+                  ${
+                    this.addNewBtnShown
+                      ? html`<div class="addWordBtn" @click=${() => this.addNewWord()}>${icon('add')}</div>
+                          <div class="shareIcons" hidden @click=${() => void this.share()}>
+                            ${icon('md-share')}
+                          </div>`
+                      : nothing
+                  }
+                </div>`
+              : nothing
+          }
+          ${this.renderTick(message)}
+        </div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'message-card': MessageComponent;
+  }
+}
