@@ -18,6 +18,7 @@ import { KelmoraPage } from '../../components/kelmora-page';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
+import '../../components/message-card/message-card';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
