@@ -249,7 +249,7 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   addMessage(): void {
     const chat = this.chat;
     const text = this.msg;
-    if (!chat || !hasValue(text)) return;
+    if (!chat || typeof text !== "string") return;
     if (!this.msgType) this.msgType = chat.type ?? '';
     this.sender.send(chat, this.msgType, text);
   }
