@@ -249,7 +249,7 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   addMessage(): void {
     const chat = this.chat;
     const text = this.msg;
-    if (!chat || typeof text !== "string") return;
+    if (!chat || typeof text !== 'string') return;
     if (!this.msgType) this.msgType = chat.type ?? '';
     this.sender.send(chat, this.msgType, text);
   }
@@ -362,20 +362,26 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
 
   private renderKinds() {
     return html`<div class="kind-picker">
-      ${this.kindsOpen
-        ? html`<div class="choices">
-            <ion-button class="kind-chat" fill="clear" @mousedown=${preventBlur} @click=${() => this.setMsgType('chat')}
-              >${icon('ios-text')}</ion-button
-            >
-            <ion-button
-              class="kind-dictionary"
-              fill="clear"
-              @mousedown=${preventBlur}
-              @click=${() => this.setMsgType('dictionary')}
-              >${icon('ios-bookmarks')}</ion-button
-            >
-          </div>`
-        : nothing}
+      ${
+        this.kindsOpen
+          ? html`<div class="choices">
+              <ion-button
+                class="kind-chat"
+                fill="clear"
+                @mousedown=${preventBlur}
+                @click=${() => this.setMsgType('chat')}
+                >${icon('ios-text')}</ion-button
+              >
+              <ion-button
+                class="kind-dictionary"
+                fill="clear"
+                @mousedown=${preventBlur}
+                @click=${() => this.setMsgType('dictionary')}
+                >${icon('ios-bookmarks')}</ion-button
+              >
+            </div>`
+          : nothing
+      }
       <ion-button
         class="kind-button"
         fill="clear"
@@ -389,16 +395,26 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   private renderMicrophone() {
     if (this.isIos() || !this.micBtnEnabled) return nothing;
     return html`<div class="microphone">
-      ${this.languagesOpen
-        ? html`<div class="choices">
-            <ion-button class="mic-de" fill="clear" @mousedown=${preventBlur} @click=${() => this.holdMicroPhone()}
-              >De</ion-button
-            >
-            <ion-button class="mic-fa" fill="clear" @mousedown=${preventBlur} @click=${() => this.holdMicroPhoneFa()}
-              >فا</ion-button
-            >
-          </div>`
-        : nothing}
+      ${
+        this.languagesOpen
+          ? html`<div class="choices">
+              <ion-button
+                class="mic-de"
+                fill="clear"
+                @mousedown=${preventBlur}
+                @click=${() => this.holdMicroPhone()}
+                >De</ion-button
+              >
+              <ion-button
+                class="mic-fa"
+                fill="clear"
+                @mousedown=${preventBlur}
+                @click=${() => this.holdMicroPhoneFa()}
+                >فا</ion-button
+              >
+            </div>`
+          : nothing
+      }
       <ion-button
         class="mic-button"
         fill="clear"
@@ -423,11 +439,17 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
           @input=${(e: Event) => this.onInput(e)}
           @keyup=${() => this.keypress()}
         ></textarea>
-        ${this.sendBtnEnabled
-          ? html`<ion-button class="send-button" fill="clear" @mousedown=${preventBlur} @click=${() => this.send()}
-              >${icon('send')}</ion-button
-            >`
-          : nothing}
+        ${
+          this.sendBtnEnabled
+            ? html`<ion-button
+                class="send-button"
+                fill="clear"
+                @mousedown=${preventBlur}
+                @click=${() => this.send()}
+                >${icon('send')}</ion-button
+              >`
+            : nothing
+        }
       </label>
       ${this.renderMicrophone()}`;
   }
@@ -435,15 +457,17 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   private renderTools(chat: Chat) {
     // The row itself does nothing on a tap; the bar under it scrolls the page.
     return html`<div class="tools">
-      ${chat.isChatInputAllowed()
-        ? this.renderWriting()
-        : html`<ion-button
-            class="create-quiz"
-            ?disabled=${this.generatingQuiz}
-            @mousedown=${preventBlur}
-            @click=${() => this.generate()}
-            >${this.t('BUTTONS.createQuiz')}</ion-button
-          >`}
+      ${
+        chat.isChatInputAllowed()
+          ? this.renderWriting()
+          : html`<ion-button
+              class="create-quiz"
+              ?disabled=${this.generatingQuiz}
+              @mousedown=${preventBlur}
+              @click=${() => this.generate()}
+              >${this.t('BUTTONS.createQuiz')}</ion-button
+            >`
+      }
     </div>`;
   }
 

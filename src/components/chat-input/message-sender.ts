@@ -143,7 +143,12 @@ export class MessageSender implements QueryOwner {
 
   /** Asks the server for words that begin with the text. */
   askSuggestions(text: string): void {
-    void this.services.socket.queryPro(InputActions.getSuggestion, { word: text }, this, this.services.token());
+    void this.services.socket.queryPro(
+      InputActions.getSuggestion,
+      { word: text },
+      this,
+      this.services.token(),
+    );
   }
 
   /** Asks the server for new quizzes of the chat; they come with the next "getNewMessages". */
@@ -213,7 +218,8 @@ export class MessageSender implements QueryOwner {
     const params = readReply(frame)?.params;
     const messageID = params?.allow === false ? null : textOf(params?.messageID);
     if (!params || messageID === null) {
-      const why = params?.allow === false ? `refused (${String(params.error ?? '')})` : 'not a stored message';
+      const why =
+        params?.allow === false ? `refused (${String(params.error ?? '')})` : 'not a stored message';
       devLog.warn(`chat input: "addMessage" for chat ${chat.chatID} ${why}; not acknowledged`);
       return;
     }
@@ -234,7 +240,8 @@ export class MessageSender implements QueryOwner {
     }
     const words: string[] = [];
     for (const entry of entries) {
-      const word = entry === null || typeof entry !== 'object' ? null : (entry as Record<string, unknown>).searchedWord;
+      const word =
+        entry === null || typeof entry !== 'object' ? null : (entry as Record<string, unknown>).searchedWord;
       if (typeof word !== 'string' || word === '') continue;
       words.push(word);
       // The local words table comes with the dictionary work.
