@@ -256,7 +256,8 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
 
   generate(): void {
     const chat = this.chat;
-    if (!chat) return;
+    // A disabled button may still pass a programmatic tap on.
+    if (!chat || this.generatingQuiz) return;
     this.generatingQuiz = true;
     this.sender.generate(chat);
   }
