@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MembersManagerProvider } from '../../providers/members-manager';
 import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
-import { ChatInputComponent } from './chat-input';
+import { ChatInputComponent, MESSAGE_SENT_EVENT } from './chat-input';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -205,6 +205,17 @@ describe('sending', () => {
     await s.click('.kind-button');
     await s.click('.kind-dictionary');
     expect(look()).toEqual(['ios-bookmarks', 'Wort']);
+  });
+
+  it('tells its page which message it sent; blanks tell nothing', async () => {
+    const s = await setup({ type: 'chat' }, owned);
+    const told: unknown[] = [];
+    document.addEventListener(MESSAGE_SENT_EVENT, (e) => told.push((e as CustomEvent).detail));
+    await s.type('   ');
+    await s.click('.send-button');
+    await s.type('Hallo');
+    await s.click('.send-button');
+    expect(told).toEqual([s.chat.messages[0]]);
   });
 
   it('blanks only send nothing, but the interstitial is still prepared', async () => {

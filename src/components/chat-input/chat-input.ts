@@ -41,6 +41,9 @@ function preventBlur(event: Event): void {
   event.preventDefault();
 }
 
+/** Fired (bubbling) with the message the input just sent. */
+export const MESSAGE_SENT_EVENT = 'message-sent';
+
 /**
  * The bar under a chat: the text area with its suggestions, the kind picker,
  * dictation and the send button for the chat's owner; create-quiz in quiz
@@ -251,7 +254,9 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
     const text = this.msg;
     if (!chat || typeof text !== 'string') return;
     if (!this.msgType) this.msgType = chat.type ?? '';
-    this.sender.send(chat, this.msgType, text);
+    const sent = this.sender.send(chat, this.msgType, text);
+    // The page keeps the ticks of what its own input sent (its card adds no "seenByMe").
+    if (sent) this.dispatchEvent(new CustomEvent(MESSAGE_SENT_EVENT, { detail: sent, bubbles: true }));
   }
 
   generate(): void {

@@ -1,5 +1,7 @@
 import { MessageComponent } from '../../components/message-card/message-card';
+import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { changes } from '../../core/changes';
 import { Events } from '../../core/events';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
@@ -140,6 +142,8 @@ describe('chat page: opening', () => {
       'overlaysWebView(false)',
       'hideAccessoryBar(true)',
       'disableScroll(false)',
+      // The input, built with the page's first render, asks for its own.
+      'disableScroll(true)',
     ]);
     expect(chatsManager.currentChat).toBe(chat);
     expect(chat.unreadMessagesNumber).toBe(0);
@@ -443,6 +447,25 @@ describe('chat page: rendering', () => {
     expect(after[50].message?.text).toBe('new');
     expect(cardRenders.count).toBeGreaterThan(0);
     expect(cardRenders.count).toBeLessThanOrEqual(51);
+  });
+
+  it('keeps the ticks of what its own input sent: only that card is told so', async () => {
+    const s = await setup();
+    const chat = chatOf('chat', 2);
+    const page = await s.open(chat);
+    const sent = new Message({ text: 'from here', type: 'chat' });
+    chat.addMessage(sent);
+    page
+      .querySelector('chat-input')!
+      .dispatchEvent(new CustomEvent(MESSAGE_SENT_EVENT, { detail: sent, bubbles: true }));
+    // The tap on send marks, as every user event does.
+    changes.mark();
+    await flush();
+    expect(s.cards().map((c) => [c.message?.text, c.sentHere])).toEqual([
+      ['word 1', false],
+      ['word 2', false],
+      ['from here', true],
+    ]);
   });
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {

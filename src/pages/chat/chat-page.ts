@@ -19,6 +19,7 @@ import { SubscriptionController, onTopic } from '../../components/subscriptions'
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
 import '../../components/message-card/message-card';
+import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -108,8 +109,14 @@ export class ChatPage extends KelmoraPage {
   private opened = false;
   private positionTimer: TimerId | null = null;
 
+  /** Messages this page's input sent during its life: their cards keep their ticks. */
+  private readonly sentHere = new WeakSet<Message>();
+
   constructor() {
     super();
+    this.addEventListener(MESSAGE_SENT_EVENT, (event) => {
+      this.sentHere.add((event as CustomEvent<Message>).detail);
+    });
     const events = inject(Events);
     onTopic(this, events, 'adLoaded', (data?: AdLoaded) => this.adLoaded(data));
     onTopic(this, events, 'scrollDown', () => this.scrollDown());
@@ -331,6 +338,7 @@ export class ChatPage extends KelmoraPage {
               class=${this.getClass(message)}
               .message=${message}
               .chat=${chat}
+              .sentHere=${this.sentHere.has(message)}
             ></message-card>`,
         )}
       </div>
