@@ -42,8 +42,8 @@ describe('idiom card', () => {
     for (const line of lines) expect(line).toMatch(ARABIC_SCRIPT);
     expect(card.querySelector('.idiomTranslation')?.getAttribute('dir')).toBe('rtl');
 
-    const after = [...card.querySelectorAll('.idiomText > *')].map((p) => p.className);
-    expect(after).toEqual(['idiomSaying', 'idiomTranslation', 'idiomAuthor', 'idiomLife']);
+    const order = [...card.querySelectorAll('.idiomText > *')].map((p) => p.className);
+    expect(order).toEqual(['idiomSaying', 'idiomTranslation', 'idiomAuthor', 'idiomLife']);
     expect(text(card, '.idiomAuthor')).not.toBe('');
     expect(text(card, '.idiomLife')).toMatch(/\D+.*\d{4}\s*[–-]\s*\d{4}/);
   });
