@@ -25,6 +25,7 @@ export default defineConfig({
       '@ionic/core/components/ion-action-sheet.js',
       '@ionic/core/components/ion-popover.js',
       '@ionic/core/components/ion-back-button.js',
+      '@ionic/core/components/ion-loading.js',
       'ionicons',
       'ionicons/icons',
       '@ionic/core/components/ion-icon.js',
