@@ -14,6 +14,10 @@ import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
+import '../news-card/news-card';
+import '../puzzle-card/puzzle-card';
+import '../partner-card/partner-card';
+import '../idiom-card/idiom-card';
 import './message-card.css';
 
 /** The body a message's type selects; 'none' leaves the title line alone. */
