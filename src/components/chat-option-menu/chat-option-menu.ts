@@ -7,7 +7,9 @@ import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
 import {
   ChatOptionMenu,
+  MENU_DIALOGS_BUILT,
   type ChatMenuActions,
+  type MenuDialogs,
   type OptionMenuHost,
   type SearchHost,
 } from '../../models/option-menu';
@@ -20,12 +22,15 @@ import './chat-option-menu.css';
 /** The chat page's header menu, shown above the bar while the chat's flag is on. */
 @customElement('chat-option-menu')
 export class ChatOptionMenuComponent extends KelmoraElement {
+  /** Which dialogs exist, so which buttons are offered; tests turn the missing ones on. */
+  static menuDialogs: MenuDialogs = MENU_DIALOGS_BUILT;
+
   @model() chat?: Chat;
   /** The header that hosts the menu; its `search()` serves the search button. */
   headerComp?: SearchHost;
 
   private readonly translateService = inject(TranslateService);
-  readonly chatOptionMenu = new ChatOptionMenu(this.translateService);
+  readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
   private readonly chatsManager = inject(ChatsManagerProvider);
   private readonly platform = inject(Keys.Platform);
   /**

@@ -86,6 +86,45 @@ describe('message menu: the buttons by message type and sender', () => {
     }
   });
 
+  it.each([
+    {
+      type: 'dictionary',
+      from: ME,
+      rows: [
+        ['Add to Leitner', 'md-cube'],
+        ['share', 'md-share'],
+        ['remove', 'md-trash'],
+      ],
+    },
+    {
+      type: 'dictionary',
+      from: OTHER,
+      rows: [
+        ['Add to Leitner', 'md-cube'],
+        ['share', 'md-share'],
+      ],
+    },
+    {
+      type: 'leitner',
+      from: ME,
+      rows: [
+        ['share', 'md-share'],
+        ['remove', 'md-trash'],
+      ],
+    },
+  ])(
+    'once the Leitner box picker exists, a $type message from user $from.userID',
+    async ({ type, from, rows: all }) => {
+      DialogMenuOptionMessageComponent.menuDialogs = { ...MENU_DIALOGS_BUILT, selectItem: true };
+      try {
+        const { menu } = await opened(inEnglish(), { type, from });
+        expect(rows(menu)).toEqual(all);
+      } finally {
+        DialogMenuOptionMessageComponent.menuDialogs = MENU_DIALOGS_BUILT;
+      }
+    },
+  );
+
   it('is hidden until its dialog exists: add to Leitner (the Leitner box picker)', async () => {
     expect(MENU_DIALOGS_BUILT.selectItem).toBe(false);
     const { menu } = await opened(inEnglish(), { type: 'dictionary', from: ME });

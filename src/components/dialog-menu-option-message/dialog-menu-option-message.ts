@@ -6,7 +6,13 @@ import { Keys } from '../../core/keys';
 import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
-import { MessageOptionMenu, type OptionMenuButton, type ShareHost } from '../../models/option-menu';
+import {
+  MENU_DIALOGS_BUILT,
+  MessageOptionMenu,
+  type MenuDialogs,
+  type OptionMenuButton,
+  type ShareHost,
+} from '../../models/option-menu';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
@@ -43,6 +49,9 @@ export function renderOptionMenu(
 /** The menu of a message card, shown in a popover at the card's more button. */
 @customElement('dialog-menu-option-message')
 export class DialogMenuOptionMessageComponent extends KelmoraElement {
+  /** Which dialogs exist, so which buttons are offered; tests turn the missing ones on. */
+  static menuDialogs: MenuDialogs = MENU_DIALOGS_BUILT;
+
   @model() message?: Message;
   @model() chat?: Chat;
   /** The hosting message card: its `share()` serves the share button. */
@@ -52,6 +61,7 @@ export class DialogMenuOptionMessageComponent extends KelmoraElement {
     inject(ChatsManagerProvider),
     inject(Keys.Modals),
     inject(TranslateService),
+    DialogMenuOptionMessageComponent.menuDialogs,
   );
 
   /** The inputs the buttons were made for; the list is made anew only when one of them changes. */
