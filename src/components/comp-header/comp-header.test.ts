@@ -265,6 +265,23 @@ describe('header search on the chat page', () => {
     expect(q(el, '.header-points')).toBeNull();
   });
 
+  it("shows the chat menu while the chat's flag is on; its search opens the search row", async () => {
+    const open = chat('dictionary');
+    const { el } = await header({ chatPage: true, chat: open });
+    expect(q(el, 'chat-option-menu')).toBeNull();
+    click(el, '.header-more-btn');
+    await shown(el);
+    expect(open.isShowOptionMenu()).toBe(true);
+    const menu = q(el, 'chat-option-menu')!;
+    expect(text(menu, '.optionMenu')).toBe('search');
+
+    click(menu, '.menuButton');
+    await shown(el);
+    expect(q(el, 'chat-option-menu')).toBeNull();
+    expect(q(el, '.header-search-row')).not.toBeNull();
+    expect([open.searching, open.isShowOptionMenu()]).toEqual([true, false]);
+  });
+
   it.each([
     { type: 'leitner', due: true, ads: ['ads.interstitial', 'ads.removeBanner'] },
     { type: 'leitner', due: false, ads: ['ads.removeBanner'] },

@@ -18,6 +18,7 @@ import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { menuPresenter } from '../menu-presenter/menu-presenter';
 import { onTopic } from '../subscriptions';
+import '../chat-option-menu/chat-option-menu';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -235,13 +236,9 @@ export class CompHeaderComponent extends KelmoraElement {
     `;
   }
 
-  /**
-   * Slot of the chat's option menu (ChatOptionMenuComponent, given the chat
-   * and this header), shown above the bar while the chat's flag is on. The
-   * menu comes with the chat page.
-   */
+  /** The chat's option menu, shown above the bar while the chat's flag is on. */
   private renderChatOptionMenu() {
-    return nothing;
+    return html`<chat-option-menu .chat=${this.chat} .parent=${this}></chat-option-menu>`;
   }
 
   private renderStart() {

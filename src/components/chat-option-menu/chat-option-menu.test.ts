@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TranslateService } from '../../core/translate';
+import { UserManagerProvider } from '../../core/user-manager';
+import { Chat } from '../../models/chat';
+import { MENU_DIALOGS_BUILT } from '../../models/option-menu';
+import { User } from '../../models/user';
+import { settle } from '../../../tests/support/socket-rig';
+import { testApp, type TestApp } from '../../../tests/support/test-app';
+import { ChatOptionMenuComponent } from './chat-option-menu';
+
+const ME = { userID: '7', email: 'me@kelmora.test', mainAccessToken: 'MAIN-TOKEN' };
+const ALL_DIALOGS = { selectItem: true, downloadDialog: true, addItemDialog: true };
+
+let app: TestApp | null = null;
+afterEach(() => {
+  app?.dispose();
+  app = null;
+  ChatOptionMenuComponent.menuDialogs = MENU_DIALOGS_BUILT;
+});
+
+/** The menu over a chat of this kind, the user known to the user manager, texts in `lang`. */
+async function menuOver(options: { type: string; own: boolean; device: boolean; lang?: string }) {
+  app = testApp({ device: options.device });
+  app.get(UserManagerProvider).user = new User(ME);
+  await app.get(TranslateService).use(options.lang ?? 'en');
+  const chat = new Chat({ itemID: '11', chatID: '11', title: 'Wörterbuch', type: options.type });
+  chat.setCreatorID(options.own ? ME.userID : '8');
+  chat.setShowOptionMenu(true);
+  const header = { search: vi.fn() };
+  const { element } = await app.mount(ChatOptionMenuComponent, { chat, parent: header });
+  // The buttons that wait for the user.
+  await settle();
+  await element.updateComplete;
+  return { chat, header, menu: element };
+}
+
+const rows = (menu: Element) =>
+  [...menu.querySelectorAll('.optionMenu .menuButton')].map((row) => [
+    row.querySelector('.menuText')?.textContent,
+    row.querySelector('.buttnsIcon')?.getAttribute('data-icon'),
+  ]);
+const labels = (menu: Element) => rows(menu).map(([label]) => label);
+
+function tap(menu: Element, label: string): void {
+  const row = [...menu.querySelectorAll<HTMLElement>('.menuButton')].find(
+    (r) => r.querySelector('.menuText')?.textContent === label,
+  );
+  if (!row) throw new Error(`no button "${label}"`);
+  row.click();
+}
+
+describe('chat menu: the buttons by platform, owner and chat kind', () => {
+  // Download offline and create Leitner wait for their dialogs: today every chat offers search alone.
+  it.each([
+    { device: true, type: 'dictionary', own: false, all: ['search', 'download offline', 'create Leitner'] },
+    { device: true, type: 'dictionary', own: true, all: ['search', 'create Leitner'] },
+    { device: true, type: 'leitner', own: false, all: ['search'] },
+    { device: true, type: 'leitner', own: true, all: ['search'] },
+    { device: true, type: 'chat', own: true, all: ['search'] },
+    { device: false, type: 'dictionary', own: true, all: ['search', 'download offline', 'create Leitner'] },
+    { device: false, type: 'dictionary', own: false, all: ['search', 'download offline', 'create Leitner'] },
+    { device: false, type: 'leitner', own: true, all: ['search', 'download offline'] },
+    { device: false, type: 'chat', own: false, all: ['search', 'download offline'] },
+  ])('on a device $device, a $type chat, own $own: $all', async ({ all, ...chat }) => {
+    const today = await menuOver(chat);
+    expect(labels(today.menu)).toEqual(['search']);
+    app!.dispose();
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    const built = await menuOver(chat);
+    expect(labels(built.menu)).toEqual(all);
+  });
+
+  it('are hidden until their dialogs exist: download offline and create Leitner', async () => {
+    expect(MENU_DIALOGS_BUILT).toMatchObject({ downloadDialog: false, addItemDialog: false });
+    const { menu } = await menuOver({ device: false, type: 'dictionary', own: true });
+    expect(menu.textContent).not.toMatch(/download offline|create Leitner/);
+  });
+
+  it('shows the labels in Persian with their icons', async () => {
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    const { menu } = await menuOver({ device: true, type: 'dictionary', own: false, lang: 'fa' });
+    expect(rows(menu)).toEqual([
+      ['جستجو', 'md-search'],
+      ['دریافت آفلاین', 'md-cloud-download'],
+      ['ایجاد لایتنر', 'md-cube'],
+    ]);
+  });
+
+  it('without a user offers search alone', async () => {
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    app = testApp();
+    await app.get(TranslateService).use('en');
+    const chat = new Chat({ itemID: '11', chatID: '11', type: 'dictionary' });
+    const { element } = await app.mount(ChatOptionMenuComponent, { chat, parent: { search: vi.fn() } });
+    await settle();
+    await element.updateComplete;
+    expect(labels(element)).toEqual(['search']);
+  });
+});
+
+describe('chat menu: taps', () => {
+  it("search opens the header's search and closes the menu", async () => {
+    const { chat, header, menu } = await menuOver({ device: true, type: 'leitner', own: true });
+    tap(menu, 'search');
+    expect(header.search).toHaveBeenCalledOnce();
+    expect(chat.isShowOptionMenu()).toBe(false);
+  });
+
+  it.each(['download offline', 'create Leitner'])('%s closes the menu', async (label) => {
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
+    tap(menu, label);
+    expect(chat.isShowOptionMenu()).toBe(false);
+    expect(header.search).not.toHaveBeenCalled();
+    expect(app!.modals.shown).toEqual([]);
+  });
+
+  it('the close layer closes the menu', async () => {
+    const { chat, menu } = await menuOver({ device: false, type: 'chat', own: true });
+    menu.querySelector<HTMLElement>('.closeOverlay')!.click();
+    expect(chat.isShowOptionMenu()).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+import { nothing, type PropertyValues } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { inject } from '../../app/context';
+import { Keys } from '../../core/keys';
+import { devLog } from '../../core/log';
+import { TranslateService } from '../../core/translate';
+import type { Chat } from '../../models/chat';
+import {
+  ChatOptionMenu,
+  MENU_DIALOGS_BUILT,
+  type ChatMenuActions,
+  type MenuDialogs,
+  type OptionMenuHost,
+  type SearchHost,
+} from '../../models/option-menu';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { KelmoraElement, model } from '../kelmora-element';
+import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';
+import '../dialog-menu-option-message/dialog-menu-option-message.css';
+import './chat-option-menu.css';
+
+/** The chat page's header menu, shown above the bar while the chat's flag is on. */
+@customElement('chat-option-menu')
+export class ChatOptionMenuComponent extends KelmoraElement {
+  /** Which dialogs exist, so which buttons are offered; tests turn the missing ones on. */
+  static menuDialogs: MenuDialogs = MENU_DIALOGS_BUILT;
+
+  @model() chat?: Chat;
+  /** The header that hosts the menu; its `search()` serves the search button. */
+  headerComp?: SearchHost;
+
+  private readonly translateService = inject(TranslateService);
+  readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
+  private readonly chatsManager = inject(ChatsManagerProvider);
+  private readonly platform = inject(Keys.Platform);
+  /**
+   * What translates the buttons the menu adds later. Not the element itself:
+   * an element's `translate` is the DOM's own flag.
+   */
+  private readonly host: OptionMenuHost = { translate: this.translateService };
+  private readonly actions: ChatMenuActions = {
+    downloadOffline: () => this.downloadOffline(),
+    convertToLeitner: () => this.convertToLeitner(),
+  };
+
+  /** The inputs the buttons were made for; the list is made anew only when one of them changes. */
+  private builtFor: [Chat?, SearchHost?] = [];
+
+  @property({ attribute: false })
+  set parent(header: SearchHost | undefined) {
+    this.headerComp = header;
+    this.requestUpdate();
+  }
+  get parent(): SearchHost | undefined {
+    return this.headerComp;
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    const { chat, headerComp } = this;
+    if (!chat) return;
+    const [c, h] = this.builtFor;
+    if (c === chat && h === headerComp) return;
+    this.builtFor = [chat, headerComp];
+    const menu = this.chatOptionMenu;
+    if (headerComp) menu.setHeaderComp(headerComp);
+    menu.setChat(chat);
+    menu.init();
+    const built = this.builtFor;
+    this.chatsManager.userManager.getUser().then(
+      (user) => {
+        // Reopened for other inputs meanwhile: that build adds its own.
+        if (this.builtFor !== built) return;
+        menu.addUserButtons(user, this.platform.isDevice(), this.actions, this.host);
+        this.requestUpdate();
+      },
+      (err) => devLog.warn('menu: the user could not be read; only search is offered', err),
+    );
+  }
+
+  close(): void {
+    this.chatOptionMenu.close();
+  }
+
+  /** The download dialog comes with the offline-dictionary work; its button is hidden until then. */
+  private downloadOffline(): void {
+    devLog.info('menu: the download dialog is not there yet');
+    this.close();
+  }
+
+  /** The add-item dialog comes with the collections work; its button is hidden until then. */
+  private convertToLeitner(): void {
+    this.close();
+    devLog.info('menu: the add-item dialog is not there yet');
+  }
+
+  protected override render() {
+    if (!this.chat) return nothing;
+    return renderOptionMenu(this.chatOptionMenu.buttons, () => this.close(), 'optionDialogEnglish');
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'chat-option-menu': ChatOptionMenuComponent;
+  }
+}
