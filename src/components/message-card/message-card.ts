@@ -14,6 +14,7 @@ import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
+import '../dialog-menu-option-message/dialog-menu-option-message';
 import '../news-card/news-card';
 import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
