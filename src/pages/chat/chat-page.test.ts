@@ -330,10 +330,21 @@ describe('chat page: the bottom load', () => {
 });
 
 describe('chat page: scrolling', () => {
+  it('gives the input its scroll area, so a send scrolls the page', async () => {
+    const s = await setup();
+    const page = await s.open(chatOf('chat'));
+    await flush();
+    expect((page.querySelector('chat-input') as unknown as { content: unknown }).content).toBe(page.content);
+  });
+
   it('scrolls to the bottom on "scrollDown" and on a tap on the input', async () => {
     const s = await setup();
     const page = await s.open(chatOf('chat'));
     s.rig.app.get(Events).publish('scrollDown');
+    // The notice's scroll waits for the page's next render (the new card is drawn first).
+    expect(page.content!.scrollToBottom).not.toHaveBeenCalled();
+    await flush();
+    expect(page.content!.scrollToBottom).toHaveBeenCalledTimes(1);
     page.querySelector<HTMLElement>('chat-input')!.click();
     expect(page.content!.scrollToBottom).toHaveBeenCalledTimes(2);
   });
@@ -343,14 +354,18 @@ describe('chat page: scrolling', () => {
     const page = await s.open(chatOf('dictionary'));
     const events = s.rig.app.get(Events);
     events.publish('scrollToLastMarkedMessage');
+    await flush();
     expect(page.content!.scrollToPoint).not.toHaveBeenCalled();
 
     const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
     await page.doInfinite(area());
     const marked = s.cards()[0];
     vi.spyOn(marked.msgElement!, 'getBoundingClientRect').mockReturnValue({ top: 321 } as DOMRect);
+    // The load's change notice runs on real time; let it before the clock is faked.
+    await flush();
     vi.useFakeTimers();
     events.publish('scrollToLastMarkedMessage');
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.content!.scrollToPoint).toHaveBeenCalledWith(0, 321, POSITION_SCROLL_MS);
     expect(page.scrollingForSavingPosition).toBe(true);
 
@@ -439,7 +454,9 @@ describe('chat page: rendering', () => {
     await s.open(chat);
     const before = s.cards();
     cardRenders.count = 0;
+    // As a push arrives: the chats manager appends and asks to scroll down, then the socket marks.
     s.chatsManager.appendMessageToChat({ messageID: '900', text: 'new', type: 'chat' }, chat);
+    changes.mark();
     await flush();
     const after = s.cards();
     expect(after).toHaveLength(51);

@@ -119,8 +119,14 @@ export class ChatPage extends KelmoraPage {
     });
     const events = inject(Events);
     onTopic(this, events, 'adLoaded', (data?: AdLoaded) => this.adLoaded(data));
-    onTopic(this, events, 'scrollDown', () => this.scrollDown());
-    onTopic(this, events, 'scrollToLastMarkedMessage', () => this.scrollToLastMarkedMessage());
+    // Scroll notices change nothing shown: the scroll waits for the render the arrival's own
+    // change notice brings, so a pushed message renders the cards once and its card is there.
+    new SubscriptionController(this, () =>
+      events.subscribe('scrollDown', () => this.scrollAfterRender('down')),
+    );
+    new SubscriptionController(this, () =>
+      events.subscribe('scrollToLastMarkedMessage', () => this.scrollAfterRender('marked')),
+    );
     new SubscriptionController(this, () =>
       this.navCtrl.onPage(this, (notice) => {
         if (notice === 'didLeave') this.left();
@@ -182,6 +188,18 @@ export class ChatPage extends KelmoraPage {
 
   protected override updated(): void {
     this.chatInputComp = this.querySelector('chat-input');
+    const pending = this.pendingScroll;
+    this.pendingScroll = null;
+    if (pending === 'down') this.scrollDown();
+    else if (pending === 'marked') this.scrollToLastMarkedMessage();
+  }
+
+  private pendingScroll: 'down' | 'marked' | null = null;
+
+  /** Scrolls once the page has drawn what the notice's change brought (at once when nothing is to draw). */
+  private scrollAfterRender(where: 'down' | 'marked'): void {
+    this.pendingScroll = where;
+    changes.mark();
   }
 
   /** Each time the page stops being on top of its stack. */
@@ -313,7 +331,7 @@ export class ChatPage extends KelmoraPage {
         chat.isLeitner()
           ? nothing
           : html`<ion-footer class="chat-footer" @click=${() => this.scrollDown()}>
-              <chat-input .chat=${chat}></chat-input>
+              <chat-input .chat=${chat} .content=${this.content}></chat-input>
             </ion-footer>`
       }
     `;
