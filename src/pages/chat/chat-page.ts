@@ -183,6 +183,9 @@ export class ChatPage extends KelmoraPage {
 
   protected override firstUpdated(): void {
     this.content = this.querySelector('ion-content.chat-content');
+    // The input was drawn before the area was known; later renders pass it on.
+    const input = this.querySelector<HTMLElement & { content?: unknown }>('chat-input');
+    if (input) input.content = this.content;
     if (this.chat.isLeitner()) this.ads('showBannerAd');
   }
 
