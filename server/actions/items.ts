@@ -39,8 +39,14 @@ export function itemsOf(state: State, userID: string): ItemRecord[] {
   return list;
 }
 
+/** Each public item once: a joined chat's copy in its members' lists is the same item. */
 function publicItems(state: State): ItemRecord[] {
-  return [...state.items.values()].flat().filter((i) => i.status === 'public');
+  const seen = new Set<string>();
+  return [...state.items.values()].flat().filter((i) => {
+    if (i.status !== 'public' || seen.has(String(i.itemID))) return false;
+    seen.add(String(i.itemID));
+    return true;
+  });
 }
 
 // Ids only grow, also across resets, so a removed item's id never comes back.
