@@ -15,6 +15,8 @@ export interface AppOptions {
   user?: { email: string; password: string } | false;
   /** A phone-sized window (the default) or another size. */
   viewport?: { width: number; height: number };
+  /** Further key-value entries the app finds stored at its start. */
+  entries?: Record<string, unknown>;
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -27,6 +29,7 @@ export async function openApp(
 ): Promise<OpenedPage> {
   const entries: Record<string, unknown> = {};
   if (options.lang) entries.lang = options.lang;
+  Object.assign(entries, options.entries);
   if (options.user !== undefined && options.user !== false) {
     Object.assign(entries, await signedInEntries(baseUrl, options.user));
   }

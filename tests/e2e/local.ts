@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { defaultSettings } from '../../src/core/config';
 import { passwordDigest } from '../../src/core/sha1';
 import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User } from '../../src/models/user';
+import { itemsStorageKey } from '../../src/providers/items-store';
 import { CONTROLLER_PATH } from '../../server/http';
 
 /** The fixture users (server/fixtures/users.json) with their plain passwords. */
@@ -34,6 +35,15 @@ export const EXTRA_DEMO_ITEMS = [
  * item goes into both users' lists only when a scenario asks (rows of type "chat" have no icon).
  */
 export const GROUP_CHAT = { itemID: '31', title: 'Dina & Sara', name: 'gruppe', type: 'chat' };
+
+/**
+ * The user's stored items list holding the group chat: a friend chat is never added from the server's
+ * list, so the app shows it only once it knows it (the friends page that opens it comes later).
+ */
+export function groupChatStored(userID = DEMO.userID): Record<string, unknown> {
+  const { itemID, title, name, type } = GROUP_CHAT;
+  return { [itemsStorageKey(userID)]: [{ itemID, title, name, type, storageID: itemID, status: 'private' }] };
+}
 
 const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
 const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
