@@ -101,6 +101,17 @@ export class LocalControl {
     return this.call('push', { kind: 'stored', to, action, data });
   }
 
+  /** A message stored in the chat as if `from` sent it on another device; "UpdateMessages" announces it. */
+  async addMessage(
+    itemID: string,
+    text: string,
+    from: string = DEMO.userID,
+  ): Promise<{ messageID: string; text: string }> {
+    return (
+      await this.call<{ message: { messageID: string; text: string } }>('message', { itemID, text, from })
+    ).message;
+  }
+
   script(action: string, script: Record<string, unknown>): Promise<unknown> {
     return this.call('script', { action, ...script });
   }
