@@ -202,6 +202,61 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await expectClean(app!, lang);
     });
   });
+
+  describe('run as a device', () => {
+    resetEach();
+
+    it('scrolling up loads the older stored messages, then a page from the server', async () => {
+      app = await openApp(browser, url, { lang, user: DEMO, device: inject('appConfig') });
+      const { page } = app;
+      // The first run stores the chat's messages in the database.
+      await waitForRows(page, items.length);
+      await registered();
+      await openChat(page, DICTIONARY.title, fixtureMessages[DICTIONARY.itemID].length);
+
+      // The next run opens the chat with its newest stored page only.
+      await reopenByReload(page, DICTIONARY.title);
+      const all = fixtureMessages[DICTIONARY.itemID].map((m) => m.text);
+      await expect.poll(() => cardTexts(page)).toEqual(all.slice(-10));
+      const older = [
+        {
+          messageID: '1002',
+          text: 'Vorgestern',
+          type: 'dictionary',
+          userID: DEMO.userID,
+          timeSent: '2024/04/30 09:00:00',
+        },
+        {
+          messageID: '1001',
+          text: 'Gestern',
+          type: 'dictionary',
+          userID: DEMO.userID,
+          timeSent: '2024/04/30 08:00:00',
+        },
+      ];
+      await control.script('getMoreMessages', { msg: { allow: true, response: older }, times: 1 });
+      await control.call('frames/clear', {});
+
+      // Database pages first; once they give nothing, the server's page before the oldest shown message.
+      const content = page.locator('page-chat ion-content.chat-content');
+      const top = () =>
+        content.evaluate((el: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) =>
+          el.scrollToTop(0),
+        );
+      const expected = ['Gestern', 'Vorgestern', ...all];
+      for (let i = 0; i < 30 && (await cards(page).count()) < expected.length; i++) {
+        await top();
+        await page.waitForTimeout(150);
+      }
+      await expect.poll(() => cardTexts(page)).toEqual(expected);
+      const asked = await control.frames({ action: 'getMoreMessages' });
+      // The first request names the oldest stored message: every stored page came before it.
+      expect(asked[0]?.json?.data?.lastMessage?.messageID).toBe(
+        fixtureMessages[DICTIONARY.itemID][0].messageID,
+      );
+      await expectClean(app, lang);
+    });
+  });
 });
 
 /** Each test of the block starts from the fixtures (with the scenarios' extra items). */
