@@ -7,6 +7,7 @@
  * - with 500 cards in the chat, the time from the frame that brings a new
  *   message (the "getNewMessages" reply after an "UpdateMessages" push) until
  *   the frame that paints its card; median of 50.
+ * Each opening is the run's second of that chat (the first loads the page's code).
  * The app is built into a temporary folder and served by the local server.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +17,9 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { start, type RunningServer } from '../server';
-import { launchBrowser } from '../tests/e2e/browser';
+import { launchBrowser, openPage } from '../tests/e2e/browser';
+import { labCall } from '../tests/e2e/lab-sqlite';
+import type { BigChatFigures } from './big-chat';
 import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,13 +43,21 @@ const median = (list: number[]) => {
 const spread = (list: number[]) =>
   `(min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)}, ${list.length}x)`;
 
+/** Builds the app with the lab page (the database's own figures) into `outDir`, leaving dist/ as it is. */
 async function buildApp(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  const before = process.env.KELMORA_LAB;
+  process.env.KELMORA_LAB = '1';
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.KELMORA_LAB;
+    else process.env.KELMORA_LAB = before;
+  }
 }
 
 function readAll(page: Page): Promise<Entries> {
@@ -206,6 +217,18 @@ function timeOpening(page: Page): Promise<{ ms: number; cards: number }> {
   })`);
 }
 
+/**
+ * Opens the chat once and goes back (the stack's back control), so the timed opening finds the page's
+ * code loaded, as every opening after the first in a run does.
+ */
+async function warmUp(page: Page): Promise<void> {
+  await timeOpening(page);
+  await page.waitForTimeout(500);
+  await page.evaluate(`document.querySelector('page-chat ion-back-button')?.click()`);
+  await page.waitForFunction(`!document.querySelector('page-chat')`, null, { timeout: WAIT_MS });
+  await page.waitForTimeout(500);
+}
+
 /** In the page: waits for the card of `text`, then the frame that paints it; gives that time. */
 function cardPainted(page: Page, text: string): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
@@ -228,6 +251,63 @@ function cardPainted(page: Page, text: string): Promise<number> {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   })`);
+}
+
+/**
+ * Run as a device, the app keeps the messages in its database and opens a chat with its newest page;
+ * the lab page times the database manager's same page alone, on a file with a chat of as many messages.
+ */
+async function device(
+  browser: Browser,
+  server: RunningServer,
+  control: LocalControl,
+  signedIn: Entries,
+  rows: number,
+): Promise<void> {
+  const have = (await control.resetDemo()).find((i) => i.itemID === CHAT_ID)?.messages ?? 0;
+  for (let i = have; i < OPEN_MESSAGES; i++) await control.addMessage(CHAT_ID, `Wort${i}`);
+  const config = await (await fetch(new URL('config.json', server.url))).json();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const opening: number[] = [];
+  let cards = 0;
+  try {
+    const page = await context.newPage();
+    await page.route('**/config.json', (route) => route.fulfill({ json: { ...config, runAsDevice: true } }));
+    await seedStore(page, server.url, signedIn);
+    // The first run fetches the chat's messages and writes them into the database.
+    await page.goto(server.url);
+    await rowsShown(page, rows);
+    await page.waitForTimeout(5000);
+    for (let i = 0; i < OPENINGS; i++) {
+      await page.reload();
+      await rowsShown(page, rows);
+      await page.waitForTimeout(1500);
+      await warmUp(page);
+      const opened = await timeOpening(page);
+      opening.push(opened.ms);
+      cards = opened.cards;
+    }
+  } finally {
+    await context.close();
+  }
+  const lab = await openPage(browser, `${server.url}lab/sqlite.html`);
+  let figures: BigChatFigures;
+  try {
+    await lab.page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    figures = await labCall<BigChatFigures>(lab.page, { op: 'benchDatabase', args: [OPEN_MESSAGES] });
+  } finally {
+    await lab.close();
+  }
+  const ratio = median(opening) / figures.openManager;
+  console.log(`  run as a device, ${OPEN_MESSAGES} messages in the database (median of ${OPENINGS}):`);
+  console.log(
+    `    ${'row tap -> first cards painted'.padEnd(40)}${median(opening).toFixed(1).padStart(10)}   ${spread(opening)}; ${cards} cards`,
+  );
+  console.log(
+    `    ${'the database page alone (lab page)'.padEnd(40)}${figures.openManager.toFixed(1).padStart(10)}   ` +
+      `(the manager's newest page of 10, median of ${figures.openings})`,
+  );
+  console.log(`    ratio ${ratio.toFixed(1)}x   goal <= ${GOAL_OPEN_RATIO}x`);
 }
 
 export default async function main(): Promise<void> {
@@ -263,6 +343,7 @@ export default async function main(): Promise<void> {
         const read = await timeRecordRead(app.page);
         if (read.messages !== OPEN_MESSAGES) throw new Error(`the record holds ${read.messages} messages`);
         reading.push(read.ms);
+        await warmUp(app.page);
         const opened = await timeOpening(app.page);
         opening.push(opened.ms);
         cards = opened.cards;
@@ -325,6 +406,9 @@ export default async function main(): Promise<void> {
       `    frame with the message -> its card painted ${median(pushed).toFixed(1).padStart(8)} ms   ${spread(pushed)}` +
         `   goal <= ${GOAL_PUSH_MS} ms`,
     );
+
+    // (c) The same opening run as a device: the chat's newest page comes from the database.
+    await device(browser.browser, server, control, signedIn, rows);
   } finally {
     await browser?.dispose().catch(() => undefined);
     await server?.stop().catch(() => undefined);
