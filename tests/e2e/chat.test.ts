@@ -100,6 +100,16 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await expectClean(app!, lang);
     });
 
+    it('a message stored on another device and announced by "UpdateMessages" comes in as the last card', async () => {
+      const page = await start(lang);
+      await openChat(page, DICTIONARY.title);
+      const { text } = await control.addMessage(DICTIONARY.itemID, 'Nachbar');
+      await control.pushStored(DEMO.userID, 'UpdateMessages', { item: { itemID: DICTIONARY.itemID } });
+      const expected = [...fixtureMessages[DICTIONARY.itemID].map((m) => m.text), text];
+      await expect.poll(() => cardTexts(page)).toEqual(expected);
+      await expectClean(app!, lang);
+    });
+
     it('a folded card stays folded after the app starts again', async () => {
       const page = await start(lang);
       await openChat(page, DICTIONARY.title);
