@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHECK_EVENTS_PUSH, EVENTS_OWNER } from '../src/core/replies';
+import { TimeUtils } from '../src/models/helpers';
 import { addServerItem, itemsOf, type ServerItem } from './actions/items';
 import { chatItem } from './actions/messages';
 import { isRecord, type ClientInfo } from './actions/types';
@@ -8,7 +9,7 @@ import { readBody, sendText } from './http';
 import type { Log } from './log';
 import { scriptProblem, type Script, type Scripts } from './scripts';
 import type { ClientFilter, SocketHub } from './socket';
-import type { SettingsState, State } from './state';
+import type { SettingsState, State, StoredMessage } from './state';
 
 /** The tests' handle on a running server (also reachable over HTTP under /__control/ from loopback). */
 export class Control {
@@ -101,6 +102,18 @@ export class Control {
     const copy = { ...existing } as ServerItem;
     own.push(copy);
     return copy;
+  }
+
+  /** A message stored in the chat, as if sent on another device; push "UpdateMessages" to announce it. */
+  addMessage(itemID: string, fields: { text: string; type?: string; userID: string }): StoredMessage {
+    if (!this.deps.state.userById(fields.userID)) throw new Error(`no user ${JSON.stringify(fields.userID)}`);
+    return this.deps.state.addMessage({
+      itemID,
+      text: fields.text,
+      type: fields.type ?? 'dictionary',
+      userID: fields.userID,
+      timeSent: TimeUtils.getTimeString(),
+    });
   }
 
   setSettings(settings: SettingsState): void {
@@ -214,6 +227,22 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
               ? control.shareItem(body.to, body.itemID, body.item as Record<string, unknown> | undefined)
               : control.addItem(body.to, body.item as Record<string, unknown>);
           return ok(res, { item });
+        } catch (err) {
+          return bad(res, 400, (err as Error).message);
+        }
+      case '/__control/message':
+        if (typeof body.itemID !== 'string' || body.itemID === '') return bad(res, 400, 'itemID needed');
+        if (typeof body.text !== 'string' || body.text === '') return bad(res, 400, 'text needed');
+        if (typeof body.from !== 'string') return bad(res, 400, 'from (the user id) needed');
+        if (body.type !== undefined && typeof body.type !== 'string')
+          return bad(res, 400, 'type must be a text');
+        try {
+          const message = control.addMessage(body.itemID, {
+            text: body.text,
+            type: body.type as string | undefined,
+            userID: body.from,
+          });
+          return ok(res, { message });
         } catch (err) {
           return bad(res, 400, (err as Error).message);
         }

@@ -15,6 +15,10 @@ export interface AppOptions {
   user?: { email: string; password: string } | false;
   /** A phone-sized window (the default) or another size. */
   viewport?: { width: number; height: number };
+  /** Runs the app as a device: its config.json is this one with "runAsDevice" set. */
+  device?: Record<string, unknown>;
+  /** Further key-value entries the app finds stored at its start. */
+  entries?: Record<string, unknown>;
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -27,6 +31,7 @@ export async function openApp(
 ): Promise<OpenedPage> {
   const entries: Record<string, unknown> = {};
   if (options.lang) entries.lang = options.lang;
+  Object.assign(entries, options.entries);
   if (options.user !== undefined && options.user !== false) {
     Object.assign(entries, await signedInEntries(baseUrl, options.user));
   }
@@ -35,6 +40,12 @@ export async function openApp(
     baseUrl,
     async (page) => {
       if (Object.keys(entries).length) await seedStore(page, baseUrl, entries);
+      const device = options.device;
+      if (device) {
+        await page.route('**/config.json', (route) =>
+          route.fulfill({ json: { ...device, runAsDevice: true } }),
+        );
+      }
     },
     { viewport: options.viewport ?? PHONE },
   );

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { defaultSettings } from '../../src/core/config';
 import { passwordDigest } from '../../src/core/sha1';
 import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User } from '../../src/models/user';
+import { itemsStorageKey } from '../../src/providers/items-store';
 import { CONTROLLER_PATH } from '../../server/http';
 
 /** The fixture users (server/fixtures/users.json) with their plain passwords. */
@@ -34,6 +35,15 @@ export const EXTRA_DEMO_ITEMS = [
  * item goes into both users' lists only when a scenario asks (rows of type "chat" have no icon).
  */
 export const GROUP_CHAT = { itemID: '31', title: 'Dina & Sara', name: 'gruppe', type: 'chat' };
+
+/**
+ * The user's stored items list holding the group chat: a friend chat is never added from the server's
+ * list, so the app shows it only once it knows it (the friends page that opens it comes later).
+ */
+export function groupChatStored(userID = DEMO.userID): Record<string, unknown> {
+  const { itemID, title, name, type } = GROUP_CHAT;
+  return { [itemsStorageKey(userID)]: [{ itemID, title, name, type, storageID: itemID, status: 'private' }] };
+}
 
 const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
 const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
@@ -89,6 +99,17 @@ export class LocalControl {
   /** A stored event for the user, announced by "CheckEvents" on the user's sockets. */
   pushStored(to: string, action: string, data: unknown): Promise<{ eventID: number; sent: number }> {
     return this.call('push', { kind: 'stored', to, action, data });
+  }
+
+  /** A message stored in the chat as if `from` sent it on another device; "UpdateMessages" announces it. */
+  async addMessage(
+    itemID: string,
+    text: string,
+    from: string = DEMO.userID,
+  ): Promise<{ messageID: string; text: string }> {
+    return (
+      await this.call<{ message: { messageID: string; text: string } }>('message', { itemID, text, from })
+    ).message;
   }
 
   script(action: string, script: Record<string, unknown>): Promise<unknown> {

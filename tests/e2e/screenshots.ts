@@ -15,16 +15,30 @@ import type { Page } from 'playwright-core';
 import { start } from '../../server';
 import { LANGS, longPress, openApp, openMenu, searchField } from './app';
 import { launchBrowser } from './browser';
-import { DEMO, LocalControl } from './local';
+import { DEMO, GROUP_CHAT, LocalControl, groupChatStored } from './local';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = resolve(process.argv[2] ?? '/tmp/shots');
 // Lets an animation (menu, sheet, theme) finish before the picture.
 const SETTLE_MS = 700;
 
-type Shot = { name: string; signedIn: boolean; steps?: (page: Page) => Promise<void> };
+type Shot = {
+  name: string;
+  signedIn: boolean;
+  /** The server and the store hold the group chat with Sara. */
+  groupChat?: boolean;
+  steps?: (page: Page) => Promise<void>;
+};
 
 const rows = (page: Page) => page.locator('page-items item-row').first().waitFor();
+
+/** Taps the chat's row and waits for its cards. */
+async function chat(page: Page, title: string): Promise<void> {
+  await rows(page);
+  await page.locator('page-items item-row .item-title', { hasText: title }).click();
+  await page.locator('page-chat .chat-messages message-card').first().waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+}
 
 const SHOTS: Shot[] = [
   { name: 'items', signedIn: true, steps: rows },
@@ -66,6 +80,31 @@ const SHOTS: Shot[] = [
       await page.locator('.itemActionSheet .deleteBtn').waitFor();
     },
   },
+  { name: 'chat', signedIn: true, steps: (page) => chat(page, 'لغتنامه') },
+  {
+    name: 'chat-sent-tick',
+    signedIn: true,
+    groupChat: true,
+    steps: async (page) => {
+      await chat(page, GROUP_CHAT.title);
+      const area = page.locator('page-chat textarea.chat-input-text');
+      await area.click();
+      await area.pressSequentially('Bis gleich!');
+      await page.locator('page-chat .send-button').click();
+      await page.locator('page-chat message-card .sentTick').waitFor();
+    },
+  },
+  {
+    name: 'message-sheet',
+    signedIn: true,
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      const body = page.locator('page-chat message-card .bodyText').last();
+      await body.scrollIntoViewIfNeeded();
+      await longPress(page, body);
+      await page.locator('.itemActionSheet .deleteBtn').waitFor();
+    },
+  },
   {
     name: 'sign-in-soon',
     signedIn: false,
@@ -89,8 +128,12 @@ async function main(): Promise<void> {
   try {
     for (const { lang } of LANGS) {
       for (const shot of SHOTS) {
-        await control.resetDemo();
-        const app = await openApp(browser, server.url, { lang, user: shot.signedIn ? DEMO : false });
+        await control.resetDemo({ groupChat: shot.groupChat });
+        const app = await openApp(browser, server.url, {
+          lang,
+          user: shot.signedIn ? DEMO : false,
+          entries: shot.groupChat ? groupChatStored() : undefined,
+        });
         const file = join(outDir, `${shot.name}-${lang}.png`);
         try {
           app.page.setDefaultTimeout(5000);

@@ -1,0 +1,417 @@
+/**
+ * The chat page in headless Chromium, off a device (each chat's record in the
+ * key-value store), with the demo user's dictionary chat made big:
+ * - opening a chat of 1,000 stored messages, from the row tap until its first
+ *   cards are painted, next to the read of the same stored record alone (the
+ *   IndexedDB read and its JSON parse, in the same page);
+ * - with 500 cards in the chat, the time from the frame that brings a new
+ *   message (the "getNewMessages" reply after an "UpdateMessages" push) until
+ *   the frame that paints its card; median of 50.
+ * Each opening is the run's second of that chat (the first loads the page's code).
+ * The app is built into a temporary folder and served by the local server.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { start, type RunningServer } from '../server';
+import { launchBrowser, openPage } from '../tests/e2e/browser';
+import { labCall } from '../tests/e2e/lab-sqlite';
+import type { BigChatFigures } from './big-chat';
+import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CHAT_ID = '11';
+const CHAT_TITLE = 'لغتنامه';
+const OPEN_MESSAGES = 1000;
+const OPENINGS = 10;
+const PUSH_CARDS = 500;
+const PUSHES = 50;
+const GOAL_OPEN_RATIO = 2;
+const GOAL_PUSH_MS = 16;
+const WAIT_MS = 20_000;
+
+type Entries = Record<string, unknown>;
+
+const median = (list: number[]) => {
+  const s = [...list].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const spread = (list: number[]) =>
+  `(min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)}, ${list.length}x)`;
+
+/** Builds the app with the lab page (the database's own figures) into `outDir`, leaving dist/ as it is. */
+async function buildApp(outDir: string): Promise<void> {
+  const before = process.env.KELMORA_LAB;
+  process.env.KELMORA_LAB = '1';
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.KELMORA_LAB;
+    else process.env.KELMORA_LAB = before;
+  }
+}
+
+function readAll(page: Page): Promise<Entries> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('kelmora', 1);
+        open.onsuccess = () => {
+          const all: Record<string, unknown> = {};
+          const cursor = open.result.transaction('keyvalue').objectStore('keyvalue').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(all);
+              return;
+            }
+            all[String(at.key)] = at.value;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+const rowsShown = (page: Page, rows: number) =>
+  page.waitForFunction(
+    `document.querySelectorAll('page-items item-row .item-title').length >= ${rows}`,
+    null,
+    { timeout: WAIT_MS },
+  );
+
+/** Runs the app once and gives every key-value entry it then holds (the items, their chats' records). */
+async function storedAfterFirstRun(browser: Browser, server: RunningServer, entries: Entries, rows: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await seedStore(page, server.url, entries);
+    await page.goto(server.url);
+    await rowsShown(page, rows);
+    // The chats' records are written shortly after their messages arrive.
+    await page.waitForTimeout(2000);
+    return await readAll(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The chat's stored record (its JSON text) with `count` messages: older made-up words first, then the
+ * server's own messages as the first run stored them, so the next "getNewMessages" asks after the
+ * server's last message and brings exactly what is added later.
+ */
+function bigRecord(stored: unknown, count: number): string {
+  const record = JSON.parse(String(stored)) as { messages: Record<string, unknown>[] };
+  const own = record.messages;
+  if (!own.length) throw new Error(`the stored chat ${CHAT_ID} has no messages to build on`);
+  const older = Array.from({ length: count - own.length }, (_, i) => ({
+    ...own[0],
+    messageID: `old${i}`,
+    text: `Wort${i}`,
+    receivedTime: '2024/01/01 08:00:00',
+  }));
+  return JSON.stringify({ ...record, messages: [...older, ...own], unreadMessagesNumber: 0 });
+}
+
+/** A signed-in returning user whose store holds the big chat; the page is at the items list. */
+async function openWithChat(browser: Browser, server: RunningServer, entries: Entries, rows: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: STAMP_FRAMES });
+  await seedStore(page, server.url, entries);
+  await page.goto(server.url);
+  await rowsShown(page, rows);
+  // The start's own work (sync, the chats' new messages, their writes) is over.
+  await page.waitForTimeout(1500);
+  return { page, close: () => context.close() };
+}
+
+/**
+ * Runs in the page before its scripts: each socket frame holding the awaited
+ * text is stamped when it arrives (this listener comes before the app's own).
+ */
+const STAMP_FRAMES = `(() => {
+  window.__arrived = {};
+  window.__awaited = null;
+  const Native = window.WebSocket;
+  class Stamped extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const awaited = window.__awaited;
+        if (awaited && typeof event.data === 'string' && event.data.includes(awaited) && !(awaited in window.__arrived))
+          window.__arrived[awaited] = performance.now();
+      });
+    }
+  }
+  window.WebSocket = Stamped;
+})();`;
+
+/** In the page: the stored record read alone, as the storage manager reads it (IndexedDB get, JSON parse). */
+function timeRecordRead(page: Page): Promise<{ ms: number; messages: number }> {
+  return page.evaluate(
+    (key) =>
+      new Promise<{ ms: number; messages: number }>((resolve, reject) => {
+        const open = indexedDB.open('kelmora', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const t0 = performance.now();
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get(key);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const record = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+            const ms = performance.now() - t0;
+            open.result.close();
+            resolve({ ms, messages: record?.messages?.length ?? 0 });
+          };
+        };
+      }),
+    CHAT_ID,
+  );
+}
+
+// The page-side parts below are texts: a compiled function would carry the compiler's helpers into the page.
+
+/** In the page: taps the chat's row and times until the frame that paints its first cards. */
+function timeOpening(page: Page): Promise<{ ms: number; cards: number }> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const title = ${JSON.stringify(CHAT_TITLE)};
+    const row = [...document.querySelectorAll('page-items item-row')].find(
+      (r) => r.querySelector('.item-title')?.textContent?.trim() === title,
+    );
+    const target = row?.querySelector('ion-item') ?? row;
+    if (!target) return reject(new Error('no row ' + title));
+    const timeout = setTimeout(() => reject(new Error('the chat showed no cards')), ${WAIT_MS});
+    let t0 = 0;
+    let seen = false;
+    const shown = () =>
+      !!document.querySelector('page-chat .chat-messages message-card .messageText')?.textContent?.trim();
+    const observer = new MutationObserver(() => {
+      if (seen || !shown()) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        clearTimeout(timeout);
+        resolve({
+          ms: performance.now() - t0,
+          cards: document.querySelectorAll('page-chat .chat-messages message-card').length,
+        });
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    t0 = performance.now();
+    target.click();
+  })`);
+}
+
+/**
+ * Opens the chat once and goes back (the stack's back control), so the timed opening finds the page's
+ * code loaded, as every opening after the first in a run does.
+ */
+async function warmUp(page: Page): Promise<void> {
+  await timeOpening(page);
+  await page.waitForTimeout(500);
+  await page.evaluate(`document.querySelector('page-chat ion-back-button')?.click()`);
+  await page.waitForFunction(`!document.querySelector('page-chat')`, null, { timeout: WAIT_MS });
+  await page.waitForTimeout(500);
+}
+
+/** In the page: waits for the card of `text`, then the frame that paints it; gives that time. */
+function cardPainted(page: Page, text: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const text = ${JSON.stringify(text)};
+    const timeout = setTimeout(() => reject(new Error('no card ' + text)), ${WAIT_MS});
+    const has = () =>
+      [...document.querySelectorAll('page-chat .chat-messages message-card .messageText')].some(
+        (el) => el.textContent?.trim() === text,
+      );
+    const done = () =>
+      requestAnimationFrame(() => {
+        clearTimeout(timeout);
+        resolve(performance.now());
+      });
+    if (has()) return done();
+    const observer = new MutationObserver(() => {
+      if (!has()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`);
+}
+
+/**
+ * Run as a device, the app keeps the messages in its database and opens a chat with its newest page;
+ * the lab page times the database manager's same page alone, on a file with a chat of as many messages.
+ */
+async function device(
+  browser: Browser,
+  server: RunningServer,
+  control: LocalControl,
+  signedIn: Entries,
+  rows: number,
+): Promise<void> {
+  const have = (await control.resetDemo()).find((i) => i.itemID === CHAT_ID)?.messages ?? 0;
+  for (let i = have; i < OPEN_MESSAGES; i++) await control.addMessage(CHAT_ID, `Wort${i}`);
+  const config = await (await fetch(new URL('config.json', server.url))).json();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const opening: number[] = [];
+  let cards = 0;
+  try {
+    const page = await context.newPage();
+    await page.route('**/config.json', (route) => route.fulfill({ json: { ...config, runAsDevice: true } }));
+    await seedStore(page, server.url, signedIn);
+    // The first run fetches the chat's messages and writes them into the database.
+    await page.goto(server.url);
+    await rowsShown(page, rows);
+    await page.waitForTimeout(5000);
+    for (let i = 0; i < OPENINGS; i++) {
+      await page.reload();
+      await rowsShown(page, rows);
+      await page.waitForTimeout(1500);
+      await warmUp(page);
+      const opened = await timeOpening(page);
+      opening.push(opened.ms);
+      cards = opened.cards;
+    }
+  } finally {
+    await context.close();
+  }
+  const lab = await openPage(browser, `${server.url}lab/sqlite.html`);
+  let figures: BigChatFigures;
+  try {
+    await lab.page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    figures = await labCall<BigChatFigures>(lab.page, { op: 'benchDatabase', args: [OPEN_MESSAGES] });
+  } finally {
+    await lab.close();
+  }
+  const ratio = median(opening) / figures.openManager;
+  console.log(`  run as a device, ${OPEN_MESSAGES} messages in the database (median of ${OPENINGS}):`);
+  console.log(
+    `    ${'row tap -> first cards painted'.padEnd(40)}${median(opening).toFixed(1).padStart(10)}   ${spread(opening)}; ${cards} cards`,
+  );
+  console.log(
+    `    ${'the database page alone (lab page)'.padEnd(40)}${figures.openManager.toFixed(1).padStart(10)}   ` +
+      `(the manager's newest page of 10, median of ${figures.openings})`,
+  );
+  console.log(`    ratio ${ratio.toFixed(1)}x   goal <= ${GOAL_OPEN_RATIO}x`);
+}
+
+export default async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-chat-'));
+  let server: RunningServer | undefined;
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  try {
+    await buildApp(outDir);
+    server = await start({ distDir: outDir, log: false });
+    browser = await launchBrowser();
+    const control = new LocalControl(server.url);
+    const rows = (await control.resetDemo()).length;
+    const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
+    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, rows);
+    console.log(
+      `chat page: Chromium ${browser.browser.version()}, no CPU slowdown, 390x844, ` +
+        `the demo user's dictionary chat stored in the key-value store (fa)`,
+    );
+
+    // (a) Opening a chat of 1,000 stored messages.
+    const opening: number[] = [];
+    const reading: number[] = [];
+    let cards = 0;
+    for (let i = 0; i < OPENINGS; i++) {
+      await control.resetDemo();
+      const app = await openWithChat(
+        browser.browser,
+        server,
+        { ...stored, [CHAT_ID]: bigRecord(stored[CHAT_ID], OPEN_MESSAGES) },
+        rows,
+      );
+      try {
+        const read = await timeRecordRead(app.page);
+        if (read.messages !== OPEN_MESSAGES) throw new Error(`the record holds ${read.messages} messages`);
+        reading.push(read.ms);
+        await warmUp(app.page);
+        const opened = await timeOpening(app.page);
+        opening.push(opened.ms);
+        cards = opened.cards;
+      } finally {
+        await app.close();
+      }
+    }
+    const ratio = median(opening) / median(reading);
+    console.log(`  opening a chat of ${OPEN_MESSAGES} stored messages (median of ${OPENINGS}):`);
+    console.log(`    ${''.padEnd(40)}${'ms'.padStart(10)}`);
+    console.log(
+      `    ${'row tap -> first cards painted'.padEnd(40)}${median(opening).toFixed(1).padStart(10)}   ${spread(opening)}; ${cards} cards`,
+    );
+    console.log(
+      `    ${'the stored record read alone'.padEnd(40)}${median(reading).toFixed(1).padStart(10)}   ${spread(reading)}`,
+    );
+    console.log(`    ratio ${ratio.toFixed(1)}x   goal <= ${GOAL_OPEN_RATIO}x`);
+
+    // (b) A pushed message's card, with 500 cards in the chat.
+    await control.resetDemo();
+    const app = await openWithChat(
+      browser.browser,
+      server,
+      { ...stored, [CHAT_ID]: bigRecord(stored[CHAT_ID], PUSH_CARDS) },
+      rows,
+    );
+    const pushed: number[] = [];
+    try {
+      await timeOpening(app.page);
+      const shown = await app.page.locator('page-chat .chat-messages message-card').count();
+      if (shown < PUSH_CARDS) throw new Error(`the chat shows ${shown} cards, not ${PUSH_CARDS}`);
+      // Let the opening's scroll and writes settle.
+      await app.page.waitForTimeout(1000);
+      for (let i = 0; i < PUSHES; i++) {
+        const text = `Gepusht${i}`;
+        await app.page.evaluate((t) => {
+          (window as unknown as { __awaited: string }).__awaited = t;
+        }, text);
+        const painted = cardPainted(app.page, text);
+        await control.addMessage(CHAT_ID, text);
+        await control.call('push', {
+          kind: 'live',
+          to: DEMO.userID,
+          action: 'UpdateMessages',
+          data: { item: { itemID: CHAT_ID } },
+        });
+        const paintedAt = await painted;
+        const arrivedAt = await app.page.evaluate(
+          (t) => (window as unknown as { __arrived: Record<string, number> }).__arrived[t],
+          text,
+        );
+        if (typeof arrivedAt !== 'number') throw new Error(`the frame with "${text}" was not seen`);
+        pushed.push(paintedAt - arrivedAt);
+      }
+    } finally {
+      await app.close();
+    }
+    console.log(`  a pushed message with ${PUSH_CARDS} cards in the chat (median of ${PUSHES}):`);
+    console.log(
+      `    frame with the message -> its card painted ${median(pushed).toFixed(1).padStart(8)} ms   ${spread(pushed)}` +
+        `   goal <= ${GOAL_PUSH_MS} ms`,
+    );
+
+    // (c) The same opening run as a device: the chat's newest page comes from the database.
+    await device(browser.browser, server, control, signedIn, rows);
+  } finally {
+    await browser?.dispose().catch(() => undefined);
+    await server?.stop().catch(() => undefined);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
