@@ -86,6 +86,17 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await expectClean(app!, lang);
     });
 
+    it("leaves through the stack's back control, back to the items", async () => {
+      const page = await start(lang);
+      await openChat(page, DICTIONARY.title);
+      const back = page.locator('page-chat ion-back-button');
+      await expect.poll(() => back.isVisible()).toBe(true);
+      await back.click();
+      await expect.poll(() => page.locator('page-chat').count()).toBe(0);
+      await waitForRows(page, items.length);
+      await expectClean(app!, lang);
+    });
+
     it('sends a typed word as "addMessage", trimmed, and shows its card last', async () => {
       const page = await start(lang);
       await openChat(page, DICTIONARY.title);
