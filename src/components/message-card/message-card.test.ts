@@ -277,6 +277,8 @@ describe('message card: direction', () => {
   it.each([
     { text: 'سلام', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
     { text: 'Guten Tag', more: 'moreBtn moreEnglish', dir: 'ltr', menu: 'optionDialogEnglish' },
+    // A German question quoting a Persian word keeps the Persian styles but reads left to right.
+    { text: 'Wie sagt man «پنجره»?', more: 'moreBtn morePersian', dir: 'ltr', menu: 'optionDialogPersian' },
   ])('"$text": $more, title $dir, menu $menu', async ({ text, more, dir, menu }) => {
     const s = setup();
     const { card } = await s.mount(s.add({ text }));

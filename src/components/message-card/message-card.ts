@@ -352,7 +352,7 @@ export class MessageComponent extends KelmoraElement {
 
   /** The message text where a body of a later work will go. */
   private textBody(message: Message): TemplateResult {
-    return html`<p class="bodyText" dir=${message.isPersian() ? 'rtl' : 'ltr'}>${message.text ?? ''}</p>`;
+    return html`<p class="bodyText" dir=${textDirection(message.text)}>${message.text ?? ''}</p>`;
   }
 
   private renderBody(message: Message): TemplateResult | typeof nothing {
@@ -421,7 +421,11 @@ export class MessageComponent extends KelmoraElement {
             >
               ${icon('md-more')}
             </div>
-            <div class="titleColumn" dir=${persian ? 'rtl' : 'ltr'} @click=${(e: Event) => this.toggle(e)}>
+            <div
+              class="titleColumn"
+              dir=${textDirection(message.text)}
+              @click=${(e: Event) => this.toggle(e)}
+            >
               ${
                 message.isChatMessage()
                   ? nothing
@@ -458,4 +462,14 @@ declare global {
   interface HTMLElementTagNameMap {
     'message-card': MessageComponent;
   }
+}
+
+/**
+ * A text reads in the direction of its first letter: a German sentence that
+ * quotes a Persian word stays left to right (the Persian styles still follow
+ * the message's own test).
+ */
+export function textDirection(text: unknown): 'rtl' | 'ltr' {
+  const first = typeof text === 'string' ? /[\p{L}]/u.exec(text)?.[0] : undefined;
+  return first !== undefined && /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u.test(first) ? 'rtl' : 'ltr';
 }
