@@ -20,7 +20,7 @@ import { start, type RunningServer } from '../server';
 import { launchBrowser, openPage } from '../tests/e2e/browser';
 import { labCall } from '../tests/e2e/lab-sqlite';
 import type { BigChatFigures } from './big-chat';
-import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
+import { DEMO, LocalControl, readStore, seedStore, signedInEntries } from '../tests/e2e/local';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CHAT_ID = '11';
@@ -60,31 +60,6 @@ async function buildApp(outDir: string): Promise<void> {
   }
 }
 
-function readAll(page: Page): Promise<Entries> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('kelmora', 1);
-        open.onsuccess = () => {
-          const all: Record<string, unknown> = {};
-          const cursor = open.result.transaction('keyvalue').objectStore('keyvalue').openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              open.result.close();
-              resolve(all);
-              return;
-            }
-            all[String(at.key)] = at.value;
-            at.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
-}
-
 const rowsShown = (page: Page, rows: number) =>
   page.waitForFunction(
     `document.querySelectorAll('page-items item-row .item-title').length >= ${rows}`,
@@ -102,7 +77,7 @@ async function storedAfterFirstRun(browser: Browser, server: RunningServer, entr
     await rowsShown(page, rows);
     // The chats' records are written shortly after their messages arrive.
     await page.waitForTimeout(2000);
-    return await readAll(page);
+    return await readStore(page);
   } finally {
     await context.close();
   }

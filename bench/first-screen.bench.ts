@@ -14,7 +14,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { start, type RunningServer } from '../server';
 import { launchBrowser } from '../tests/e2e/browser';
-import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
+import { DEMO, LocalControl, readStore, seedStore, signedInEntries } from '../tests/e2e/local';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 10;
@@ -210,28 +210,7 @@ async function storedAfterFirstRun(
     );
     // The chats' records are written shortly after their messages arrive.
     await page.waitForTimeout(2000);
-    return await page.evaluate(
-      () =>
-        new Promise<Record<string, unknown>>((resolve, reject) => {
-          const open = indexedDB.open('kelmora', 1);
-          open.onsuccess = () => {
-            const all: Record<string, unknown> = {};
-            const cursor = open.result.transaction('keyvalue').objectStore('keyvalue').openCursor();
-            cursor.onsuccess = () => {
-              const at = cursor.result;
-              if (!at) {
-                open.result.close();
-                resolve(all);
-                return;
-              }
-              all[String(at.key)] = at.value;
-              at.continue();
-            };
-            cursor.onerror = () => reject(cursor.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
+    return await readStore(page);
   } finally {
     await context.close();
   }

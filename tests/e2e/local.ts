@@ -219,3 +219,29 @@ export async function seedStore(
     entries,
   );
 }
+
+/** Every key-value entry the app holds in this origin's store (what a run left behind). */
+export function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('kelmora', 1);
+        open.onsuccess = () => {
+          const all: Record<string, unknown> = {};
+          const cursor = open.result.transaction('keyvalue').objectStore('keyvalue').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(all);
+              return;
+            }
+            all[String(at.key)] = at.value;
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}

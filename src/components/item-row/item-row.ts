@@ -13,6 +13,7 @@ import { SubscriptionController } from '../subscriptions';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './item-row.css';
 
 defineBadge();
@@ -119,27 +120,7 @@ export class ItemComponent extends KelmoraElement {
   async showOptions(): Promise<void> {
     const item = this.item;
     if (!item) return;
-    try {
-      await inject(Keys.ActionSheets).show({
-        header: 'Modify this Item',
-        cssClass: 'itemActionSheet',
-        buttons: [
-          {
-            text: 'Delete',
-            role: 'destructive',
-            cssClass: 'deleteBtn',
-            handler: () => {
-              this.itemsManager
-                .deleteItem(item)
-                .catch((err) => devLog.error(`items: deleting item ${item.itemID} failed`, err));
-            },
-          },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
-    } catch (err) {
-      devLog.error('items: the item sheet could not be shown', err);
-    }
+    await showDeleteSheet(`items: item ${item.itemID}`, () => this.itemsManager.deleteItem(item));
   }
 
   private open(): void {

@@ -19,6 +19,7 @@ import '../news-card/news-card';
 import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
 import '../idiom-card/idiom-card';
+import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './message-card.css';
 
 /** The body a message's type selects; 'none' leaves the title line alone. */
@@ -272,29 +273,9 @@ export class MessageComponent extends KelmoraElement {
     if (!message || !chat) return;
     this.selected = true;
     this.requestUpdate();
-    try {
-      await inject(Keys.ActionSheets).show({
-        header: 'Modify this Item',
-        cssClass: 'itemActionSheet',
-        buttons: [
-          {
-            text: 'Delete',
-            role: 'destructive',
-            cssClass: 'deleteBtn',
-            handler: () => {
-              try {
-                this.chatsManager.removeMessage(message, chat);
-              } catch (err) {
-                devLog.error(`chat: removing message ${message.messageID} failed`, err);
-              }
-            },
-          },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
-    } catch (err) {
-      devLog.error('chat: the message sheet could not be shown', err);
-    }
+    await showDeleteSheet(`chat: message ${message.messageID}`, () =>
+      this.chatsManager.removeMessage(message, chat),
+    );
   }
 
   /** Shares the dictionary body's words, with the message's text as subject. */
