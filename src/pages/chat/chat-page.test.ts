@@ -13,7 +13,7 @@ import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MessagesManagerProvider } from '../../providers/messages-manager';
 import { settle, socketRig } from '../../../tests/support/socket-rig';
 import { PageNames } from '../page-names';
-import { POSITION_SCROLL_MS, type ChatPage, type InfiniteArea } from './chat-page';
+import { POSITION_SCROLL_MS, SHOWN_WINDOW, type ChatPage, type InfiniteArea } from './chat-page';
 
 // Stand-ins for the card and the input, which the page only names. The card counts its renders.
 /** Counts the real cards' renders: one change notice may render each card once, never more. */
@@ -459,11 +459,13 @@ describe('chat page: rendering', () => {
     changes.mark();
     await flush();
     const after = s.cards();
-    expect(after).toHaveLength(51);
-    expect(after.slice(0, 50).every((card, i) => card === before[i])).toBe(true);
-    expect(after[50].message?.text).toBe('new');
+    // A long chat draws its newest window of cards; the pushed one comes after them.
+    expect(before).toHaveLength(SHOWN_WINDOW);
+    expect(after).toHaveLength(SHOWN_WINDOW + 1);
+    expect(after.slice(0, SHOWN_WINDOW).every((card, i) => card === before[i])).toBe(true);
+    expect(after[SHOWN_WINDOW].message?.text).toBe('new');
     expect(cardRenders.count).toBeGreaterThan(0);
-    expect(cardRenders.count).toBeLessThanOrEqual(51);
+    expect(cardRenders.count).toBeLessThanOrEqual(SHOWN_WINDOW + 1);
   });
 
   it('keeps the ticks of what its own input sent: only that card is told so', async () => {
@@ -484,6 +486,41 @@ describe('chat page: rendering', () => {
       ['from here', true],
     ]);
   });
+
+  it('opens a long chat on its newest cards; the top scroll draws the older ones in memory before it loads', async () => {
+    const s = await setup();
+    const count = SHOWN_WINDOW * 2 + 5;
+    const chat = chatOf('dictionary', count);
+    const page = await s.open(chat);
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
+    const firstText = () => s.cards()[0].message?.text;
+    expect(s.cards()).toHaveLength(SHOWN_WINDOW);
+    expect(firstText()).toBe(`word ${count - SHOWN_WINDOW + 1}`);
+
+    await page.doInfinite(area());
+    await flush();
+    expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([SHOWN_WINDOW * 2, 'word 6', 0]);
+    // The scroll goes back to the card that was first, as after a load.
+    expect(page.content!.scrollToPoint).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
+
+    await page.doInfinite(area());
+    await flush();
+    expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count, 'word 1', 0]);
+    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
+
+    // All drawn: the next top scroll loads, and what it puts in front is drawn whole.
+    load.mockImplementation(async () => {
+      chat.prependMessages([
+        new Message({ messageID: 'o1', text: 'older 1' }),
+        new Message({ text: 'older 2' }),
+      ]);
+      return 2;
+    });
+    await page.doInfinite(area());
+    await flush();
+    expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count + 2, 'older 1', 1]);
+  }, 20_000);
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {
     const s = await setup();

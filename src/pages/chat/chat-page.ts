@@ -76,6 +76,9 @@ interface AdLoaded {
  * the user scrolls up), and the input. Its class name is the active-page name
  * other parts of the app compare with.
  */
+/** Cards drawn at opening, and added by each top scroll, before older messages are loaded. */
+export const SHOWN_WINDOW = 30;
+
 @customElement('page-chat')
 export class ChatPage extends KelmoraPage {
   /** Navigation parameter: the chat to show, always given. */
@@ -242,6 +245,13 @@ export class ChatPage extends KelmoraPage {
     this.infiniteCompleted = false;
     this.messageComp = this.querySelector<MarkedCard>('.chat-messages message-card');
     this.lastMarketMessageComponent = this.messageComp;
+    // Older messages already in memory are drawn first, a window at a time, before any load.
+    if (this.revealOlder()) {
+      area.complete();
+      this.infiniteCompleted = true;
+      this.scrollAfterRender('marked');
+      return;
+    }
     try {
       await this.chatsManager.loadMoreMessages(this.chat);
     } catch (err) {
@@ -251,6 +261,29 @@ export class ChatPage extends KelmoraPage {
       this.infiniteCompleted = true;
       changes.mark();
     }
+  }
+
+  /**
+   * How many of the oldest messages in memory are not drawn. A long chat opens
+   * on its newest cards only (view state: the chat keeps every message); the
+   * top scroll draws the older ones before anything is loaded, so whatever a
+   * load puts in front (also a late server page) is drawn.
+   */
+  private hiddenOlder: number | null = null;
+
+  /** The messages drawn: all but the hidden oldest ones; a search's results whole. */
+  shownMessages(): Message[] {
+    const messages = this.chat.messages;
+    this.hiddenOlder ??= Math.max(0, messages.length - SHOWN_WINDOW);
+    const hidden = this.chat.searching ? 0 : Math.min(this.hiddenOlder, messages.length);
+    return hidden === 0 ? messages : messages.slice(hidden);
+  }
+
+  /** Draws one more window of the older messages in memory; false when all are drawn. */
+  private revealOlder(): boolean {
+    if (!this.hiddenOlder) return false;
+    this.hiddenOlder = Math.max(0, Math.min(this.hiddenOlder, this.chat.messages.length) - SHOWN_WINDOW);
+    return true;
   }
 
   /** The bottom load: newer messages from the server, in a dictionary chat only. */
@@ -352,7 +385,7 @@ export class ChatPage extends KelmoraPage {
       </ion-infinite-scroll>
       <div class="chat-messages">
         ${repeat(
-          chat.messages,
+          this.shownMessages(),
           (message) => message,
           (message) =>
             html`<message-card
