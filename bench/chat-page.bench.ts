@@ -348,6 +348,16 @@ export default async function main(): Promise<void> {
     const pushed: number[] = [];
     try {
       await timeOpening(app.page);
+      // The page opens on its newest cards; the user's scrolling would draw the rest, a window each
+      // time (every scroll waits out the position scroll): here the window is opened at once.
+      await app.page.evaluate(`(() => {
+        const page = document.querySelector('page-chat');
+        page.hiddenOlder = 0;
+        page.requestUpdate();
+      })()`);
+      await app.page.waitForFunction(
+        `document.querySelectorAll('page-chat .chat-messages message-card').length >= ${PUSH_CARDS}`,
+      );
       const shown = await app.page.locator('page-chat .chat-messages message-card').count();
       if (shown < PUSH_CARDS) throw new Error(`the chat shows ${shown} cards, not ${PUSH_CARDS}`);
       // Let the opening's scroll and writes settle.
