@@ -12,17 +12,15 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { start, type RunningServer } from '../server';
 import { launchBrowser, openPage } from '../tests/e2e/browser';
 import { labCall } from '../tests/e2e/lab-sqlite';
 import type { BigChatFigures } from './big-chat';
-import { DEMO, LocalControl, readStore, seedStore, signedInEntries } from '../tests/e2e/local';
+import { buildApp, median, storedAfterFirstRun } from './browser-app';
+import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CHAT_ID = '11';
 const CHAT_TITLE = 'لغتنامه';
 const OPEN_MESSAGES = 1000;
@@ -35,30 +33,8 @@ const WAIT_MS = 20_000;
 
 type Entries = Record<string, unknown>;
 
-const median = (list: number[]) => {
-  const s = [...list].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const spread = (list: number[]) =>
   `(min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)}, ${list.length}x)`;
-
-/** Builds the app with the lab page (the database's own figures) into `outDir`, leaving dist/ as it is. */
-async function buildApp(outDir: string): Promise<void> {
-  const before = process.env.KELMORA_LAB;
-  process.env.KELMORA_LAB = '1';
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.KELMORA_LAB;
-    else process.env.KELMORA_LAB = before;
-  }
-}
 
 const rowsShown = (page: Page, rows: number) =>
   page.waitForFunction(
@@ -66,22 +42,6 @@ const rowsShown = (page: Page, rows: number) =>
     null,
     { timeout: WAIT_MS },
   );
-
-/** Runs the app once and gives every key-value entry it then holds (the items, their chats' records). */
-async function storedAfterFirstRun(browser: Browser, server: RunningServer, entries: Entries, rows: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await seedStore(page, server.url, entries);
-    await page.goto(server.url);
-    await rowsShown(page, rows);
-    // The chats' records are written shortly after their messages arrive.
-    await page.waitForTimeout(2000);
-    return await readStore(page);
-  } finally {
-    await context.close();
-  }
-}
 
 /**
  * The chat's stored record (its JSON text) with `count` messages: older made-up words first, then the
@@ -290,13 +250,13 @@ export default async function main(): Promise<void> {
   let server: RunningServer | undefined;
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
-    await buildApp(outDir);
+    await buildApp(outDir, { lab: true });
     server = await start({ distDir: outDir, log: false });
     browser = await launchBrowser();
     const control = new LocalControl(server.url);
     const rows = (await control.resetDemo()).length;
     const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
-    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, rows);
+    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, rows, WAIT_MS);
     console.log(
       `chat page: Chromium ${browser.browser.version()}, no CPU slowdown, 390x844, ` +
         `the demo user's dictionary chat stored in the key-value store (fa)`,

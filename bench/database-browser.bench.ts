@@ -5,32 +5,16 @@
  * so the figures are the browser's and not the driver's.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { buildApp } from './browser-app';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import { launchBrowser, openPage, type OpenedPage } from '../tests/e2e/browser';
 import { labCall } from '../tests/e2e/lab-sqlite';
 import { MESSAGES, printBigChat, type BigChatFigures } from './big-chat';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Builds the app with the lab page into `outDir`, leaving dist/ as it is. */
-async function buildLab(outDir: string): Promise<void> {
-  const before = process.env.KELMORA_LAB;
-  process.env.KELMORA_LAB = '1';
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.KELMORA_LAB;
-    else process.env.KELMORA_LAB = before;
-  }
-}
 
 export default async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-lab-'));
@@ -38,7 +22,7 @@ export default async function main(): Promise<void> {
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   let lab: OpenedPage | undefined;
   try {
-    await buildLab(outDir);
+    await buildApp(outDir, { lab: true });
     server = await preview({
       root,
       configFile: join(root, 'vite.config.ts'),

@@ -7,16 +7,14 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { start, type RunningServer } from '../server';
 import { launchBrowser } from '../tests/e2e/browser';
-import { DEMO, LocalControl, readStore, seedStore, signedInEntries } from '../tests/e2e/local';
+import { buildApp, median, storedAfterFirstRun } from './browser-app';
+import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 10;
 const CPU_SLOWDOWN = 4;
 const ROWS_WAIT_MS = 10_000;
@@ -70,15 +68,6 @@ function staticImports(code: string): string[] {
   for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+\.js)["']/g))
     found.push(m[1]);
   return found;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
 }
 
 async function coldLoad(
@@ -150,11 +139,6 @@ async function coldLoad(
   }
 }
 
-const median = (list: number[]) => {
-  const s = [...list].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 /** Prints one run's timings; the goal is shown on the run it is for. */
@@ -189,33 +173,6 @@ function report(loads: Load[], expectedRows: number, withGoal: boolean): void {
   }
 }
 
-/** Runs the app once and gives every key-value entry it then holds. */
-async function storedAfterFirstRun(
-  browser: Awaited<ReturnType<typeof launchBrowser>>['browser'],
-  server: RunningServer,
-  entries: Record<string, unknown>,
-  expectedRows: number,
-): Promise<Record<string, unknown>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await seedStore(page, server.url, entries);
-    await page.goto(server.url);
-    await page.waitForFunction(
-      `document.querySelectorAll('item-row .item-title').length >= ${expectedRows}`,
-      null,
-      {
-        timeout: ROWS_WAIT_MS,
-      },
-    );
-    // The chats' records are written shortly after their messages arrive.
-    await page.waitForTimeout(2000);
-    return await readStore(page);
-  } finally {
-    await context.close();
-  }
-}
-
 export default async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-first-'));
   let server: RunningServer | undefined;
@@ -228,7 +185,7 @@ export default async function main(): Promise<void> {
     const expectedRows = (await control.resetDemo()).length;
     const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
     // A returning user: the device holds what a first run stored (the items, their chats).
-    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, expectedRows);
+    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, expectedRows, ROWS_WAIT_MS);
     const runs: [string, Record<string, unknown>][] = [
       ['the user returns (the items stored on the device)', stored],
       ['a new device (the items come from the server)', signedIn],
