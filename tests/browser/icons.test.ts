@@ -3,7 +3,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { html, render } from 'lit';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GLYPHS, icon } from '../../src/components/icons/icons';
+import { GLYPHS, glyph, icon } from '../../src/components/icons/icons';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { waitFor } from './overlays-contract';
 
@@ -92,6 +92,85 @@ describe('icons in Chromium', () => {
       expect(shown.map(drawn)).toEqual([null, null]);
       expect(warnings).toEqual(['no icon "ios-unheard-of"']);
       expect(svgRequests()).toEqual([]);
+    } finally {
+      setLogSink(sink);
+    }
+  });
+});
+
+describe('glyphs (masked spans) in Chromium', () => {
+  let host: HTMLElement;
+  beforeAll(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+  });
+  afterEach(() => {
+    render(html``, host);
+    document.documentElement.dir = '';
+  });
+  afterAll(() => host.remove());
+
+  /** The pixels a glyph paints at 48 px, drawn through its mask onto a canvas: how many are opaque. */
+  async function inked(el: HTMLElement): Promise<number> {
+    const url = /url\("(.*)"\)/.exec(getComputedStyle(el).getPropertyValue('--glyph'))?.[1];
+    if (!url) return 0;
+    const img = new Image(48, 48);
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 48;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, 48, 48);
+    const data = ctx.getImageData(0, 0, 48, 48).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 128) n++;
+    return n;
+  }
+
+  it('every app icon name draws an outline, not a filled square or nothing, in the text colour', async () => {
+    const names = Object.keys(GLYPHS);
+    render(
+      html`<div style="color: rgb(1, 2, 3); font-size: 20px">${names.map((n) => glyph(n, 'probe'))}</div>`,
+      host,
+    );
+    const shown = [...host.querySelectorAll<HTMLElement>('.glyph')];
+    expect(shown.map((g) => g.dataset.icon)).toEqual(names);
+    for (const g of shown) {
+      expect(g.classList.contains('probe')).toBe(true);
+      expect(getComputedStyle(g).backgroundColor).toBe('rgb(1, 2, 3)');
+      expect(g.getBoundingClientRect().width).toBe(20);
+      const ink = await inked(g);
+      // Stroked glyphs lose their look when their stroke classes are dropped: filled or empty.
+      expect([g.dataset.icon, ink > 20 && ink < 48 * 48 * 0.8]).toEqual([g.dataset.icon, true]);
+    }
+  });
+
+  it.each([
+    ['rtl', 'ltr', 1],
+    ['rtl', 'rtl', -1],
+    ['ltr', 'ltr', 1],
+    ['ltr', 'rtl', -1],
+  ])(
+    'in a %s page, a forward arrow follows the %s text around it (scale %d); the down arrow never mirrors',
+    (page, text, scale) => {
+      document.documentElement.dir = page;
+      render(html`<div dir=${text}>${glyph('ios-arrow-forward')}${glyph('ios-arrow-down')}</div>`, host);
+      const [forward, down] = [...host.querySelectorAll<HTMLElement>('.glyph')];
+      const scaleOf = (el: Element) => new DOMMatrix(getComputedStyle(el).transform).a;
+      expect(scaleOf(forward)).toBe(scale);
+      expect(scaleOf(down)).toBe(1);
+    },
+  );
+
+  it('an unknown name is logged once and draws nothing', () => {
+    const warnings: string[] = [];
+    const sink = getLogSink();
+    setLogSink({ ...sink, warn: (msg: string) => warnings.push(msg) });
+    try {
+      render(html`${glyph('ios-never-heard')}${glyph('ios-never-heard')}`, host);
+      const shown = [...host.querySelectorAll<HTMLElement>('.glyph')];
+      expect(shown.map((g) => getComputedStyle(g).getPropertyValue('--glyph').trim())).toEqual(['', '']);
+      expect(warnings).toEqual(['no icon "ios-never-heard"']);
     } finally {
       setLogSink(sink);
     }

@@ -125,7 +125,7 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       const page = await start(lang);
       await openChat(page, DICTIONARY.title);
       const word = fixtureMessages[DICTIONARY.itemID][2].text;
-      const arrow = (target: Locator) => target.locator('.iconPlace ion-icon').getAttribute('data-icon');
+      const arrow = (target: Locator) => target.locator('.iconPlace .glyph').getAttribute('data-icon');
       expect(await arrow(card(page, word))).toBe('ios-arrow-down');
       await card(page, word).locator('.iconPlace').click();
       await expect.poll(() => arrow(card(page, word))).toBe('ios-arrow-forward');
@@ -173,6 +173,8 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await expect.poll(() => tickKind(card(page, text))).toEqual(['sentTick']);
       // The fixture's messages were seen on opening: none of them shows a tick.
       expect(await tick(cards(page)).count()).toBe(1);
+      // Persian, German and mixed titles keep clear of the card's menu button and its tick.
+      expect(await overlaps(page)).toEqual([]);
 
       const stored = await waitForStored(card(page, text));
       await control.pushStored(DEMO.userID, 'deliver', {
@@ -281,6 +283,25 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
 });
 
 /** Each test of the block starts from the fixtures (with the scenarios' extra items). */
+/** Titles of cards whose text runs under the card's menu button or its tick. */
+function overlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+    return [...document.querySelectorAll('page-chat message-card')].flatMap((c) => {
+      const text = c.querySelector('.messageText');
+      if (!text) return [];
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = [...range.getClientRects()];
+      const marks = [...c.querySelectorAll('.moreBtn .glyph, .tick .glyph')].map((m) =>
+        m.getBoundingClientRect(),
+      );
+      return lines.some((l) => marks.some((m) => meet(l, m))) ? [text.textContent ?? ''] : [];
+    });
+  });
+}
+
 function resetEach(options: { groupChat?: boolean } = {}): void {
   beforeEach(async () => {
     items = await control.resetDemo(options);

@@ -79,7 +79,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     for (const item of items.filter((i) => i.messages === 0))
       expect(await row(page, item.title).locator('.item-badge').count()).toBe(0);
     for (const item of items) {
-      const icon = row(page, item.title).locator('ion-icon[data-icon]').first();
+      const icon = row(page, item.title).locator('.item-icon .glyph[data-icon]').first();
       expect([item.type, await icon.getAttribute('data-icon')]).toEqual([item.type, ICONS[item.type]]);
     }
     await expectClean(app, lang);

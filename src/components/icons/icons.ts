@@ -37,6 +37,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { devLog } from '../../core/log';
+import './icons.css';
 
 // The kit's own build of `ion-icon` (its back and menu buttons use it too), so
 // there is one element and one component runtime; it reads the glyphs
@@ -123,4 +124,49 @@ export function icon(name: string, cssClass = '') {
     ?flip-rtl=${FLIPPED.has(name)}
     aria-hidden="true"
   ></ion-icon>`;
+}
+
+/**
+ * The glyph's drawing as a mask image: the set's classes become the attributes
+ * they stand for, since a mask image sees no style sheet.
+ */
+export function maskImage(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='#000'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'");
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+let glyphSheet: CSSStyleSheet | undefined;
+
+function adoptGlyphSheet(): void {
+  if (glyphSheet || typeof document === 'undefined' || typeof CSSStyleSheet === 'undefined') return;
+  glyphSheet = new CSSStyleSheet();
+  const rules = Object.entries(GLYPHS).map(
+    ([name, url]) => `.glyph[data-icon="${name}"]{--glyph:${maskImage(url)}}`,
+  );
+  try {
+    glyphSheet.replaceSync(rules.join('\n'));
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, glyphSheet];
+  } catch (error) {
+    devLog.warn(`the glyph sheet was not adopted: ${String(error)}`);
+  }
+}
+
+/**
+ * A plain span drawing the app icon `name` through a mask, for rows drawn by
+ * the hundred (message cards): an `ion-icon` is a component with a shadow root
+ * of its own, built per row. It takes the text colour and the font size.
+ */
+export function glyph(name: string, cssClass = '') {
+  adoptGlyphSheet();
+  if (!Object.hasOwn(GLYPHS, name)) glyphName(name); // logs an unknown name once
+  return html`<span
+    class="glyph ${cssClass}"
+    data-icon=${name}
+    ?flip-rtl=${FLIPPED.has(name)}
+    aria-hidden="true"
+  ></span>`;
 }

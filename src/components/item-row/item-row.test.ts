@@ -38,7 +38,7 @@ function chatWith(texts: string[], unread: number): Chat {
 }
 
 const shown = (row: Element) => ({
-  icon: row.querySelector('ion-icon')?.getAttribute('data-icon') ?? null,
+  icon: row.querySelector('.glyph')?.getAttribute('data-icon') ?? null,
   title: row.querySelector('.item-title')?.textContent,
   summary: row.querySelector('.item-summary')?.textContent,
   badge: row.querySelector('.item-badge')?.textContent ?? null,

@@ -7,7 +7,7 @@ import { SocketManagerProvider } from '../../core/socket-manager';
 import type { Item } from '../../models/item';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
-import { icon } from '../icons/icons';
+import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -139,7 +139,7 @@ export class ItemComponent extends KelmoraElement {
     const badge = this.getMessagesNumber();
     return html`
       <ion-item button detail="false" lines="full" class="item-row-item" @click=${() => this.open()}>
-        ${iconName ? html`<span slot="start" class="item-icon">${icon(iconName)}</span>` : nothing}
+        ${iconName ? html`<span slot="start" class="item-icon">${glyph(iconName)}</span>` : nothing}
         <ion-label>
           <h2 class="item-title">${item.title ?? ''}</h2>
           <p class="item-summary">${this.getSummary()}</p>

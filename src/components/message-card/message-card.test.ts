@@ -43,8 +43,8 @@ async function redraw(card: MessageComponent) {
   await card.updateComplete;
 }
 
-const tick = (card: Element) => card.querySelector('.tick ion-icon')?.getAttribute('data-icon') ?? null;
-const arrow = (card: Element) => card.querySelector('.iconPlace ion-icon')?.getAttribute('data-icon') ?? null;
+const tick = (card: Element) => card.querySelector('.tick .glyph')?.getAttribute('data-icon') ?? null;
+const arrow = (card: Element) => card.querySelector('.iconPlace .glyph')?.getAttribute('data-icon') ?? null;
 
 describe('message card: ticks', () => {
   it.each([

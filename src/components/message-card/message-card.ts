@@ -11,7 +11,7 @@ import { MessageStatuses } from '../../models/constants';
 import type { Message } from '../../models/message';
 import type { ModalHandle } from '../../platform/overlays';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
-import { icon } from '../icons/icons';
+import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
 import '../dialog-menu-option-message/dialog-menu-option-message';
@@ -376,8 +376,8 @@ export class MessageComponent extends KelmoraElement {
   private renderTick(message: Message): TemplateResult | typeof nothing {
     // A message about to be marked seen shows no tick: drawing one would cost a second render.
     if (message.received || (message !== this.seenFor && this.marksSeen(message))) return nothing;
-    if (message.isSent()) return html`<span class="tick sentTick">${icon('md-checkmark')}</span>`;
-    if (message.isDelivered()) return html`<span class="tick deliveredTick">${icon('ios-checkmark')}</span>`;
+    if (message.isSent()) return html`<span class="tick sentTick">${glyph('md-checkmark')}</span>`;
+    if (message.isDelivered()) return html`<span class="tick deliveredTick">${glyph('ios-checkmark')}</span>`;
     return nothing;
   }
 
@@ -400,7 +400,7 @@ export class MessageComponent extends KelmoraElement {
               class="moreBtn ${persian ? 'morePersian' : 'moreEnglish'}"
               @click=${(e: Event) => this.moreOptions(e)}
             >
-              ${icon('md-more')}
+              ${glyph('md-more')}
             </div>
             <div
               class="titleColumn"
@@ -411,7 +411,7 @@ export class MessageComponent extends KelmoraElement {
                 message.isChatMessage()
                   ? nothing
                   : html`<span class="iconPlace"
-                      >${icon(folded ? 'ios-arrow-forward' : 'ios-arrow-down')}</span
+                      >${glyph(folded ? 'ios-arrow-forward' : 'ios-arrow-down')}</span
                     >`
               }
               <span class="messageText">${message.text ?? ''}</span>
@@ -423,9 +423,9 @@ export class MessageComponent extends KelmoraElement {
               ? html`<div class="footer">
                   ${
                     this.addNewBtnShown
-                      ? html`<div class="addWordBtn" @click=${() => this.addNewWord()}>${icon('add')}</div>
+                      ? html`<div class="addWordBtn" @click=${() => this.addNewWord()}>${glyph('add')}</div>
                           <div class="shareIcons" hidden @click=${() => void this.share()}>
-                            ${icon('md-share')}
+                            ${glyph('md-share')}
                           </div>`
                       : nothing
                   }
