@@ -1,12 +1,32 @@
+import { WordTypes } from '../models/constants';
+import { Adjective, Adverb, Noun, Verb, type Word, type WordRecord } from '../models/word';
+
 /** What the words service needs of its table manager so far. */
 export interface WordsSuggestionTable {
   /** The highest `_id` of `wordsSuggestion` plus one, 0 for an empty table. */
   getRowNumbers(): Promise<number>;
 }
 
-/** The words service: the typing suggestions and the size test of their table. */
+const MODELS = {
+  [WordTypes.noun]: Noun,
+  [WordTypes.verb]: Verb,
+  [WordTypes.adverb]: Adverb,
+  [WordTypes.adjective]: Adjective,
+} as const;
+
+/** The words service: the word models by declared type, the typing suggestions and the size test of their table. */
 export class WordsManagerProvider {
   constructor(readonly wordsDatabaseMgr: WordsSuggestionTable) {}
+
+  /** The model of the record's declared `wordType`; nothing for another type or none. */
+  createWord(record: WordRecord | null | undefined): Word | undefined {
+    const type = record?.wordType;
+    if (typeof type !== 'string' || !Object.hasOwn(MODELS, type)) return undefined;
+    const key = type as keyof typeof MODELS;
+    const model = new MODELS[key](record);
+    model.setWordType(key);
+    return model;
+  }
 
   /** True when the table counts more than 1000 by its highest `_id`, removed rows included. */
   async hasEnoughWordsSuggestions(): Promise<boolean> {
