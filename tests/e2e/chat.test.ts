@@ -2,7 +2,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { LANGS, expectClean, longPress, openApp, row, texts, waitForRows } from './app';
+import { LANGS, expectClean, longPress, openApp, waitForRows } from './app';
+import {
+  DICTIONARY,
+  card,
+  cardTexts,
+  cards,
+  openChat,
+  registered,
+  reopenByReload as reopenByReload_,
+  tick,
+  typeAndSend,
+} from './chat-steps';
 import { launchBrowser, type OpenedPage } from './browser';
 import { DEMO, EXTRA_DEMO_ITEMS, GROUP_CHAT, LocalControl, groupChatStored, type DemoItem } from './local';
 
@@ -27,14 +38,8 @@ const fixtureMessages = JSON.parse(
   readFileSync(join(import.meta.dirname, '../../server/fixtures/messages.json'), 'utf8'),
 ) as Record<string, { messageID: string; text: string }[]>;
 
-const DICTIONARY = { itemID: '11', title: 'لغتنامه' };
 const QUIZ_TITLE = EXTRA_DEMO_ITEMS.find((i) => i.type === 'artikelQuiz')!.title;
 
-const cards = (page: Page) => page.locator('page-chat .chat-messages message-card');
-const cardTexts = (page: Page) => texts(cards(page).locator('.messageText'));
-const card = (page: Page, text: string) =>
-  cards(page).filter({ has: page.locator('.messageText', { hasText: text }) });
-const tick = (target: Locator) => target.locator('.tick');
 const tickKind = (target: Locator) =>
   tick(target).evaluateAll((els) => els.map((el) => [...el.classList].filter((c) => c !== 'tick')).flat());
 
@@ -42,37 +47,11 @@ const tickKind = (target: Locator) =>
 async function start(lang: (typeof LANGS)[number]['lang'], entries?: Record<string, unknown>): Promise<Page> {
   app = await openApp(browser, url, { lang, user: DEMO, entries });
   await waitForRows(app.page, items.length);
-  await registered();
+  await registered(control);
   return app.page;
 }
 
-async function registered(): Promise<void> {
-  await expect
-    .poll(async () => (await control.clients()).some((c) => c.userID === DEMO.userID), { timeout: 15_000 })
-    .toBe(true);
-}
-
-/** Taps the chat's row and waits until its cards (at least `atLeast`) are shown. */
-async function openChat(page: Page, title: string, atLeast = 1): Promise<void> {
-  await row(page, title).locator('.item-title').click();
-  await page.locator('page-chat').last().waitFor();
-  if (atLeast > 0) await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(atLeast);
-}
-
-/** Starts the app again on the same store (a new run) and opens the chat. */
-async function reopenByReload(page: Page, title: string): Promise<void> {
-  await page.reload();
-  await waitForRows(page, items.length);
-  await registered();
-  await openChat(page, title);
-}
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  const area = page.locator('page-chat chat-input textarea.chat-input-text');
-  await area.click();
-  await area.pressSequentially(text);
-  await page.locator('page-chat chat-input .send-button').click();
-}
+const reopenByReload = (page: Page, title: string) => reopenByReload_(page, control, items.length, title);
 
 describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
   describe('the dictionary chat', () => {
@@ -234,7 +213,7 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       const { page } = app;
       // The first run stores the chat's messages in the database.
       await waitForRows(page, items.length);
-      await registered();
+      await registered(control);
       await openChat(page, DICTIONARY.title, fixtureMessages[DICTIONARY.itemID].length);
 
       // The next run opens the chat with its newest stored page only.
