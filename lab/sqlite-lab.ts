@@ -56,7 +56,14 @@ async function importSuggestions(
   const files = new BrowserFileAccess(new URL('../', location.href).href);
   const registry = new Registry()
     .provide(Keys.Platform, new BrowserPlatform(document, true))
-    .provide(WordsManagerProvider, new WordsManagerProvider({ getRowNumbers: size }))
+    .provide(
+      WordsManagerProvider,
+      new WordsManagerProvider({
+        getRowNumbers: size,
+        getSuggestions: async () => [],
+        insert: async () => undefined,
+      }),
+    )
     .provide(DatabaseManagerProvider, {
       // The same check the database manager runs before an import.
       importSQL: (sql: string) =>
