@@ -1,10 +1,14 @@
 import { WordTypes } from '../models/constants';
 import { Adjective, Adverb, Noun, Verb, type Word, type WordRecord } from '../models/word';
 
-/** What the words service needs of its table manager so far. */
+/** What the words service needs of its table manager. */
 export interface WordsSuggestionTable {
   /** The highest `_id` of `wordsSuggestion` plus one, 0 for an empty table. */
   getRowNumbers(): Promise<number>;
+  /** At most 9 words that begin with the text; always answers. */
+  getSuggestions(text: string): Promise<string[]>;
+  /** Stores a word once; settles when done, also when it failed. */
+  insert(word: string): Promise<void>;
 }
 
 const MODELS = {
@@ -26,6 +30,16 @@ export class WordsManagerProvider {
     const model = new MODELS[key](record);
     model.setWordType(key);
     return model;
+  }
+
+  /** The proposed words for the typed text, at most 9. */
+  getSuggestions(text: string): Promise<string[]> {
+    return this.wordsDatabaseMgr.getSuggestions(text);
+  }
+
+  /** Keeps a word for later suggestions; one already known changes nothing. */
+  saveWord(word: string): Promise<void> {
+    return this.wordsDatabaseMgr.insert(word);
   }
 
   /** True when the table counts more than 1000 by its highest `_id`, removed rows included. */

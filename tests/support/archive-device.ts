@@ -44,7 +44,14 @@ export async function archiveDevice(options: ArchiveDeviceOptions = {}) {
   const platform = new FakePlatform(options.device ?? true);
   const registry = new Registry()
     .provide(Keys.Platform, platform)
-    .provide(WordsManagerProvider, new WordsManagerProvider({ getRowNumbers: highestIdPlusOne }))
+    .provide(
+      WordsManagerProvider,
+      new WordsManagerProvider({
+        getRowNumbers: highestIdPlusOne,
+        getSuggestions: async () => [],
+        insert: async () => undefined,
+      }),
+    )
     .provide(DatabaseManagerProvider, {
       importSQL: (sql: string) => {
         imports.push(sql);

@@ -241,7 +241,11 @@ describe('Conjunction', () => {
 });
 
 describe('createWord', () => {
-  const words = new WordsManagerProvider({ getRowNumbers: async () => 0 });
+  const words = new WordsManagerProvider({
+    getRowNumbers: async () => 0,
+    getSuggestions: async () => [],
+    insert: async () => undefined,
+  });
   it.each([
     ['noun', Noun],
     ['verb', Verb],

@@ -3,6 +3,7 @@ import { Chat, type ChatRecord } from '../../models/chat';
 import { User } from '../../models/user';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MembersManagerProvider } from '../../providers/members-manager';
+import { WordsManagerProvider } from '../../providers/words-manager';
 import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
 import { ChatInputComponent, MESSAGE_SENT_EVENT } from './chat-input';
 
@@ -12,8 +13,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(record: ChatRecord, change?: (chat: Chat) => void, kind?: 'ios') {
-  const rig = await socketRig({ plain: false, user: { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' } });
+async function setup(
+  record: ChatRecord,
+  change?: (chat: Chat) => void,
+  kind?: 'ios',
+  words?: WordsManagerProvider,
+) {
+  const rig = await socketRig({
+    plain: false,
+    user: { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' },
+    stubs: words ? (app) => app.stub(WordsManagerProvider, words) : undefined,
+  });
   rig.timeManager.stopTimer();
   cleanups.push(() => rig.app.dispose());
   if (kind) rig.platform.platformKind = kind;
@@ -314,6 +324,47 @@ describe('suggestions', () => {
     await s.click('.suggestion');
     expect(s.requests('addMessage').map((f) => f.data.data.word)).toEqual(['Buch']);
     expect(rows(s)).toEqual([]);
+  });
+
+  describe('with words in the local table', () => {
+    /** The words service over a table that knows `local` for every text and records what is stored. */
+    async function withLocal(local: string[]) {
+      const saved: string[] = [];
+      const words = new WordsManagerProvider({
+        getRowNumbers: async () => 0,
+        getSuggestions: async () => local,
+        insert: async (word) => void saved.push(word),
+      });
+      const s = await setup({ type: 'dictionary' }, owned, undefined, words);
+      await s.type('Bu');
+      const shown = () =>
+        [...s.element.querySelectorAll('.suggestion')].map((li) => [
+          li.textContent?.trim(),
+          li.classList.contains('local'),
+        ]);
+      return { s, saved, shown };
+    }
+
+    it('shows the local words first and saves every server word, a local one too', async () => {
+      const { s, saved, shown } = await withLocal(['Buch', 'Buchung']);
+      expect(s.requests('getSuggestion').map((f) => f.data.word)).toEqual(['Bu']);
+      reply(s, 0, ['Bude', 'Buch', 'Bus']);
+      await s.element.updateComplete;
+      expect(shown()).toEqual([
+        ['Buch', true],
+        ['Buchung', true],
+        ['Bude', false],
+        ['Bus', false],
+      ]);
+      expect(saved).toEqual(['Bude', 'Buch', 'Bus']);
+    });
+
+    it('three local words ask the server nothing', async () => {
+      const { s, saved, shown } = await withLocal(['Buch', 'Bude', 'Bus']);
+      expect(s.requests('getSuggestion')).toEqual([]);
+      expect(shown().map(([w]) => w)).toEqual(['Buch', 'Bude', 'Bus']);
+      expect(saved).toEqual([]);
+    });
   });
 
   it('server text shows as text', async () => {

@@ -10,6 +10,7 @@ import { hasValue } from '../../models/message';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MembersManagerProvider } from '../../providers/members-manager';
+import { WordsManagerProvider } from '../../providers/words-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { InputActions, MessageSender, hasText, type SenderView } from './message-sender';
@@ -89,8 +90,7 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
       ads: inject(AdsManagerProvider),
       user: () => this.userManager.user,
       token: () => this.userManager.user.getMainAccessToken(),
-      // The local words table comes with the dictionary work.
-      words: null,
+      words: inject(WordsManagerProvider),
     });
     inject(Keys.Keyboard).disableScroll(true);
   }

@@ -7,6 +7,7 @@ import { User } from '../../models/user';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
 import { AdsManagerProvider } from '../../providers/ads-manager';
+import { WordsManagerProvider } from '../../providers/words-manager';
 import { buildMessage, InputActions, MessageSender, type SenderView } from './message-sender';
 
 const cleanups: (() => void)[] = [];
@@ -61,6 +62,7 @@ async function setup(options: { open?: boolean } = {}) {
     ads: rig.app.get(AdsManagerProvider),
     user: () => rig.userManager.user,
     token: () => rig.userManager.user.getMainAccessToken(),
+    words: rig.app.get(WordsManagerProvider),
   });
   const view = { scrollToBottom: vi.fn(), serverSuggestions: vi.fn(), quizRequestSettled: vi.fn() };
   sender.attach(view satisfies SenderView);
@@ -197,7 +199,7 @@ describe('server suggestions', () => {
     expect(s.view.serverSuggestions).toHaveBeenCalledExactlyOnceWith('Bu', ['Buch', 'Bude']);
   });
 
-  it('saves each server word in the local table when there is one', async () => {
+  it('saves each server word in the local table', async () => {
     const s = await setup();
     const saved: string[] = [];
     const sender = new MessageSender({

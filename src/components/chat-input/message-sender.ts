@@ -42,7 +42,7 @@ export interface InputAds {
   setAdsNeeded(flag: boolean): void;
 }
 
-/** The user's local words table; absent until the table exists. */
+/** The user's local words table (the words service). */
 export interface LocalWords {
   /** At most 9 words that begin with the text. */
   getSuggestions(text: string): Promise<string[]>;
@@ -64,7 +64,7 @@ export interface SenderServices {
   ads: InputAds;
   user: () => User;
   token: () => string | undefined;
-  words?: LocalWords | null;
+  words: LocalWords;
 }
 
 /** The kinds a send builds a message for; any other kind sends nothing. */
@@ -165,12 +165,9 @@ export class MessageSender implements QueryOwner {
     this.services.chats.runAds();
   }
 
-  /** The local words that begin with the text; none while there is no local table. */
+  /** The local words that begin with the text; none when they cannot be read. */
   localSuggestions(text: string): Promise<string[]> {
-    const words = this.services.words;
-    // The local words table comes with the dictionary work.
-    if (!words) return Promise.resolve([]);
-    return words.getSuggestions(text).catch((err) => {
+    return this.services.words.getSuggestions(text).catch((err) => {
       devLog.warn('chat input: the local suggestions could not be read', err);
       return [];
     });
@@ -244,8 +241,8 @@ export class MessageSender implements QueryOwner {
         entry === null || typeof entry !== 'object' ? null : (entry as Record<string, unknown>).searchedWord;
       if (typeof word !== 'string' || word === '') continue;
       words.push(word);
-      // The local words table comes with the dictionary work.
-      if (this.services.words) this.saveWord(this.services.words, word);
+      // The table learns every word the server proposes; one it knows already stays as it is.
+      this.saveWord(this.services.words, word);
     }
     if (typeof asked === 'string') this.view?.serverSuggestions(asked, words);
   }
