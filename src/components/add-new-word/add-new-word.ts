@@ -253,21 +253,25 @@ export class AddNewWordComponent extends KelmoraElement {
           >
             ${ADD_WORD_TYPES.map(
               (type) =>
-                html`<ion-select-option value=${type}>${this.t(`CONTENT.AddNewWord.${type}`)}</ion-select-option>`,
+                html`<ion-select-option value=${type}
+                  >${this.t(`CONTENT.AddNewWord.${type}`)}</ion-select-option
+                >`,
             )}
           </ion-select>
         </div>
-        ${this.selectArtikel
-          ? html`<ion-radio-group
-              class="artikelChoice"
-              .value=${this.artikel}
-              @ionChange=${(e: Event) => this.artikelPicked(e)}
-            >
-              ${ARTIKELS.map(
-                ([text, code]) => html`<ion-radio value=${code} label-placement="end">${text}</ion-radio>`,
-              )}
-            </ion-radio-group>`
-          : nothing}
+        ${
+          this.selectArtikel
+            ? html`<ion-radio-group
+                class="artikelChoice"
+                .value=${this.artikel}
+                @ionChange=${(e: Event) => this.artikelPicked(e)}
+              >
+                ${ARTIKELS.map(
+                  ([text, code]) => html`<ion-radio value=${code} label-placement="end">${text}</ion-radio>`,
+                )}
+              </ion-radio-group>`
+            : nothing
+        }
         <div class="addWordButtons">
           <ion-button class="addBtn" ?disabled=${!this.canAdd} @click=${() => this.addWord()}>
             ${this.t('CONTENT.AddNewWord.addBtn')}
