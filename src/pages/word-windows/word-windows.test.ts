@@ -23,9 +23,9 @@ async function rig(online = true): Promise<SocketRig> {
 async function open<E extends HTMLElement & { updateComplete: Promise<unknown> }>(
   r: SocketRig,
   what: new () => E,
-  props: Partial<E>,
+  props: Record<string, unknown>,
 ) {
-  const mounted = await r.app.mount(what, props);
+  const mounted = await r.app.mount(what, props as Partial<E>);
   await drawn(mounted.element);
   return mounted;
 }
