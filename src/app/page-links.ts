@@ -28,6 +28,9 @@ export const PAGE_LINKS: PageLinks = {
     needs: { params: ['chat'], signedIn: true },
   },
   [PageNames.SignInSoonPage]: { load: () => import('../pages/sign-in-soon/sign-in-soon-page') },
+  [PageNames.ConjugationModal]: { load: () => import('../pages/word-windows/conjugation-modal') },
+  [PageNames.ExampleModal]: { load: () => import('../pages/word-windows/example-modal') },
+  [PageNames.PropositionModal]: { load: () => import('../pages/word-windows/proposition-modal') },
 };
 
 /** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */

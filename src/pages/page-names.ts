@@ -22,6 +22,9 @@ export const PageNames = {
   ForgotPasswordPage: 'page-forgot-password',
   ActivationPage: 'page-activation',
   ModalDescriptionPage: 'page-modal-description',
+  ConjugationModal: 'conjugation-modal',
+  ExampleModal: 'example-modal',
+  PropositionModal: 'proposition-modal',
   /** Shown in place of the sign-in pages until they exist. */
   SignInSoonPage: 'page-sign-in-soon',
 } as const;
@@ -36,4 +39,7 @@ export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.ItemsPage,
   PageNames.ChatPage,
   PageNames.SignInSoonPage,
+  PageNames.ConjugationModal,
+  PageNames.ExampleModal,
+  PageNames.PropositionModal,
 ]);

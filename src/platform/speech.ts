@@ -2,7 +2,7 @@ import { devLog } from '../core/log';
 
 /** Text to speech ("de-DE") and speech recognition (one match). */
 export interface TextToSpeech {
-  speak(text: string, locale: 'de-DE'): Promise<void>;
+  speak(text: string, locale: 'de-DE', rate?: number): Promise<void>;
 }
 
 export interface SpeechRecognition {

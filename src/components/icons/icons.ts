@@ -35,6 +35,7 @@ import {
   shareSocial,
   star,
   trash,
+  volumeHigh,
 } from 'ionicons/icons';
 import { devLog } from '../../core/log';
 import './icons.css';
@@ -90,6 +91,7 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   eye,
   add,
   send,
+  'md-volume-up': volumeHigh,
 };
 
 /** Icons that point along the reading direction, mirrored in right-to-left layout as the kit's own are. */

@@ -19,6 +19,7 @@ import '../news-card/news-card';
 import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
 import '../idiom-card/idiom-card';
+import '../add-new-word/add-new-word';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './message-card.css';
 
