@@ -2,6 +2,7 @@ import { EventsManagerProvider } from '../core/events-manager';
 import { ConsoleDialogProvider } from '../core/console-dialog';
 import { Events } from '../core/events';
 import { Keys } from '../core/keys';
+import { SettingsManagerProvider } from '../core/settings-manager';
 import { ProductManagerProvider } from '../core/product-manager';
 import type { Registry } from '../core/registry';
 import { SocketManagerProvider } from '../core/socket-manager';
@@ -16,6 +17,7 @@ import { AppRateManagerProvider } from '../providers/app-rate-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
+import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
 import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
@@ -109,6 +111,13 @@ export function declarePageServices(registry: Registry): Registry {
     UserManagerProvider,
     Keys.Timers,
     ChatStoreKey,
+  ]);
+  registry.define(DictionaryLookupProvider, [
+    SocketManagerProvider,
+    UserManagerProvider,
+    ChatsManagerProvider,
+    SettingsManagerProvider,
+    Keys.Navigation,
   ]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
