@@ -5,7 +5,7 @@ import type { Chat } from '../models/chat';
 import { MessageActions, MessageStatuses } from '../models/constants';
 import { hasValue, type Message } from '../models/message';
 import type { QueryOwner } from '../models/socket-query';
-import { memberValues, type WordRecord } from '../models/word';
+import { leadingInt, memberValues, type WordRecord } from '../models/word';
 import { PageNames } from '../pages/page-names';
 
 /** What the look-up needs of the socket manager. */
@@ -86,6 +86,29 @@ export function replyWords(frame: string): WordRecord[] | null {
   const msg = reply.msg;
   if (msg === null || typeof msg !== 'object') return null;
   return memberValues<unknown>(msg).filter(isWordRecord);
+}
+
+/** The entries of a dictionary message, filed by their `related`, each list in the order filed. */
+export class DictionaryWords {
+  /** Entries whose `related` is neither 1 nor 0 (absent included); entries the user added land here too. */
+  readonly oldWords: WordRecord[] = [];
+  readonly translatedWords: WordRecord[] = [];
+  readonly relatedWords: WordRecord[] = [];
+
+  /** 1 files the record as related, 0 as translated, anything else as old; a false-like one is ignored. */
+  putWord(record: unknown): void {
+    if (!record) return;
+    const word = record as WordRecord;
+    const related = leadingInt(word.related);
+    if (related === 1) this.relatedWords.push(word);
+    else if (related === 0) this.translatedWords.push(word);
+    else this.oldWords.push(word);
+  }
+
+  /** The related entries, then the translated ones; the old ones are not part of it. */
+  getAllWords(): WordRecord[] {
+    return [...this.relatedWords, ...this.translatedWords];
+  }
 }
 
 function sameID(a: unknown, b: unknown): boolean {

@@ -4,8 +4,12 @@ import { inject } from '../../app/context';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
 import type { Message } from '../../models/message';
-import { leadingInt, type WordRecord } from '../../models/word';
-import { DictionaryLookupProvider, type LookupView } from '../../providers/dictionary-lookup';
+import type { WordRecord } from '../../models/word';
+import {
+  DictionaryLookupProvider,
+  DictionaryWords,
+  type LookupView,
+} from '../../providers/dictionary-lookup';
 import { KelmoraElement, model } from '../kelmora-element';
 import './dictionary-body.css';
 
@@ -32,10 +36,19 @@ export class DictionaryComponent extends KelmoraElement implements LookupView {
   /** The hosting card. */
   @property({ attribute: false }) messageComp?: DictionaryHost;
 
+  /** The entries shown, filed by their `related`; new lists for each message the body starts over. */
+  private words = new DictionaryWords();
+
   /** Entries without a `related` of 1 or 0, in the order filed; entries the user added land here too. */
-  oldWords: WordRecord[] = [];
-  translatedWords: WordRecord[] = [];
-  relatedWords: WordRecord[] = [];
+  get oldWords(): WordRecord[] {
+    return this.words.oldWords;
+  }
+  get translatedWords(): WordRecord[] {
+    return this.words.translatedWords;
+  }
+  get relatedWords(): WordRecord[] {
+    return this.words.relatedWords;
+  }
 
   private readonly lookups = inject(DictionaryLookupProvider);
   /** The message the body started over; it asks at most once for it. */
@@ -51,9 +64,7 @@ export class DictionaryComponent extends KelmoraElement implements LookupView {
     if (!message || !this.messageComp || message === this.startedFor) return;
     if (this.startedFor) this.lookups.leave(this);
     this.startedFor = message;
-    this.oldWords = [];
-    this.translatedWords = [];
-    this.relatedWords = [];
+    this.words = new DictionaryWords();
     this.lookups.start(this);
   }
 
@@ -74,17 +85,12 @@ export class DictionaryComponent extends KelmoraElement implements LookupView {
 
   /** Files one record by its `related`: 1 related, 0 translated, anything else old. */
   putWord(record: unknown): void {
-    if (!record) return;
-    const word = record as WordRecord;
-    const related = leadingInt(word.related);
-    if (related === 1) this.relatedWords.push(word);
-    else if (related === 0) this.translatedWords.push(word);
-    else this.oldWords.push(word);
+    this.words.putWord(record);
   }
 
   /** The related entries, then the translated ones; the old ones are not part of it. */
   getAllWords(): WordRecord[] {
-    return [...this.relatedWords, ...this.translatedWords];
+    return this.words.getAllWords();
   }
 
   getRelatedWords(): WordRecord[] {
