@@ -11,6 +11,7 @@ import { TranslateService } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
 import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
+import { PageNames } from '../pages/page-names';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
@@ -112,13 +113,18 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Timers,
     ChatStoreKey,
   ]);
-  registry.define(DictionaryLookupProvider, [
-    SocketManagerProvider,
-    UserManagerProvider,
-    ChatsManagerProvider,
-    SettingsManagerProvider,
-    Keys.Navigation,
-  ]);
+  registry.define(
+    DictionaryLookupProvider,
+    [
+      SocketManagerProvider,
+      UserManagerProvider,
+      ChatsManagerProvider,
+      SettingsManagerProvider,
+      Keys.Navigation,
+    ],
+    (socket, users, chats, settings, navigation) =>
+      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage),
+  );
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,

@@ -6,7 +6,6 @@ import { MessageActions, MessageStatuses } from '../models/constants';
 import { hasValue, type Message } from '../models/message';
 import type { QueryOwner } from '../models/socket-query';
 import { leadingInt, memberValues, type WordRecord } from '../models/word';
-import { PageNames } from '../pages/page-names';
 
 /** What the look-up needs of the socket manager. */
 export interface LookupSocket {
@@ -156,6 +155,8 @@ export class DictionaryLookupProvider {
     private readonly chatsManager: LookupChats,
     private readonly settingsManager: LookupSettings,
     private readonly navigation: LookupNavigation,
+    /** The tag of the chat page: the tip shows only while it is on top. */
+    private readonly chatPage: string,
   ) {}
 
   /** Whether a look-up of this message waits for its reply. */
@@ -301,7 +302,7 @@ export class DictionaryLookupProvider {
    */
   async moreContentTipDue(view: LookupView): Promise<boolean> {
     if (!view.hasMoreContent()) return false;
-    if ((await this.navigation.activePage()) !== PageNames.ChatPage) return false;
+    if ((await this.navigation.activePage()) !== this.chatPage) return false;
     const primary = await this.settingsManager.getPrimarySettings();
     return !primary.hasSeenContent();
   }

@@ -304,13 +304,13 @@ describe.each(ROADS)('dictionary look-up $road', ({ device }) => {
     }
   });
 
-  it(
+  it.each(['dictionary', 'leitner'])(
     device
-      ? 'a word looked up before, in any item, is answered from the device: no frame'
-      : 'off a device nothing is reused: the word is asked',
-    async () => {
+      ? 'a word looked up before, in any item, is answered from the device: no frame (%s)'
+      : 'off a device nothing is reused: the word is asked (%s)',
+    async (type) => {
       const s = await opened(device, [{ ...BUCH, content: [T1, R1, OLD] }]);
-      const message = s.add({ messageID: '502' });
+      const message = s.add({ messageID: '502', type });
       const view = viewOf(message, s.chat);
       s.lookups.start(view);
       await settle();
