@@ -2,6 +2,7 @@ import { EventsManagerProvider } from '../core/events-manager';
 import { ConsoleDialogProvider } from '../core/console-dialog';
 import { Events } from '../core/events';
 import { Keys } from '../core/keys';
+import { SettingsManagerProvider } from '../core/settings-manager';
 import { ProductManagerProvider } from '../core/product-manager';
 import type { Registry } from '../core/registry';
 import { SocketManagerProvider } from '../core/socket-manager';
@@ -10,12 +11,14 @@ import { TranslateService } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
 import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
+import { PageNames } from '../pages/page-names';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
+import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
 import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
@@ -110,6 +113,18 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Timers,
     ChatStoreKey,
   ]);
+  registry.define(
+    DictionaryLookupProvider,
+    [
+      SocketManagerProvider,
+      UserManagerProvider,
+      ChatsManagerProvider,
+      SettingsManagerProvider,
+      Keys.Navigation,
+    ],
+    (socket, users, chats, settings, navigation) =>
+      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage),
+  );
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,

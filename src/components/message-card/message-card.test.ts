@@ -10,6 +10,8 @@ import { testApp, type TestApp } from '../../../tests/support/test-app';
 import { MESSAGE_MENU_TAG, MessageComponent, bodyFor, shareText } from './message-card';
 
 const ME = { userID: '7', email: 'me@kelmora.test' };
+/** Words already stored: the dictionary body asks nothing, so only the card sets statuses. */
+const STORED = [{ word: 'Hund', translation: 'سگ', related: 0 }];
 const OTHER = { userID: '8', email: 'anna@kelmora.test' };
 
 let app: TestApp;
@@ -75,7 +77,7 @@ describe('message card: ticks', () => {
 
   it('a message just sent from the page keeps its ticks, also when the reply beat the first draw', async () => {
     const s = setup();
-    const message = s.add();
+    const message = s.add({ content: STORED });
     message.setStatus('created');
     message.setStatus('pushedToServer');
     message.setStatus('receivedByServer');
@@ -96,9 +98,9 @@ describe('message card: ticks', () => {
   it('reopening marks each message seen once: no tick until a new status, and never a second mark', async () => {
     const s = setup();
     const saved = vi.spyOn(s.chats, 'saveMessageContent');
-    const own = s.add({ statusHistory: ['created', 'receivedByServer'] });
+    const own = s.add({ statusHistory: ['created', 'receivedByServer'], content: STORED });
     own.status = 'receivedByServer';
-    const theirs = s.add({ messageID: '2', from: OTHER, received: true });
+    const theirs = s.add({ messageID: '2', from: OTHER, received: true, content: STORED });
 
     const first = await s.mount(own);
     await s.mount(theirs);
@@ -151,7 +153,7 @@ describe('message card: body by type', () => {
   });
 
   it.each([
-    { type: 'dictionary', text: true, tag: null, bodyClass: 'body' },
+    { type: 'dictionary', text: false, tag: 'dictionary-body', bodyClass: 'body' },
     { type: 'leitner', text: true, tag: null, bodyClass: '' },
     { type: 'quiz', text: true, tag: null, bodyClass: '' },
     { type: 'imageQuiz', text: true, tag: null, bodyClass: '' },
@@ -167,8 +169,9 @@ describe('message card: body by type', () => {
     const { card } = await s.mount(s.add({ type: c.type }));
     const body = card.querySelector('.headerLine + div')!;
     expect(body.querySelector('.bodyText')?.textContent ?? null).toBe(c.text ? 'Hund' : null);
-    const tags = ['news-card', 'puzzle-card', 'partner-card', 'idiom-card'];
+    const tags = ['dictionary-body', 'news-card', 'puzzle-card', 'partner-card', 'idiom-card'];
     expect(tags.filter((tag) => body.querySelector(tag))).toEqual(c.tag ? [c.tag] : []);
+    expect(card.dictionaryComp ?? null).toBe(body.querySelector('dictionary-body'));
     expect(body.className).toBe(c.bodyClass);
     expect(!!card.querySelector('.footer')).toBe(c.type.toLowerCase() === 'dictionary');
   });
@@ -178,7 +181,10 @@ describe('message card: body by type', () => {
     const { card } = await s.mount(s.add({ text: '<b>x</b><img src=x onerror=alert(1)>' }));
     expect(card.querySelector('b, img')).toBeNull();
     expect(card.querySelector('.messageText')?.textContent).toBe('<b>x</b><img src=x onerror=alert(1)>');
-    expect(card.querySelector('.bodyText')?.textContent).toBe('<b>x</b><img src=x onerror=alert(1)>');
+    // The dictionary body shows words, not the text: a Leitner card still shows it in its body.
+    const leitner = await s.mount(s.add({ type: 'leitner', text: '<b>x</b><img src=x onerror=alert(1)>' }));
+    expect(leitner.card.querySelector('b, img')).toBeNull();
+    expect(leitner.card.querySelector('.bodyText')?.textContent).toBe('<b>x</b><img src=x onerror=alert(1)>');
   });
 
   it('a Leitner card turns to its back on a tap of its front; its back does nothing', async () => {

@@ -1,5 +1,6 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ref } from 'lit/directives/ref.js';
 import { inject } from '../../app/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
@@ -15,6 +16,7 @@ import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
 import '../dialog-menu-option-message/dialog-menu-option-message';
+import '../dictionary-body/dictionary-body';
 import '../news-card/news-card';
 import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
@@ -92,6 +94,7 @@ export class MessageComponent extends KelmoraElement {
   setAddNewButtonAvailable: (flag: boolean) => void = () => undefined;
   /** The dictionary body inside this card (dictionary messages only). */
   dictionaryComp?: DictionaryBody;
+  private readonly bodyRef = (body?: Element) => (this.dictionaryComp = body as DictionaryBody | undefined);
 
   readonly chatsManager = inject(ChatsManagerProvider);
   readonly socketManager = inject(SocketManagerProvider);
@@ -340,18 +343,22 @@ export class MessageComponent extends KelmoraElement {
   private renderBody(message: Message): TemplateResult | typeof nothing {
     switch (bodyFor(message.type)) {
       case 'dictionary':
-        return html`${this.textBody(message)}
-        ${
-          this.hasMoreContent()
-            ? html`<div class="moreHandle" @click=${() => this.openMoreContent()}>
-                <div class="openMoreHandle">
-                  <hr />
-                  <hr />
-                  <hr />
-                </div>
-              </div>`
-            : nothing
-        }`;
+        return html`<dictionary-body
+            .message=${message}
+            .messageComp=${this}
+            ${ref(this.bodyRef)}
+          ></dictionary-body>
+          ${
+            this.hasMoreContent()
+              ? html`<div class="moreHandle" @click=${() => this.openMoreContent()}>
+                  <div class="openMoreHandle">
+                    <hr />
+                    <hr />
+                    <hr />
+                  </div>
+                </div>`
+              : nothing
+          }`;
       case 'leitner':
         return html`<div class="front" ?hidden=${!this.front} @click=${() => this.toggleCard()}>
             ${this.textBody(message)}
