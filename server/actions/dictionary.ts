@@ -100,7 +100,9 @@ const transl: DictionaryAction = {
       for (const { entry, n } of dictionary.persian(word))
         records.push(record(ctx, entry, n, 0, word.trim()));
     } else {
-      const entries = dictionary.german(word);
+      // The headword written as the text comes first: "essen" before "Essen".
+      const exact = (e: DictionaryEntry) => (e.word === word.trim() ? 0 : 1);
+      const entries = [...dictionary.german(word)].sort((a, b) => exact(a) - exact(b));
       for (const entry of entries) entry.fa.forEach((_t, n) => records.push(record(ctx, entry, n, 0)));
       const seen = new Set(entries.map((e) => e.word));
       for (const entry of entries) {
