@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHECK_EVENTS_PUSH, EVENTS_OWNER } from '../src/core/replies';
 import { TimeUtils } from '../src/models/helpers';
+import type { AddedWord, Mark } from './actions/dictionary-store';
 import { addServerItem, itemsOf, type ServerItem } from './actions/items';
 import { chatItem } from './actions/messages';
 import { isRecord, type ClientInfo } from './actions/types';
@@ -116,6 +117,19 @@ export class Control {
     });
   }
 
+  /** The translations the user added with "addNewWord", oldest first. */
+  addedWords(userID: string): AddedWord[] {
+    return structuredClone(this.deps.state.dictionary.added.get(userID) ?? []);
+  }
+
+  /** A word's counts and every user's mark on it (a dislike with its mistake type). */
+  wordRating(wordID: number): { plusRate: number; minusRate: number; marks: ({ userID: string } & Mark)[] } {
+    const dictionary = this.deps.state.dictionary;
+    const { plusRate, minusRate } = dictionary.rating(wordID);
+    const marks = [...(dictionary.marks.get(wordID) ?? [])].map(([userID, mark]) => ({ userID, ...mark }));
+    return { plusRate, minusRate, marks };
+  }
+
   setSettings(settings: SettingsState): void {
     this.deps.state.settings = structuredClone(settings);
   }
@@ -179,6 +193,16 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       return ok(res, { frames: control.frames(filter) });
     }
     if (route === 'GET /__control/clients') return ok(res, { clients: control.clients() });
+    if (route === 'GET /__control/added-words') {
+      const user = url.searchParams.get('user');
+      if (!user) return bad(res, 400, 'user (the user id) needed');
+      return ok(res, { words: control.addedWords(user) });
+    }
+    if (route === 'GET /__control/rating') {
+      const wordID = Number(url.searchParams.get('wordID'));
+      if (!Number.isInteger(wordID)) return bad(res, 400, 'wordID needed');
+      return ok(res, { wordID, ...control.wordRating(wordID) });
+    }
     if (req.method !== 'POST') return bad(res, 404, `no control route ${route}`);
     if (!/^application\/json\b/.test(req.headers['content-type'] ?? '')) {
       return bad(res, 415, 'control POSTs must be application/json');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StoredMessage } from '../src/core/protocol';
+import { DictionaryState, loadDictionary, type DictionaryFixture } from './actions/dictionary-store';
 
 /** A user as the server keeps it: the password only as its SHA-1 digest. */
 export interface UserRecord {
@@ -53,6 +54,8 @@ export interface Fixtures {
   members: Record<string, ChatMember[]>;
   /** The suggestions' and quizzes' words, in dictionary order. */
   words: WordEntry[];
+  /** The look-ups' dictionary: words, examples, prepositions, conjugations. */
+  dictionary: DictionaryFixture;
 }
 
 const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
@@ -112,7 +115,8 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
       'fixture words.json must be a list of {word, article "der", "die" or "das" (nouns only)}',
     );
   }
-  return { users, items, events, settings, messages, members, words } as Fixtures;
+  const dictionary = loadDictionary(dir, readJson);
+  return { users, items, events, settings, messages, members, words, dictionary } as Fixtures;
 }
 
 function isListMap(value: unknown): value is Record<string, unknown[]> {
@@ -146,6 +150,7 @@ export class State {
   messages = new Map<string, StoredMessage[]>();
   members = new Map<string, ChatMember[]>();
   words: readonly WordEntry[] = [];
+  dictionary!: DictionaryState;
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -169,6 +174,7 @@ export class State {
     );
     this.members = new Map(Object.entries(f.members));
     this.words = f.words;
+    this.dictionary = new DictionaryState(f.dictionary);
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }

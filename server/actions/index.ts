@@ -1,5 +1,6 @@
 import { accountHttpActions, accountSocketActions } from './account';
 import { chatSocketActions } from './chat';
+import { dictionarySocketActions } from './dictionary';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
@@ -12,6 +13,7 @@ const socketList: SocketAction[] = [
   ...itemsSocketActions,
   ...messagesSocketActions,
   ...chatSocketActions,
+  ...dictionarySocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 
