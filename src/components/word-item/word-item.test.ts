@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
 import { setLogSink, type LogSink } from '../../core/log';
 import { Chat } from '../../models/chat';
-import type { WordRecord } from '../../models/word';
+import { Conjunction, type Verb, type WordRecord } from '../../models/word';
+import type { KelmoraElement } from '../kelmora-element';
 import { settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
 import { DislikeDialogComponent } from '../dislike-dialog/dislike-dialog';
 import { WordItemComponent, type WordListHost } from './word-item';
@@ -128,7 +129,7 @@ describe('the view of a word row by kind', () => {
   ])('$kind', async ({ record, shows, texts }) => {
     const { mountRow } = await setup();
     const { row } = await mountRow(record);
-    await row.querySelector('word-noun, word-verb, word-phrase')?.updateComplete;
+    await row.querySelector<KelmoraElement>('word-noun, word-verb, word-phrase')?.updateComplete;
     expect(row.querySelector('.speechIcon')).not.toBeNull();
     const area = row.querySelector('.wordArea')!;
     const drawn = ['word-noun', 'word-verb', 'word-phrase', '.notFound'].filter((s) => area.querySelector(s));
@@ -174,9 +175,8 @@ describe('the view of a word row by kind', () => {
     await tap(row, 'word-verb button');
     const [push] = rig.app.navigation.calls;
     expect(push).toMatchObject({ op: 'push', page: 'conjugation-modal' });
-    const verb = (push as { props: { verb: { conjunctions: unknown[] } } }).props.verb;
+    const verb = (push as unknown as { props: { verb: Verb } }).props.verb;
     expect(verb).toBe(row.word);
-    const { Conjunction } = await import('../../models/word');
     verb.conjunctions.push(new Conjunction({ verb: 'warte', form: 'present' }));
     row.requestUpdate();
     await row.updateComplete;
@@ -229,7 +229,7 @@ describe('the windows a row opens', () => {
     async ({ record, view, button, page, prop }) => {
       const { rig, mountRow } = await setup();
       const { row } = await mountRow(record);
-      await row.querySelector(view)!.updateComplete;
+      await row.querySelector<KelmoraElement>(view)!.updateComplete;
       const target = [...row.querySelectorAll(`${view} button`)].find(
         (b) => b.textContent?.trim() === button,
       ) as HTMLElement;
@@ -585,13 +585,15 @@ describe('a row given another record', () => {
     await tap(row, '.wordArea');
     await run(rig, row, ['like']);
     const first = row.word;
+    const same = row.wordObject;
+    row.wordObject = same;
+    await row.updateComplete;
+    expect(row.word).toBe(first);
+    expect(row.likeDesicionChangedInAWhileNumber).toBe(1);
     row.wordObject = { ...RATED };
     await row.updateComplete;
     expect(row.word).not.toBe(first);
-    expect(row.word).toMatchObject({ plusRate: 2 });
     expect(row.likeDesicionChangedInAWhileNumber).toBe(0);
-    row.wordObject = row.wordObject;
-    await row.updateComplete;
     expect(row.word).toMatchObject({ plusRate: 2 });
   });
 });
