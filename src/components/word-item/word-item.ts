@@ -289,7 +289,7 @@ export class WordItemComponent extends KelmoraElement {
     if (this.isVerb() && word instanceof Verb) return html`<word-verb .verb=${word}></word-verb>`;
     if (this.isNoun() && word instanceof Noun) return html`<word-noun .noun=${word}></word-noun>`;
     if (this.isPhrase()) return html`<word-phrase .phrase=${word}></word-phrase>`;
-    if (this.isNotFound()) return html`<div class="notFound" dir="ltr">Keine Ahnung</div>`;
+    if (this.isNotFound()) return html`<span class="notFound" dir="ltr">Keine Ahnung</span>`;
     return nothing;
   }
 

@@ -22,8 +22,10 @@ export class PhraseComponent extends KelmoraElement {
     const persian = isArabic(phrase.translation ?? '') ? phrase.translation : phrase.word;
     return html`<div class="kindLine phraseLine">
       <div class="germanColumn halfColumn">
-        <span class="germanText" dir="auto">${german ?? ''}</span>
-        <button type="button" class="smallOutline conjugateNow" @click=${() => this.example()}>B</button>
+        <span class="germanLine" dir="ltr">
+          <span class="germanText">${german ?? ''}</span>
+          <button type="button" class="smallOutline conjugateNow" @click=${() => this.example()}>B</button>
+        </span>
       </div>
       <div class="persianColumn halfColumn" dir="auto">${persian ?? ''}</div>
     </div>`;

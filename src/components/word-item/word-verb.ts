@@ -50,8 +50,8 @@ export class VerbComponent extends KelmoraElement {
     const conjugation = this.getConjunctionBtnClass();
     return html`<div class="kindLine">
       <div class="germanColumn">
-        <div class="germanLine">
-          <span class="germanText" dir="auto">${german ?? ''}</span>
+        <div class="germanLine" dir="ltr">
+          <span class="germanText">${german ?? ''}</span>
           <button type="button" class="smallOutline ${conjugation}" @click=${() => this.conjugate()}>
             C
           </button>
