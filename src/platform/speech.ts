@@ -2,7 +2,8 @@ import { devLog } from '../core/log';
 
 /** Text to speech ("de-DE") and speech recognition (one match). */
 export interface TextToSpeech {
-  speak(text: string, locale: 'de-DE', rate?: number): Promise<void>;
+  /** `rate`: 1 is the voice's normal speed. */
+  speak(text: string, locale: 'de-DE', rate: number): Promise<void>;
 }
 
 export interface SpeechRecognition {
@@ -20,7 +21,7 @@ export interface SpeechRecognition {
 export class BrowserTextToSpeech implements TextToSpeech {
   constructor(private readonly win: Window & typeof globalThis = window) {}
 
-  speak(text: string, locale: 'de-DE'): Promise<void> {
+  speak(text: string, locale: 'de-DE', rate: number): Promise<void> {
     const synth = this.win.speechSynthesis as SpeechSynthesis | undefined;
     const Utterance = this.win.SpeechSynthesisUtterance as typeof SpeechSynthesisUtterance | undefined;
     if (!synth || !Utterance) {
@@ -30,6 +31,7 @@ export class BrowserTextToSpeech implements TextToSpeech {
     return new Promise((resolve) => {
       const utterance = new Utterance(text);
       utterance.lang = locale;
+      utterance.rate = rate;
       utterance.onend = () => resolve();
       utterance.onerror = (event: SpeechSynthesisErrorEvent) => {
         if (event.error !== 'interrupted' && event.error !== 'canceled') {
@@ -118,9 +120,12 @@ export class BrowserSpeechRecognition implements SpeechRecognition {
 }
 
 export class FakeTextToSpeech implements TextToSpeech {
-  readonly spoken: { text: string; locale: string }[] = [];
-  async speak(text: string, locale: 'de-DE'): Promise<void> {
-    this.spoken.push({ text, locale });
+  readonly spoken: { text: string; locale: string; rate: number }[] = [];
+  /** When set, the next calls reject with it (after recording what they were asked). */
+  failWith: Error | null = null;
+  async speak(text: string, locale: 'de-DE', rate: number): Promise<void> {
+    this.spoken.push({ text, locale, rate });
+    if (this.failWith) throw this.failWith;
   }
 }
 

@@ -54,9 +54,10 @@ describe('BrowserShare', () => {
 
 /** A stand-in for the browser's speech synthesis: each text ends when the test says. */
 function synthesis() {
-  const spoken: { text: string; lang: string; end(error?: string): void }[] = [];
+  const spoken: { text: string; lang: string; rate: number; end(error?: string): void }[] = [];
   class Utterance {
     lang = '';
+    rate = 1;
     onend: (() => void) | null = null;
     onerror: ((e: { error: string }) => void) | null = null;
     constructor(readonly text: string) {}
@@ -69,6 +70,7 @@ function synthesis() {
       spoken.push({
         text: u.text,
         lang: u.lang,
+        rate: u.rate,
         end: (error) => (error ? u.onerror?.({ error }) : u.onend?.()),
       }),
   };
@@ -76,15 +78,15 @@ function synthesis() {
 }
 
 describe('BrowserTextToSpeech', () => {
-  it('speaks in German and resolves when the text has been read; a new text cuts off the one before', async () => {
+  it('speaks in German at the rate asked and resolves when the text has been read; a new text cuts off the one before', async () => {
     const { spoken, win } = synthesis();
     const tts = new BrowserTextToSpeech(win as never);
     let first = false;
-    const one = tts.speak('Guten Morgen', 'de-DE').then(() => (first = true));
-    expect(spoken).toMatchObject([{ text: 'Guten Morgen', lang: 'de-DE' }]);
+    const one = tts.speak('Guten Morgen', 'de-DE', 0.96).then(() => (first = true));
+    expect(spoken).toMatchObject([{ text: 'Guten Morgen', lang: 'de-DE', rate: 0.96 }]);
     await Promise.resolve();
     expect(first).toBe(false);
-    const two = tts.speak('Gute Nacht', 'de-DE');
+    const two = tts.speak('Gute Nacht', 'de-DE', 1);
     await one; // cut off: done, and no failure logged
     spoken[0].end();
     await two;
@@ -93,10 +95,10 @@ describe('BrowserTextToSpeech', () => {
 
   it('a failure is logged and still resolves; with no synthesis the text is only logged', async () => {
     const { spoken, win } = synthesis();
-    const failing = new BrowserTextToSpeech(win as never).speak('Hallo', 'de-DE');
+    const failing = new BrowserTextToSpeech(win as never).speak('Hallo', 'de-DE', 1);
     spoken[0].end('synthesis-failed');
     await failing;
-    await new BrowserTextToSpeech({} as never).speak('Hallo', 'de-DE');
+    await new BrowserTextToSpeech({} as never).speak('Hallo', 'de-DE', 1);
     expect(logged).toHaveLength(2);
   });
 });

@@ -34,6 +34,8 @@ import {
   settings,
   shareSocial,
   star,
+  thumbsDown,
+  thumbsUp,
   trash,
   volumeHigh,
 } from 'ionicons/icons';
@@ -91,7 +93,10 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   eye,
   add,
   send,
+  // Word rows.
   'md-volume-up': volumeHigh,
+  'md-thumbs-up': thumbsUp,
+  'md-thumbs-down': thumbsDown,
 };
 
 /** Icons that point along the reading direction, mirrored in right-to-left layout as the kit's own are. */
