@@ -121,9 +121,10 @@ export function declarePageServices(registry: Registry): Registry {
       ChatsManagerProvider,
       SettingsManagerProvider,
       Keys.Navigation,
+      Events,
     ],
-    (socket, users, chats, settings, navigation) =>
-      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage),
+    (socket, users, chats, settings, navigation, events) =>
+      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage, events),
   );
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,

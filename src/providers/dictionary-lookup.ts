@@ -45,6 +45,14 @@ export interface LookupNavigation {
  * chat, where the words are filed, and the card's operations. A reply that
  * comes while no body is attached still fills the message and its stores.
  */
+/** What the look-ups need of the event bus. */
+export interface LookupEvents {
+  publish(topic: string, ...args: unknown[]): void;
+}
+
+/** The chat pages scroll down on it. */
+const SCROLL_DOWN = 'scrollDown';
+
 export interface LookupView {
   readonly message?: Message;
   readonly chat?: Chat;
@@ -157,6 +165,7 @@ export class DictionaryLookupProvider {
     private readonly navigation: LookupNavigation,
     /** The tag of the chat page: the tip shows only while it is on top. */
     private readonly chatPage: string,
+    private readonly events?: LookupEvents,
   ) {}
 
   /** Whether a look-up of this message waits for its reply. */
@@ -294,6 +303,9 @@ export class DictionaryLookupProvider {
     for (const chat of chats) this.chatsManager.save(chat);
     for (const view of views) view.setAddNewButtonAvailable(view.getAllWords().length === 0);
     changes.mark();
+    // The word just sent grew by its answer: the page keeps the newest card in view.
+    const newest = [...chats].some((chat) => messages.has(chat.messages[chat.messages.length - 1]));
+    if (words?.length && newest) this.events?.publish(SCROLL_DOWN);
   }
 
   /**

@@ -40,6 +40,24 @@ async function chat(page: Page, title: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
+/** Sends `word` in the dictionary chat and waits until its card shows word rows (or its add button). */
+async function lookUp(page: Page, word: string): Promise<void> {
+  await chat(page, 'لغتنامه');
+  const area = page.locator('page-chat textarea.chat-input-text');
+  await area.click();
+  await area.pressSequentially(word);
+  // Text outside the keyboard's layout is inserted without key events; a phone's keyboard sends them.
+  await area.dispatchEvent('keyup');
+  await page.locator('page-chat .send-button').click();
+  const card = page
+    .locator('page-chat message-card')
+    .filter({ has: page.locator('.messageText', { hasText: word }) });
+  await card.locator('word-item').first().waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+const lastCard = (page: Page) => page.locator('page-chat message-card').last();
+
 const SHOTS: Shot[] = [
   { name: 'items', signedIn: true, steps: rows },
   {
@@ -99,10 +117,71 @@ const SHOTS: Shot[] = [
     signedIn: true,
     steps: async (page) => {
       await chat(page, 'لغتنامه');
-      const body = page.locator('page-chat message-card .bodyText').last();
+      const body = page.locator('page-chat message-card .messageText').last();
       await body.scrollIntoViewIfNeeded();
       await longPress(page, body);
       await page.locator('.itemActionSheet .deleteBtn').waitFor();
+    },
+  },
+  {
+    name: 'lookup',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'Buch');
+      // A selected row shows its rating tools.
+      await lastCard(page).locator('word-item .wordArea').first().click();
+      await lastCard(page).locator('.wordTools').first().waitFor();
+    },
+  },
+  {
+    name: 'lookup-persian',
+    signedIn: true,
+    steps: (page) => lookUp(page, 'ساعت'),
+  },
+  {
+    name: 'conjugation',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'lesen');
+      await lastCard(page).locator('word-verb button').first().click();
+      await page.locator('conjugation-modal word-conjugation').first().waitFor();
+    },
+  },
+  {
+    name: 'examples',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'Buch');
+      await lastCard(page).locator('word-noun .conjugateNow').first().click();
+      await page.locator('example-modal word-example').first().waitFor();
+    },
+  },
+  {
+    name: 'prepositions',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'warten');
+      await lastCard(page).locator('word-verb button').nth(2).click();
+      await page.locator('proposition-modal word-example').first().waitFor();
+    },
+  },
+  {
+    name: 'add-new-word',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'Xylophon');
+      await lastCard(page).locator('.addWordBtn').click();
+      await page.locator('add-new-word').waitFor();
+    },
+  },
+  {
+    name: 'dislike',
+    signedIn: true,
+    steps: async (page) => {
+      await lookUp(page, 'Buch');
+      await lastCard(page).locator('word-item .wordArea').first().click();
+      await lastCard(page).locator('.wordTools .dislikeButton').first().click();
+      await page.locator('dislike-dialog').waitFor();
     },
   },
   {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../src/core/events';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import type { Chat } from '../../src/models/chat';
 import { Message, type MessageRecord } from '../../src/models/message';
@@ -193,6 +194,25 @@ describe('dictionary look-up: the reply', () => {
     expect(lists(quiz)).toEqual({ old: [], translated: [], related: [] });
     expect(view.setAddNewButtonAvailable).not.toHaveBeenCalled();
     expect(message.statusHistory).toEqual([]);
+  });
+});
+
+describe('dictionary look-up: keeping the answer in view', () => {
+  it.each([
+    ['the newest message, with words', true, [T1], 1],
+    ['an older message, with words', false, [T1], 0],
+    ['the newest message, no words', true, [], 0],
+  ])('a reply for %s scrolls the chat pages down %i time(s)', async (_, newest, words, scrolls) => {
+    const s = await opened();
+    const message = s.add();
+    if (!newest) s.add({ messageID: '502', text: 'Haus', content: [OLD] });
+    const scrolled = vi.fn();
+    s.r.app.get(Events).subscribe('scrollDown', scrolled);
+    s.lookups.start(viewOf(message, s.chat));
+    await settle();
+    scrolled.mockClear();
+    s.answer((frame) => replyTo(frame, JSON.stringify(words)));
+    expect(scrolled).toHaveBeenCalledTimes(scrolls);
   });
 });
 

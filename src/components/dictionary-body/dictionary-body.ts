@@ -12,6 +12,7 @@ import {
 } from '../../providers/dictionary-lookup';
 import { KelmoraElement, model } from '../kelmora-element';
 import './dictionary-body.css';
+import '../word-item/word-item';
 
 /** What the body needs of the card that hosts it. */
 export interface DictionaryHost {
