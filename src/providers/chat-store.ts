@@ -204,7 +204,10 @@ export class KeyValueChatStore implements ChatStore {
     return false;
   }
 
-  async saveContent(): Promise<void> {}
+  /** The content lives in the chat's record: an added translation would be gone at the next start. */
+  async saveContent(chat: Chat): Promise<void> {
+    this.records.save(chat);
+  }
 
   async saveFolding(): Promise<boolean> {
     return false;

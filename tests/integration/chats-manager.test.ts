@@ -331,6 +331,28 @@ describe.each(ROADS)('chats $road', ({ device }) => {
       expect(asked.content).toEqual(device ? haus.content : []);
     });
 
+    it('keeps a saved content for the next start', async () => {
+      const r = await open();
+      await r.stored(DICTIONARY, fixtureRecords('11', 1101, 1102));
+      const chat = await r.chats.initChat(r.item(DICTIONARY));
+      const added = { word: chat.messages[1].text, translation: 'درخت', userID: '1', related: false };
+      chat.messages[1].content.push(added);
+      await r.chats.saveMessageContent(chat, chat.messages[1]);
+      await r.chats.whenStored();
+      let kept: unknown;
+      if (device) {
+        const raw = await r.file();
+        const found = await raw.executeSql('SELECT content FROM messages WHERE messageID = ?', ['1102']);
+        await raw.close();
+        kept = JSON.parse(String(found.rows[0]?.content));
+      } else {
+        kept = (await r.record('11')).messages.find(
+          (m: { messageID: string }) => m.messageID === '1102',
+        ).content;
+      }
+      expect(kept).toEqual([added]);
+    });
+
     it('folds and searches stored messages on a device; elsewhere both change nothing', async () => {
       const r = await open();
       await r.stored(DICTIONARY, fixtureRecords('11', 1101, 1103));

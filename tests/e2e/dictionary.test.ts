@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
+import { launchBrowser, type OpenedPage } from './browser';
+import { DICTIONARY, card, openChat, registered, reopenByReload } from './chat-steps';
+import { DEMO, LocalControl, type DemoItem } from './local';
+
+const url = inject('baseUrl');
+const control = new LocalControl(url);
+
+let browser: Browser;
+let dispose: () => Promise<void>;
+let app: OpenedPage | undefined;
+let items: DemoItem[];
+
+beforeAll(async () => {
+  ({ browser, dispose } = await launchBrowser());
+});
+afterAll(async () => dispose?.());
+beforeEach(async () => {
+  items = await control.resetDemo();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const SEVEN_TENSES = [
+  'Present',
+  'Perfect',
+  'Präteritum',
+  'Zukunft',
+  'Imperative',
+  'Plus Perfect',
+  'Conditional',
+];
+
+async function start(lang: (typeof LANGS)[number]['lang'], device?: Record<string, unknown>): Promise<Page> {
+  app = await openApp(browser, url, { lang, user: DEMO, device });
+  await waitForRows(app.page, items.length);
+  await registered(control);
+  await openChat(app.page, DICTIONARY.title);
+  return app.page;
+}
+
+const area = (page: Page) => page.locator('page-chat chat-input textarea.chat-input-text');
+
+async function type(page: Page, text: string): Promise<void> {
+  await area(page).click();
+  await area(page).pressSequentially(text);
+  // Text outside the keyboard's layout is inserted without key events; a phone's keyboard sends them.
+  await area(page).dispatchEvent('keyup');
+}
+
+/** Sends `word` and gives its card once the card shows word rows. */
+async function lookUp(page: Page, word: string): Promise<Locator> {
+  await type(page, word);
+  await page.locator('page-chat chat-input .send-button').click();
+  const target = card(page, word).last();
+  await target.locator('word-item').first().waitFor();
+  return target;
+}
+
+/** The window on top of the stack (the page under it stays in the document). */
+const top = (page: Page, tag: string) => page.locator(tag).last();
+
+async function closeWindow(page: Page, tag: string): Promise<void> {
+  await top(page, tag).locator('.closeButton').click();
+  await page.locator(tag).waitFor({ state: 'detached' });
+}
+
+describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
+  it('"Buch" fills its card with article, translation and plural; its examples mark the word', async () => {
+    const page = await start(lang);
+    await control.call('frames/clear', {});
+    const buch = await lookUp(page, 'Buch');
+    const asked = await control.waitForFrame('transl');
+    expect(asked.json.data).toEqual({ data: { word: 'Buch', lang: 'de', type: 'dictionary' }, itemID: '11' });
+    const noun = buch.locator('word-noun').first();
+    expect(
+      await texts(noun.locator('.artikel, .germanText, .nounTranslation, .pluralArtikel, .plural')),
+    ).toEqual(['Das', 'Buch', 'کتاب', 'die', 'Bücher']);
+    // Its related words show under their own heading.
+    await expect.poll(() => buch.locator('.relatedTitle').textContent()).toBe('لغات مرتبط');
+
+    await noun.locator('.conjugateNow').click();
+    const marked = top(page, 'example-modal').locator('word-example mark');
+    await marked.first().waitFor();
+    expect(new Set(await texts(marked))).toEqual(new Set(['Buch']));
+    await closeWindow(page, 'example-modal');
+    await expectClean(app!, lang);
+  });
+
+  it('a verb opens its conjugation under the seven headings; opening it again asks nothing', async () => {
+    const page = await start(lang);
+    const lesen = await lookUp(page, 'lesen');
+    await control.call('frames/clear', {});
+    const conjugate = lesen.locator('word-verb button').first();
+    await conjugate.click();
+    const window = top(page, 'conjugation-modal');
+    await window.locator('word-conjugation').first().waitFor();
+    expect(await texts(window.locator('.tenseHeading'))).toEqual(SEVEN_TENSES);
+    expect(await window.locator('word-conjugation').count()).toBeGreaterThan(20);
+    await closeWindow(page, 'conjugation-modal');
+    // The forms stay on the row: its button turns green and a second opening sends nothing.
+    await expect.poll(() => conjugate.getAttribute('class')).toContain('alreadyConjugated');
+    await conjugate.click();
+    await top(page, 'conjugation-modal').locator('word-conjugation').first().waitFor();
+    expect(await control.frames({ action: 'getConjunction' })).toHaveLength(1);
+    await closeWindow(page, 'conjugation-modal');
+    await expectClean(app!, lang);
+  });
+
+  it('an unknown word shows "Keine Ahnung" and the add button; an added translation stays after a new start', async () => {
+    const page = await start(lang);
+    const unknown = await lookUp(page, 'Xylophon');
+    expect(await texts(unknown.locator('word-item .notFound'))).toEqual(['Keine Ahnung']);
+    await unknown.locator('.addWordBtn').click();
+    const dialog = page.locator('add-new-word');
+    await dialog.locator('.translationInput').fill('زیلوفون');
+    await dialog.locator('.typeSelect').click();
+    await page
+      .locator('ion-popover ion-radio, ion-popover ion-item')
+      .filter({ hasText: lang === 'fa' ? 'سایر' : 'Other' })
+      .first()
+      .click();
+    await control.call('frames/clear', {});
+    await dialog.locator('.addBtn').click();
+    await dialog.waitFor({ state: 'detached' });
+    const sent = await control.waitForFrame('addNewWord');
+    expect(sent.json.data.word).toMatchObject({ word: 'Xylophon', translation: 'زیلوفون' });
+    await expect
+      .poll(() => texts(unknown.locator('word-item.localWord, word-item .localWord')))
+      .not.toEqual([]);
+
+    await reopenByReload(page, control, items.length, DICTIONARY.title);
+    const again = card(page, 'Xylophon').last();
+    await expect.poll(() => again.locator('word-item .localWord').count()).toBe(1);
+    expect(await again.locator('word-item .localWord').textContent()).toContain('زیلوفون');
+    await expectClean(app!, lang);
+  });
+
+  it('typing two letters proposes words that begin with them', async () => {
+    const page = await start(lang);
+    await type(page, 'Bu');
+    const proposed = page.locator('page-chat chat-input .suggestions .suggestion');
+    await proposed.first().waitFor();
+    const words = await texts(proposed);
+    expect(words.length).toBeGreaterThan(0);
+    for (const word of words) expect(word.toLowerCase().startsWith('bu')).toBe(true);
+    await expectClean(app!, lang);
+  });
+
+  it('a Persian word is looked up in Persian and answered with its German words', async () => {
+    const page = await start(lang);
+    await control.call('frames/clear', {});
+    const clock = await lookUp(page, 'ساعت');
+    expect((await control.waitForFrame('transl')).json.data.data).toMatchObject({ word: 'ساعت', lang: 'fa' });
+    const shown = (await texts(clock.locator('word-item'))).join(' ');
+    expect(shown).toContain('Uhr');
+    expect(shown).toContain('Stunde');
+    await expectClean(app!, lang);
+  });
+
+  it('run as a device, a word looked up before is answered from the database without a "transl"', async () => {
+    const page = await start(lang, inject('appConfig'));
+    await lookUp(page, 'Buch');
+    await control.waitForFrame('transl');
+    await control.call('frames/clear', {});
+    const second = card(page, 'Buch').last();
+    await type(page, 'Buch');
+    await page.locator('page-chat chat-input .send-button').click();
+    await control.waitForFrame('addMessage');
+    await expect.poll(() => card(page, 'Buch').count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => second.locator('word-noun .plural').first().textContent()).toBe('Bücher');
+    expect(await control.frames({ action: 'transl' })).toEqual([]);
+    await expectClean(app!, lang);
+  });
+});
