@@ -45,10 +45,16 @@ const timeLookup = (word: string) => `new Promise((resolve, reject) => {
   if (!area) return reject(new Error('no input'));
   area.value = word;
   area.dispatchEvent(new Event('input', { bubbles: true }));
+  area.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   const timeout = setTimeout(() => reject(new Error('no filled card for ' + word)), ${WAIT_MS});
+  // Only the card the send makes counts: the chat may hold the word already.
+  const before = new Set(document.querySelectorAll('page-chat .chat-messages message-card'));
   const filled = () =>
     [...document.querySelectorAll('page-chat .chat-messages message-card')].some(
-      (c) => c.querySelector('.messageText')?.textContent?.trim() === word && c.querySelector('word-item'),
+      (c) =>
+        !before.has(c) &&
+        c.querySelector('.messageText')?.textContent?.trim() === word &&
+        c.querySelector('word-item'),
     );
   let t0 = 0;
   const observer = new MutationObserver(() => {
