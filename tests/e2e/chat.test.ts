@@ -124,7 +124,7 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       const gone = fixtureMessages[DICTIONARY.itemID][1];
       await expect.poll(() => card(page, gone.text).count()).toBe(1);
       await control.call('frames/clear', {});
-      const body = card(page, gone.text).locator('.bodyText');
+      const body = card(page, gone.text).locator('.messageText');
       await body.scrollIntoViewIfNeeded();
       await longPress(page, body);
       await page.locator('.itemActionSheet .deleteBtn').click();
