@@ -40,11 +40,6 @@ export interface LookupNavigation {
   activePage(): Promise<string | null>;
 }
 
-/**
- * A dictionary body on screen, as the look-up reaches it: its message, the
- * chat, where the words are filed, and the card's operations. A reply that
- * comes while no body is attached still fills the message and its stores.
- */
 /** What the look-ups need of the event bus. */
 export interface LookupEvents {
   publish(topic: string, ...args: unknown[]): void;
@@ -53,6 +48,11 @@ export interface LookupEvents {
 /** The chat pages scroll down on it. */
 const SCROLL_DOWN = 'scrollDown';
 
+/**
+ * A dictionary body on screen, as the look-up reaches it: its message, the
+ * chat, where the words are filed, and the card's operations. A reply that
+ * comes while no body is attached still fills the message and its stores.
+ */
 export interface LookupView {
   readonly message?: Message;
   readonly chat?: Chat;

@@ -299,7 +299,6 @@ export class MessageComponent extends KelmoraElement {
   }
 
   addNewWord(): void {
-    // The add-translation dialog comes with the dictionary work; until then nothing opens.
     this.openModal(ADD_NEW_WORD_TAG, { message: this.message, messageComp: this });
   }
 

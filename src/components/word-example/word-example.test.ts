@@ -25,10 +25,13 @@ describe('example sentence', () => {
     ['twice: the first occurrence only', 'an und an', 'an', '[an] und an'],
     ['server markup shown as text', 'Ein <b>Buch</b>', 'Buch', 'Ein <b>[Buch]</b>'],
     ['no word: unmarked', 'Das Buch.', undefined, 'Das Buch.'],
+    // A broken record: a sentence or a word that is not text shows as empty or unmarked, never a crash.
+    ['a sentence that is a number', 5, 'Buch', ''],
+    ['a word that is a number', 'Das Buch 5.', 5, 'Das Buch 5.'],
   ])('%s', async (_, sentence, word, want) => {
     app = testApp();
-    const example = new Example({ sentence, translation: 'ترجمه' });
-    const phrase = new Word({ word });
+    const example = new Example({ sentence, translation: 'ترجمه' } as never);
+    const phrase = new Word({ word } as never);
     const { element, cleanup } = await app.mount(ExampleComponent, { example, phrase });
     expect(shown(element)).toBe(want);
     expect(element.querySelector('.sentence b')).toBeNull();

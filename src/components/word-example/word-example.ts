@@ -15,10 +15,13 @@ export interface MarkedParts {
   after: string;
 }
 
-export function markFirst(sentence: string, word: string | undefined): MarkedParts {
-  const at = word ? sentence.indexOf(word) : -1;
-  if (!word || at < 0) return { before: sentence, marked: '', after: '' };
-  return { before: sentence.slice(0, at), marked: word, after: sentence.slice(at + word.length) };
+/** A sentence or a word that is not text (a broken record) counts as empty. */
+export function markFirst(sentence: unknown, word: unknown): MarkedParts {
+  const text = typeof sentence === 'string' ? sentence : '';
+  if (typeof word !== 'string' || word === '') return { before: text, marked: '', after: '' };
+  const at = text.indexOf(word);
+  if (at < 0) return { before: text, marked: '', after: '' };
+  return { before: text.slice(0, at), marked: word, after: text.slice(at + word.length) };
 }
 
 /** An example sentence with the phrase's word marked, spoken on a tap; its translation under it. */
@@ -38,7 +41,8 @@ export class ExampleComponent extends KelmoraElement {
     super.willUpdate(changed);
     if (this.example && this.example !== this.keptFor) {
       this.keptFor = this.example;
-      this.textToSpeak = this.example.sentence ?? '';
+      const sentence: unknown = this.example.sentence;
+      this.textToSpeak = typeof sentence === 'string' ? sentence : '';
     }
   }
 
@@ -49,7 +53,7 @@ export class ExampleComponent extends KelmoraElement {
   protected override render() {
     const example = this.example;
     if (!example) return nothing;
-    const { before, marked, after } = markFirst(example.sentence ?? '', this.phrase?.word);
+    const { before, marked, after } = markFirst(example.sentence, this.phrase?.word);
     return html`<div class="exampleSentence" dir="ltr" @click=${() => this.speak()}>
         ${icon('md-volume-up', 'speakerIcon')}
         <span class="sentence"
