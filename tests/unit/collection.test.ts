@@ -45,7 +45,10 @@ describe('a collection built from a record', () => {
   });
 
   it('reads any other record under its own names and keeps the record`s language, not the one given', () => {
-    const stored = new Collection({ title: 'Box', titleFa: 'جعبه', type: 'leitner', cost: 0, lang: 'en' }, 'de');
+    const stored = new Collection(
+      { title: 'Box', titleFa: 'جعبه', type: 'leitner', cost: 0, lang: 'en' },
+      'de',
+    );
     expect(stored).toMatchObject({ title: 'Box', titleFa: 'جعبه', type: 'leitner', cost: 0, lang: 'en' });
     expect(stored.getTitle()).toBe('Box');
     expect(stored.isDictionary()).toBe(false);
@@ -66,7 +69,10 @@ describe('a collection built from a record', () => {
 
   it('builds a folder in a folder, and skips sub-items that are not records', () => {
     const inner = server('inner', { collectionSubItems: [server('leaf')] });
-    const outer = new Collection({ ...server('outer'), cloud: 1, collectionSubItems: [inner, 'x', null, 7] }, 'fa');
+    const outer = new Collection(
+      { ...server('outer'), cloud: 1, collectionSubItems: [inner, 'x', null, 7] },
+      'fa',
+    );
     expect(titles(outer)).toEqual(['inner fa']);
     expect(titles(outer.subItems[0])).toEqual(['leaf fa']);
   });
@@ -117,7 +123,10 @@ describe('the stored form', () => {
       {
         ...server('folder', { collectionPrice: 0 }),
         cloud: 1,
-        collectionSubItems: { 1: server('inner', { collectionSubItems: [server('leaf')] }), 2: server('free') },
+        collectionSubItems: {
+          1: server('inner', { collectionSubItems: [server('leaf')] }),
+          2: server('free'),
+        },
       },
       'de',
     );
