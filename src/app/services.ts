@@ -10,6 +10,7 @@ import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
+import { CollectionsManagerProvider } from '../providers/collections-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from '../core/keys';
 import { drawQueryId } from '../models/socket-query';
@@ -90,6 +91,15 @@ export function declareCoreServices(registry: Registry): Registry {
     Keys.Http, // unused
     StorageManagerProvider,
     NotificationsManagerProvider,
+  ]);
+  registry.define(CollectionsManagerProvider, [
+    SocketManagerProvider,
+    ConsoleDialogProvider, // unused
+    StorageManagerProvider,
+    UserManagerProvider,
+    Events,
+    Keys.Alerts,
+    TranslateService,
   ]);
   return registry;
 }

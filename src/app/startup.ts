@@ -10,6 +10,7 @@ import { StorageManagerProvider } from '../core/storage-manager';
 import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
+import { CollectionsManagerProvider } from '../providers/collections-manager';
 
 export const DEFAULT_LANG = 'en';
 /** The language of a first start, until the user picks one. */
@@ -58,7 +59,8 @@ export function startApp(
     userManager: registry.get(UserManagerProvider),
     storage: registry.get(StorageManagerProvider),
     settings: registry.get(SettingsManagerProvider),
-    // The collections manager comes up here, once it exists.
+    // Last to come up: its needs (the alerts, the texts) are created before it.
+    collectionsManager: registry.get(CollectionsManagerProvider),
     socketManager: registry.get(SocketManagerProvider),
     events: registry.get(Events),
     translations: registry.get(TranslateService),

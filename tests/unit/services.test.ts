@@ -133,6 +133,8 @@ describe('the split of the service table', () => {
       Keys.SplashScreen,
       Keys.Sqlite,
       Keys.StoreRating,
+      // The collections manager's confirmation.
+      Keys.Alerts,
     ];
     for (const key of keys) registry.provide(key, app.registry.get(key));
     return registry;

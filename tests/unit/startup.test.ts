@@ -31,7 +31,9 @@ describe('start-up', () => {
       'SocketManagerProvider',
       'NotificationsManagerProvider',
       'SettingsManagerProvider',
+      // The collections manager's needs come up first: the texts (the alerts are a platform service).
       'TranslateService',
+      'CollectionsManagerProvider',
     ]);
   });
 
@@ -82,7 +84,8 @@ describe('start-up', () => {
 
     platform.setReady();
     await started.ready;
-    expect(reads.filter((k) => k === 'usedBefore' || k === 'lang')).toEqual(['usedBefore', 'lang']);
+    // The first "lang" is the collections manager's as it comes up; the language chain's comes after "usedBefore".
+    expect(reads.filter((k) => k === 'usedBefore' || k === 'lang')).toEqual(['lang', 'usedBefore', 'lang']);
     expect(started.translations.instant('KELMORA')).toBe('کلمورا');
   });
 });
@@ -110,13 +113,14 @@ describe('the ready steps', () => {
     expect(app.statusBar.calls).toEqual(['styleDefault', 'overlaysWebView(true)', 'splash.hide']);
     expect(started.translations.currentLang).toBe('en');
     const readySteps = () => store.reads.filter((k) => ['usedBefore', 'lang', 'autoNightMode'].includes(k));
-    expect(readySteps()).toEqual(['usedBefore']);
+    // Only the collections manager's own read of "lang", made as it came up.
+    expect(readySteps()).toEqual(['lang', 'usedBefore']);
     expect(calls).toEqual([]);
 
     store.release('usedBefore');
     await started.ready;
     expect(calls).toEqual(['firstPage', 'night']);
-    expect(readySteps()).toEqual(['usedBefore', 'lang', 'autoNightMode']);
+    expect(readySteps()).toEqual(['lang', 'usedBefore', 'lang', 'autoNightMode']);
     expect(started.translations.currentLang).toBe('de');
   });
 
