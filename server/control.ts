@@ -214,7 +214,7 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       if (!email) return bad(res, 400, 'email needed');
       const entry = control.resetCode(email);
       if (!entry) return bad(res, 404, 'no reset code for that address');
-      return ok(res, entry);
+      return ok(res, { ...entry });
     }
     if (req.method !== 'POST') return bad(res, 404, `no control route ${route}`);
     if (!/^application\/json\b/.test(req.headers['content-type'] ?? '')) {
