@@ -5,16 +5,21 @@ import type { State, UserRecord } from './state';
  * Who may send an action:
  * - "user": the request names a user (`user_id`) and carries that user's access token;
  * - "guest": the app's guest token (HTTP "login", "signUp");
- * - "resetGuest": the reset guest token, or a user's own token (first step of the password reset).
+ * - "resetGuest": the reset guest token, or a user's own token (first step of the password reset);
+ * - "resetCode": as "resetGuest", or no user and no token at all: the later reset steps of somebody
+ *   not signed in, whose code is the credential (the handler checks it).
  */
-export type Access = 'user' | 'guest' | 'resetGuest';
+export type Access = 'user' | 'guest' | 'resetGuest' | 'resetCode';
 
 export interface Tokens {
   guestToken: string;
   resetGuestToken: string;
 }
 
-export type AuthResult = { ok: true; user?: UserRecord } | { ok: false; reason: string };
+/** `anonymous`: let through with neither a user nor a token ("resetCode" only). */
+export type AuthResult = { ok: true; user?: UserRecord; anonymous?: true } | { ok: false; reason: string };
+
+const absent = (value: unknown) => value === undefined || value === null || value === '';
 
 export function sameToken(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || given === '' || expected === '') return false;
@@ -43,7 +48,11 @@ export function checkSocketRequest(
   access: Access,
   frame: { user_id?: unknown; accessToken?: unknown },
 ): AuthResult {
-  if (access === 'resetGuest' && sameToken(frame.accessToken, tokens.resetGuestToken)) return { ok: true };
+  const reset = access === 'resetGuest' || access === 'resetCode';
+  if (reset && sameToken(frame.accessToken, tokens.resetGuestToken)) return { ok: true };
+  if (access === 'resetCode' && absent(frame.user_id) && absent(frame.accessToken)) {
+    return { ok: true, anonymous: true };
+  }
   if (access === 'guest') {
     return sameToken(frame.accessToken, tokens.guestToken)
       ? { ok: true }
@@ -57,7 +66,9 @@ export function checkHttpRequest(state: State, tokens: Tokens, access: Access, t
   if (access === 'guest') {
     return sameToken(token, tokens.guestToken) ? { ok: true } : { ok: false, reason: 'not the guest token' };
   }
-  if (access === 'resetGuest' && sameToken(token, tokens.resetGuestToken)) return { ok: true };
+  if ((access === 'resetGuest' || access === 'resetCode') && sameToken(token, tokens.resetGuestToken)) {
+    return { ok: true };
+  }
   const user = state.users.find((u) => sameToken(token, u.mainAccessToken));
   return user ? { ok: true, user } : { ok: false, reason: 'access token of no user' };
 }

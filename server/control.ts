@@ -10,7 +10,7 @@ import { readBody, sendText } from './http';
 import type { Log } from './log';
 import { scriptProblem, type Script, type Scripts } from './scripts';
 import type { ClientFilter, SocketHub } from './socket';
-import type { SettingsState, State, StoredMessage } from './state';
+import type { ResetCode, SettingsState, State, StoredMessage } from './state';
 
 /** The tests' handle on a running server (also reachable over HTTP under /__control/ from loopback). */
 export class Control {
@@ -130,11 +130,17 @@ export class Control {
     return { plusRate, minusRate, marks };
   }
 
+  /** The latest password-reset code made for the address (any capitals), spent or not; nothing is mailed. */
+  resetCode(email: string): ResetCode | undefined {
+    const entry = this.deps.state.resetCodes.get(email.trim().toLowerCase());
+    return entry && { ...entry };
+  }
+
   setSettings(settings: SettingsState): void {
     this.deps.state.settings = structuredClone(settings);
   }
 
-  /** Back to the fixtures; scripts and received frames are cleared, connections stay. */
+  /** Back to the fixtures (new accounts, changed passwords and reset codes go); scripts and received frames are cleared, connections stay. */
   reset(): void {
     this.deps.state.reset();
     this.deps.scripts.clear();
@@ -202,6 +208,13 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       const wordID = Number(url.searchParams.get('wordID'));
       if (!Number.isInteger(wordID)) return bad(res, 400, 'wordID needed');
       return ok(res, { wordID, ...control.wordRating(wordID) });
+    }
+    if (route === 'GET /__control/reset-code') {
+      const email = url.searchParams.get('email');
+      if (!email) return bad(res, 400, 'email needed');
+      const entry = control.resetCode(email);
+      if (!entry) return bad(res, 404, 'no reset code for that address');
+      return ok(res, { ...entry });
     }
     if (req.method !== 'POST') return bad(res, 404, `no control route ${route}`);
     if (!/^application\/json\b/.test(req.headers['content-type'] ?? '')) {

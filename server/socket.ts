@@ -100,7 +100,7 @@ export class SocketHub {
     const auth = checkSocketRequest(state, tokens, handler?.access ?? 'user', request);
     if (!auth.ok) {
       log.warn(`refused "${action}" on the ${info.socket} socket: ${auth.reason}`);
-      this.write(ws, this.replyText(request, { allow: false, error: 'access denied' }));
+      this.write(ws, this.replyText(request, { allow: false, error: 'access denied' }, false));
       return;
     }
     const script = scripts.take(action);
@@ -112,6 +112,7 @@ export class SocketHub {
           request,
           data: request.data,
           user: auth.user,
+          anonymous: auth.anonymous,
           client: info,
           state,
           log,
@@ -126,13 +127,17 @@ export class SocketHub {
     }
     const shaped = shapeAnswer(script, answer, request);
     if (!shaped) return;
-    const text = 'frame' in shaped ? shaped.frame : this.replyText(request, shaped.msg);
+    // A refusal or a scripted text keeps the JSON-text form even where the value form is usual.
+    const text =
+      'frame' in shaped
+        ? shaped.frame
+        : this.replyText(request, shaped.msg, !!handler?.msgAsValue && Array.isArray(shaped.msg));
     sendAfter(script?.ms ?? 0, this.timers, () => this.write(ws, text));
   }
 
-  /** A reply: `owner`, `msg` as JSON text, the request's `query` echoed, in this order. */
-  private replyText(request: SocketRequest, msg: unknown): string {
-    return JSON.stringify({ owner: request.action, msg: asText(msg), query: request.query });
+  /** A reply: `owner`, `msg` as JSON text (or as the value), the request's `query` echoed, in this order. */
+  private replyText(request: SocketRequest, msg: unknown, asValue: boolean): string {
+    return JSON.stringify({ owner: request.action, msg: asValue ? msg : asText(msg), query: request.query });
   }
 
   private write(ws: WebSocket, text: string): boolean {

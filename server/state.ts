@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StoredMessage } from '../src/core/protocol';
+import type { ServerCollectionRecord, StoredMessage } from '../src/core/protocol';
 import { DictionaryState, loadDictionary, type DictionaryFixture } from './actions/dictionary-store';
 
 /** A user as the server keeps it: the password only as its SHA-1 digest. */
@@ -12,7 +12,18 @@ export interface UserRecord {
   mainAccessToken: string;
   name?: string;
   lastname?: string;
+  /** "plain": the login must carry the password as typed (checked against the digest); default "digest". */
+  passwordForm?: 'digest' | 'plain';
+  /** What "getUserStatus" answers; "Active" when absent. */
+  accountStatus?: 'Active' | 'Disabled';
   [field: string]: unknown;
+}
+
+/** The latest password-reset code of an address; spent once used or after too many wrong tries. */
+export interface ResetCode {
+  code: string;
+  triesLeft: number;
+  spent: boolean;
 }
 
 /** A stored server event; `data` is the payload as JSON text, as the app receives it. */
@@ -56,6 +67,10 @@ export interface Fixtures {
   words: WordEntry[];
   /** The look-ups' dictionary: words, examples, prepositions, conjugations. */
   dictionary: DictionaryFixture;
+  /** The catalogue "getCollections" answers, in its order. */
+  collections: ServerCollectionRecord[];
+  /** The code "activateAccount" accepts. */
+  activation: { activationCode: string };
 }
 
 const defaultFixturesDir = join(import.meta.dirname, 'fixtures');
@@ -80,6 +95,8 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   const messages = readJson(dir, 'messages.json');
   const members = readJson(dir, 'members.json');
   const words = readJson(dir, 'words.json');
+  const collections = readJson(dir, 'collections.json');
+  const activation = readJson(dir, 'activation.json');
   if (!Array.isArray(users)) throw new Error('fixture users.json must be a list');
   for (const u of users) {
     const ok =
@@ -91,6 +108,12 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
       throw new Error(
         `fixture users.json: user ${JSON.stringify(u?.userID)} needs userID, email, token, digest`,
       );
+    }
+    if (![undefined, 'digest', 'plain'].includes(u.passwordForm)) {
+      throw new Error(`fixture users.json: user ${u.userID}: passwordForm is "digest" or "plain"`);
+    }
+    if (![undefined, 'Active', 'Disabled'].includes(u.accountStatus)) {
+      throw new Error(`fixture users.json: user ${u.userID}: accountStatus is "Active" or "Disabled"`);
     }
   }
   if (!items || typeof items !== 'object' || Array.isArray(items)) {
@@ -115,8 +138,48 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
       'fixture words.json must be a list of {word, article "der", "die" or "das" (nouns only)}',
     );
   }
+  if (!Array.isArray(collections) || !collections.every(isCollectionRecord)) {
+    throw new Error(
+      'fixture collections.json must be a list of {collectionTitle, ...De, ...Fa, collectionName, collectionType, ' +
+        'collectionDescription, ...De, ...Fa, collectionPrice (a number, or none), collectionSubItems (a list or an object of such records, or none)}',
+    );
+  }
+  if (!activation || typeof (activation as { activationCode?: unknown }).activationCode !== 'string') {
+    throw new Error('fixture activation.json needs an activationCode text');
+  }
   const dictionary = loadDictionary(dir, readJson);
-  return { users, items, events, settings, messages, members, words, dictionary } as Fixtures;
+  return {
+    users,
+    items,
+    events,
+    settings,
+    messages,
+    members,
+    words,
+    dictionary,
+    collections,
+    activation,
+  } as Fixtures;
+}
+
+const COLLECTION_TEXTS = [
+  'collectionTitle',
+  'collectionTitleDe',
+  'collectionTitleFa',
+  'collectionName',
+  'collectionType',
+  'collectionDescription',
+  'collectionDescriptionDe',
+  'collectionDescriptionFa',
+];
+
+function isCollectionRecord(c: any): boolean {
+  if (!c || typeof c !== 'object' || Array.isArray(c)) return false;
+  if (!COLLECTION_TEXTS.every((key) => typeof c[key] === 'string')) return false;
+  if (c.collectionPrice !== undefined && typeof c.collectionPrice !== 'number') return false;
+  const subs = c.collectionSubItems;
+  if (subs === undefined) return true;
+  return !!subs && typeof subs === 'object' && Object.values(subs).every(isCollectionRecord);
 }
 
 function isListMap(value: unknown): value is Record<string, unknown[]> {
@@ -151,6 +214,10 @@ export class State {
   members = new Map<string, ChatMember[]>();
   words: readonly WordEntry[] = [];
   dictionary!: DictionaryState;
+  collections: ServerCollectionRecord[] = [];
+  activationCode = '';
+  /** Password-reset codes by address (trimmed, lower-cased). */
+  resetCodes = new Map<string, ResetCode>();
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -175,6 +242,9 @@ export class State {
     this.members = new Map(Object.entries(f.members));
     this.words = f.words;
     this.dictionary = new DictionaryState(f.dictionary);
+    this.collections = f.collections;
+    this.activationCode = f.activation.activationCode;
+    this.resetCodes = new Map();
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }

@@ -1,17 +1,26 @@
 import { Actions, HttpActions } from '../../src/core/protocol';
-import { isPasswordDigest } from '../../src/core/sha1';
+import { isPasswordDigest, sha1Hex } from '../../src/core/sha1';
 import { sameToken } from '../auth';
 import type { UserRecord } from '../state';
 import { isRecord, type HttpAction, type SocketAction } from './types';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The user as the app may see it: everything but the password digest. */
+/** The user as the app may see it: everything but the password digest and the server's own flags. */
 export function publicUser(
   user: UserRecord,
 ): Record<string, unknown> & Pick<UserRecord, 'userID' | 'email' | 'mainAccessToken'> {
-  const { passwordDigest: _digest, ...shown } = user;
+  const { passwordDigest: _digest, passwordForm: _form, accountStatus: _status, ...shown } = user;
   return shown;
+}
+
+/**
+ * Whether a login's password fits the user: its digest, or for a "plain" user only the password as
+ * typed (some servers keep it so; the app retries with it when the digest is refused).
+ */
+export function passwordFits(user: UserRecord, password: string): boolean {
+  if (user.passwordForm === 'plain') return sameToken(sha1Hex(password), user.passwordDigest);
+  return sameToken(password, user.passwordDigest);
 }
 
 /** "register": binds this socket to the user, so pushes for the user reach it. */
@@ -35,7 +44,7 @@ const login: HttpAction<'login'> = {
       return { body: { error: 'email and password needed' } };
     }
     const user = state.userByEmail(data.email);
-    if (!user || !sameToken(data.password, user.passwordDigest)) {
+    if (!user || !passwordFits(user, data.password)) {
       log.info(`login refused for ${JSON.stringify(data.email)}: wrong e-mail or password`);
       return { body: { error: 'wrong email or password' } };
     }
@@ -67,5 +76,33 @@ const signUp: HttpAction<'signUp'> = {
   },
 };
 
-export const accountSocketActions: SocketAction[] = [register];
-export const accountHttpActions: HttpAction[] = [login, signUp];
+/** "getUserStatus" {}: the account's status, "Active" or "Disabled". */
+const getUserStatus: SocketAction<'getUserStatus'> = {
+  action: Actions.getUserStatus,
+  access: 'user',
+  handle({ user }) {
+    return { allow: true, status: user!.accountStatus ?? 'Active' };
+  },
+};
+
+/**
+ * "activateAccount" {activationCode, phoneNumber}: {activated 1} for the fixture's code, as number or
+ * text; the phone number is not checked, since the app has none to send.
+ */
+const activateAccount: HttpAction<'activateAccount'> = {
+  action: HttpActions.activateAccount,
+  access: 'guest',
+  handle({ data, state, log }) {
+    const code = isRecord(data) ? data.activationCode : undefined;
+    if (typeof code !== 'string' && typeof code !== 'number') {
+      log.warn('activateAccount refused: data needs an activationCode');
+      return { body: { activated: 0 } };
+    }
+    const fits = sameToken(String(code).trim(), state.activationCode);
+    log.info(`activateAccount: ${fits ? 'activated' : 'wrong code'}`);
+    return { body: { activated: fits ? 1 : 0 } };
+  },
+};
+
+export const accountSocketActions: SocketAction[] = [register, getUserStatus];
+export const accountHttpActions: HttpAction[] = [login, signUp, activateAccount];

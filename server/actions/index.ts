@@ -1,9 +1,11 @@
 import { accountHttpActions, accountSocketActions } from './account';
 import { chatSocketActions } from './chat';
+import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
+import { resetSocketActions } from './reset-password';
 import type { HttpAction, SocketAction } from './types';
 
 // One module per area; a new area adds its list here.
@@ -14,6 +16,8 @@ const socketList: SocketAction[] = [
   ...messagesSocketActions,
   ...chatSocketActions,
   ...dictionarySocketActions,
+  ...resetSocketActions,
+  ...collectionsSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

@@ -24,6 +24,8 @@ export interface SocketContext {
   data: unknown;
   /** The user the request named, its token checked; absent for guest access. */
   user?: UserRecord;
+  /** Let through with neither a user nor a token (access "resetCode"). */
+  anonymous?: boolean;
   client: ClientInfo;
   state: State;
   log: Log;
@@ -33,6 +35,8 @@ export interface SocketContext {
 export interface SocketAction<A extends SocketActionName = SocketActionName> {
   action: A;
   access: Access;
+  /** A list reply carries `msg` as the list itself, not as its JSON text (refusals stay text). */
+  msgAsValue?: boolean;
   handle(ctx: SocketContext): ReplyMsg<A> | undefined | Promise<ReplyMsg<A> | undefined>;
 }
 

@@ -29,12 +29,16 @@ export const Actions = {
   getSuggestion: 'getSuggestion',
   generateQuiz: 'generateQuiz',
   downloadContent: 'downloadContent',
+  getUserStatus: 'getUserStatus',
+  resetPassword: 'resetPassword',
+  getCollections: 'getCollections',
 } as const;
 
 /** Actions of the HTTP controller (account requests go there, not over the socket). */
 export const HttpActions = {
   login: 'login',
   signUp: 'signUp',
+  activateAccount: 'activateAccount',
 } as const;
 
 export type SocketActionName = (typeof Actions)[keyof typeof Actions];
@@ -106,6 +110,20 @@ export interface ItemFields extends Fields {
   itemID?: Id;
 }
 
+/** A catalogue entry as "getCollections" sends it; sub-entries as a list or as an object keyed by ids. */
+export interface ServerCollectionRecord extends Fields {
+  collectionTitle: string;
+  collectionTitleDe: string;
+  collectionTitleFa: string;
+  collectionName: string;
+  collectionType: string;
+  collectionPrice?: number;
+  collectionDescription: string;
+  collectionDescriptionDe: string;
+  collectionDescriptionFa: string;
+  collectionSubItems?: ServerCollectionRecord[] | Record<string, ServerCollectionRecord>;
+}
+
 /** Data and reply `msg` of every socket action. */
 export interface SocketProtocol {
   register: { data: Fields; reply: { registered: number } };
@@ -159,6 +177,17 @@ export interface SocketProtocol {
   };
   /** The dictionary download: the SQL text of a chat's content. */
   downloadContent: { data: { url: string }; reply: { allow: boolean; content?: string } };
+  getUserStatus: { data: Fields; reply: { allow: true; status: 'Active' | 'Disabled' } | Refusal };
+  /**
+   * Three steps: {email} asks for a code (answered alike for any address); {email, code} checks it;
+   * {email, code, newPassword} (its digest) checks it again and sets the password.
+   */
+  resetPassword: {
+    data: { email: string; code?: string | number; newPassword?: string };
+    reply: { allow: true } | Refusal;
+  };
+  /** `msg` is the list itself, not its JSON text. */
+  getCollections: { data: Fields; reply: ServerCollectionRecord[] | Refusal };
 }
 
 /** Data and reply body of the HTTP controller's actions. */
@@ -171,6 +200,11 @@ export interface HttpProtocol {
   signUp: {
     data: { email: string; password: string; name?: string } & Fields;
     reply: { created: 1; token: string; userID: string } | { created: 0; exist: 0 | 1 };
+  };
+  /** The code sent by SMS, as typed (number or text). */
+  activateAccount: {
+    data: { activationCode: unknown; phoneNumber: unknown };
+    reply: { activated: 0 | 1 };
   };
 }
 

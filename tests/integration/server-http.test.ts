@@ -95,13 +95,14 @@ describe('signUp', () => {
   it('creates the account (created 1, token, userID); the new user can then log in', async () => {
     const r = await post(controller, guest('signUp', signUpData('neda@kelmora.app', sha1Hex('pw-neda'))));
     const body = JSON.parse(r.text);
-    expect(body).toMatchObject({ created: 1, userID: '3' });
+    // The first id after the fixture users'.
+    expect(body).toMatchObject({ created: 1, userID: '5' });
     expect(body.token).toMatch(/^[0-9a-f]{40}$/);
     const login = JSON.parse(
       (await post(controller, guest('login', loginData('neda@kelmora.app', sha1Hex('pw-neda'))))).text,
     );
-    expect(login).toMatchObject({ userID: '3', mainAccessToken: body.token });
-    expect(rig.server.state.userById('3')).toMatchObject({
+    expect(login).toMatchObject({ userID: '5', mainAccessToken: body.token });
+    expect(rig.server.state.userById('5')).toMatchObject({
       name: 'Neda',
       passwordDigest: sha1Hex('pw-neda'),
     });

@@ -16,6 +16,20 @@ export const SARA = {
   password: 'sara-1234',
   token: 'd9688bff8cba6beeddf94e25b39c29d150694cc5',
 };
+/** Its server side accepts the password only as typed, so the app's login needs its retry. */
+export const PLAIN = {
+  userID: '3',
+  email: 'plain@kelmora.app',
+  password: 'plain-pass-1',
+  token: '0696559d7f9afd5095309ee24250c66bbdc65de4',
+};
+/** "getUserStatus" answers "Disabled" for it. */
+export const DISABLED = {
+  userID: '4',
+  email: 'disabled@kelmora.app',
+  password: 'disabled-1',
+  token: 'a70043ba47b95f89167935cf425335df4d8700a5',
+};
 
 /** A server on free loopback ports, without the app, its log lines kept for the test. */
 export async function startTestServer(
