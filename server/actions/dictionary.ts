@@ -15,13 +15,6 @@ const keyed = <T>(list: T[]): Record<string, T> => Object.fromEntries(list.map((
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() !== '' && v.length <= MAX_TEXT ? v : undefined;
 
-// The protocol table of the app does not list the dictionary actions: their handlers answer plain records.
-interface DictionaryAction {
-  action: string;
-  access: 'user';
-  handle(ctx: SocketContext): unknown;
-}
-
 function dictionaryOf(ctx: SocketContext): DictionaryState {
   return ctx.state.dictionary;
 }
@@ -78,7 +71,7 @@ function record(
  * that is the text (any case; a Persian text matches the translations), their related words, and the
  * translations the user added; an unknown text gets one "nothing found" entry.
  */
-const transl: DictionaryAction = {
+const transl: SocketAction<'transl'> = {
   action: 'transl',
   access: 'user',
   handle(ctx) {
@@ -139,7 +132,7 @@ function headwordIn<T>(map: Record<string, T>, word: string): T | undefined {
 }
 
 /** "getConjunction" (the Verb model): its conjugation records; an unknown verb has none. */
-const getConjunction: DictionaryAction = {
+const getConjunction: SocketAction<'getConjunction'> = {
   action: 'getConjunction',
   access: 'user',
   handle(ctx) {
@@ -158,7 +151,7 @@ const getConjunction: DictionaryAction = {
 };
 
 /** "getExamples" (the phrase model): example sentences of its headword; none for most words. */
-const getExamples: DictionaryAction = {
+const getExamples: SocketAction<'getExamples'> = {
   action: 'getExamples',
   access: 'user',
   handle(ctx) {
@@ -177,7 +170,7 @@ const getExamples: DictionaryAction = {
 };
 
 /** "getProposition" {verb}: allowed, with the verb's prepositional uses (an empty list for most verbs). */
-const getProposition: DictionaryAction = {
+const getProposition: SocketAction<'getProposition'> = {
   action: 'getProposition',
   access: 'user',
   handle(ctx) {
@@ -196,7 +189,7 @@ const getProposition: DictionaryAction = {
  * "addNewWord" {messageID, word: the model}: the user's translation of their own message's text, kept
  * for the user's later look-ups of that text.
  */
-const addNewWord: DictionaryAction = {
+const addNewWord: SocketAction<'addNewWord'> = {
   action: 'addNewWord',
   access: 'user',
   handle(ctx) {
@@ -232,8 +225,9 @@ const addNewWord: DictionaryAction = {
 };
 
 type MarkChange = 'like' | 'removeLike' | 'dislike' | 'removeDislike';
+type RatingAction = 'likeWord' | 'removeLikeWord' | 'dislikeWord' | 'removeDislikeWord';
 
-function rate(change: MarkChange): DictionaryAction['handle'] {
+function rate(change: MarkChange): SocketAction<RatingAction>['handle'] {
   return (ctx) => {
     const userID = ctx.user!.userID;
     const data = isRecord(ctx.data) ? ctx.data : {};
@@ -263,18 +257,18 @@ function rate(change: MarkChange): DictionaryAction['handle'] {
   };
 }
 
-const ratings: DictionaryAction[] = [
+const ratings: SocketAction<RatingAction>[] = [
   { action: 'likeWord', access: 'user', handle: rate('like') },
   { action: 'removeLikeWord', access: 'user', handle: rate('removeLike') },
   { action: 'dislikeWord', access: 'user', handle: rate('dislike') },
   { action: 'removeDislikeWord', access: 'user', handle: rate('removeDislike') },
 ];
 
-export const dictionarySocketActions = [
+export const dictionarySocketActions: SocketAction[] = [
   transl,
   getConjunction,
   getExamples,
   getProposition,
   addNewWord,
   ...ratings,
-] as unknown as SocketAction[];
+];

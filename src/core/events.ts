@@ -31,6 +31,8 @@ export interface Topics {
   scrollDown: [];
   /** A chat got a new title. */
   updatedTitle: [record: { title: string }];
+  /** A word row was tapped: every row lets go of its selection. */
+  deselect: [];
 }
 
 /** The values published under `topic`. */

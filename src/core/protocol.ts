@@ -1,3 +1,5 @@
+import type { ConjunctionRecord, ExampleRecord, PropositionRecord, WordRecord } from '../models/word';
+
 /**
  * What the app and its server say to each other: every action name, the data
  * the app sends with it and the reply `msg` the server gives. The local server
@@ -32,6 +34,15 @@ export const Actions = {
   getUserStatus: 'getUserStatus',
   resetPassword: 'resetPassword',
   getCollections: 'getCollections',
+  transl: 'transl',
+  getConjunction: 'getConjunction',
+  getExamples: 'getExamples',
+  getProposition: 'getProposition',
+  addNewWord: 'addNewWord',
+  likeWord: 'likeWord',
+  removeLikeWord: 'removeLikeWord',
+  dislikeWord: 'dislikeWord',
+  removeDislikeWord: 'removeDislikeWord',
 } as const;
 
 /** Actions of the HTTP controller (account requests go there, not over the socket). */
@@ -124,6 +135,29 @@ export interface ServerCollectionRecord extends Fields {
   collectionSubItems?: ServerCollectionRecord[] | Record<string, ServerCollectionRecord>;
 }
 
+/** A dictionary look-up: the text, its language ("fa" or "de") and the message type. */
+export interface LookupQuery extends Fields {
+  word: string;
+  lang?: string;
+  type?: string;
+}
+
+/** A list reply as the dictionary sends it: an object keyed "0", "1", ... in list order. */
+export type Keyed<T> = Record<string, T>;
+
+/** A word's rating after a mark changed: the counts of all users, the marks of the asking one. */
+export interface WordRating {
+  wordID: number;
+  plusRate: number;
+  minusRate: number;
+  liked: boolean;
+  disliked: boolean;
+}
+
+/** The word a rating names: the row's model, read by its `wordID`. */
+type RatingData = { word: WordRecord } & Fields;
+type RatingReply = ({ allow: true } & WordRating) | Refusal;
+
 /** Data and reply `msg` of every socket action. */
 export interface SocketProtocol {
   register: { data: Fields; reply: { registered: number } };
@@ -188,6 +222,28 @@ export interface SocketProtocol {
   };
   /** `msg` is the list itself, not its JSON text. */
   getCollections: { data: Fields; reply: ServerCollectionRecord[] | Refusal };
+  /** A message's look-up, from its chat (`itemID`) or alone; an unknown text gets one "nothing found" record. */
+  transl: {
+    data: LookupQuery | ({ data: LookupQuery; itemID?: unknown } & Fields);
+    reply: Keyed<WordRecord> | Refusal;
+  };
+  /** The verb's model; an unknown verb gets an empty object. */
+  getConjunction: { data: WordRecord; reply: Keyed<ConjunctionRecord> | Refusal };
+  /** The word's model; a word without examples gets an empty object. */
+  getExamples: { data: WordRecord; reply: Keyed<ExampleRecord> | Refusal };
+  getProposition: {
+    data: { verb: string };
+    reply: { allow: true; proposition: PropositionRecord[] } | Refusal;
+  };
+  /** The user's translation of their own message's text; `added` 0 when it was kept already. */
+  addNewWord: {
+    data: { messageID: unknown; word: WordRecord } & Fields;
+    reply: { allow: true; added: 0 | 1 } | Refusal;
+  };
+  likeWord: { data: RatingData; reply: RatingReply };
+  removeLikeWord: { data: RatingData; reply: RatingReply };
+  dislikeWord: { data: RatingData & { mistakeType: string }; reply: RatingReply };
+  removeDislikeWord: { data: RatingData; reply: RatingReply };
 }
 
 /** Data and reply body of the HTTP controller's actions. */

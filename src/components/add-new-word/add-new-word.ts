@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../app/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
+import { Actions } from '../../core/protocol';
 import { UserManagerProvider } from '../../core/user-manager';
 import { WordErrors } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
@@ -104,7 +105,7 @@ export class AddNewWordComponent extends KelmoraElement {
   wordArtikel?: string;
   selectArtikel = false;
   formValidationErrorEnum?: WordError;
-  readonly actionAddNewWord = 'addNewWord';
+  readonly actionAddNewWord = Actions.addNewWord;
 
   readonly userManager = inject(UserManagerProvider);
   readonly toasts = inject(Keys.Toasts);

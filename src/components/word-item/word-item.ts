@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../app/context';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
+import { Actions } from '../../core/protocol';
 import { devLog } from '../../core/log';
 import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
@@ -31,10 +32,10 @@ export const DESELECT = 'deselect';
 
 /** The rating requests, each sent with this row as its owner. */
 export const RatingActions = {
-  like: 'likeWord',
-  removeLike: 'removeLikeWord',
-  dislike: 'dislikeWord',
-  removeDislike: 'removeDislikeWord',
+  like: Actions.likeWord,
+  removeLike: Actions.removeLikeWord,
+  dislike: Actions.dislikeWord,
+  removeDislike: Actions.removeDislikeWord,
 } as const;
 
 export const DISLIKE_DIALOG_TAG = 'dislike-dialog';
