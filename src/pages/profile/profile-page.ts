@@ -17,7 +17,6 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -28,7 +27,6 @@ defineCard();
 defineContent();
 defineFooter();
 defineItem();
-defineLabel();
 defineList();
 defineTitle();
 defineToolbar();
@@ -102,7 +100,7 @@ export class ProfilePage extends KelmoraPage {
           <ion-list lines="full" class="profile-rows">
             ${this.row('points', user.points)} ${this.row('name', user.name)} ${this.row('email', user.email)}
             <ion-item class="profile-row profile-password">
-              <ion-label class="profile-label">password</ion-label>
+              <span class="profile-label">password</span>
               <ion-button
                 slot="end"
                 size="small"
@@ -134,8 +132,8 @@ export class ProfilePage extends KelmoraPage {
 
   private row(label: string, value: unknown) {
     return html`<ion-item class="profile-row profile-${label}">
-      <ion-label class="profile-label">${label}</ion-label>
-      <ion-label slot="end" class="profile-value">${value ?? ''}</ion-label>
+      <span class="profile-label">${label}</span>
+      <span slot="end" class="profile-value">${value ?? ''}</span>
     </ion-item>`;
   }
 }
