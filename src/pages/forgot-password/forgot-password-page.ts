@@ -189,9 +189,11 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
   private renderEmailStep() {
     return html`<div class="forgot-row forgot-email-row">
       ${icon('mail', 'forgot-row-icon')}
+      <!-- Text, not "email": an e-mail input drops blanks, and the address is sent as typed. -->
       <input
         class="forgot-email"
-        type="email"
+        type="text"
+        inputmode="email"
         autocomplete="email"
         .value=${live(this.email)}
         placeholder=${this.t('CONTENT.Register.email')}
