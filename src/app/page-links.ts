@@ -31,6 +31,15 @@ export const PAGE_LINKS: PageLinks = {
   [PageNames.ConjugationModal]: { load: () => import('../pages/word-windows/conjugation-modal') },
   [PageNames.ExampleModal]: { load: () => import('../pages/word-windows/example-modal') },
   [PageNames.PropositionModal]: { load: () => import('../pages/word-windows/proposition-modal') },
+  [PageNames.ProfilePage]: {
+    segment: 'profile',
+    load: () => import('../pages/profile/profile-page'),
+    needs: { signedIn: true },
+  },
+  [PageNames.ForgotPasswordPage]: {
+    segment: 'forgot-password',
+    load: () => import('../pages/forgot-password/forgot-password-page'),
+  },
 };
 
 /** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */

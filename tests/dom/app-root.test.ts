@@ -159,7 +159,7 @@ describe('night mode', () => {
     const element = await root();
     const holders = () => [element, element.querySelector('ion-menu'), element.querySelector('ion-nav')];
     expect(holders().map(themeClasses)).toEqual([[Themes.light], [Themes.light], [Themes.light]]);
-    expect(entries(element)).toEqual(['menu-night-mode']);
+    expect(entries(element)).toEqual(['menu-account', 'menu-night-mode']);
 
     for (const [entry, theme, next] of [
       ['.menu-night-mode', Themes.dark, 'menu-light-mode'],
@@ -169,7 +169,7 @@ describe('night mode', () => {
       (element.querySelector(entry) as HTMLElement).click();
       await settled(element);
       expect(holders().map(themeClasses)).toEqual([[theme], [theme], [theme]]);
-      expect(entries(element)).toEqual([next]);
+      expect(entries(element)).toEqual(['menu-account', next]);
     }
     expect(app.menu.calls).toEqual(['close', 'close', 'close']);
   });
@@ -192,7 +192,7 @@ describe('night mode', () => {
 describe('the side menu', () => {
   it('hides the entries whose pages are not built yet', async () => {
     const element = await root();
-    expect(entries(element)).toEqual(['menu-night-mode']);
+    expect(entries(element)).toEqual(['menu-account', 'menu-night-mode']);
   });
 
   it('shows every entry once their pages exist; a tap closes the menu, then opens the page', async () => {

@@ -22,6 +22,7 @@ import {
   eye,
   eyeOff,
   keypad,
+  mail,
   menu,
   mic,
   newspaper,
@@ -93,6 +94,8 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   eye,
   add,
   send,
+  // Account pages.
+  mail,
   // Word rows.
   'md-volume-up': volumeHigh,
   'md-thumbs-up': thumbsUp,
