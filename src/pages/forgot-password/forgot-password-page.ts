@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { inject } from '../../app/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
+import { Actions } from '../../core/protocol';
 import { passwordDigest } from '../../core/sha1';
 import { SocketManagerProvider } from '../../core/socket-manager';
 import { isValidEmail } from '../../models/email';
@@ -30,7 +31,7 @@ defineTitle();
 defineToolbar();
 
 /** The one server action of all three steps. */
-export const RESET_ACTION = 'resetPassword';
+export const RESET_ACTION = Actions.resetPassword;
 
 export const INVALID_EMAIL = ' please write a valid email';
 export const SENT_TO = [
