@@ -31,6 +31,8 @@ export const PAGE_LINKS: PageLinks = {
   [PageNames.ConjugationModal]: { load: () => import('../pages/word-windows/conjugation-modal') },
   [PageNames.ExampleModal]: { load: () => import('../pages/word-windows/example-modal') },
   [PageNames.PropositionModal]: { load: () => import('../pages/word-windows/proposition-modal') },
+  [PageNames.PhonePage]: { segment: 'phone', load: () => import('../pages/phone/phone-page') },
+  [PageNames.SignUpPage]: { segment: 'sign-up', load: () => import('../pages/sign-up/sign-up-page') },
 };
 
 /** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */

@@ -42,4 +42,6 @@ export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.ConjugationModal,
   PageNames.ExampleModal,
   PageNames.PropositionModal,
+  PageNames.PhonePage,
+  PageNames.SignUpPage,
 ]);

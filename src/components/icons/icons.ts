@@ -21,7 +21,9 @@ import {
   ellipsisVertical,
   eye,
   eyeOff,
+  key,
   keypad,
+  mail,
   menu,
   mic,
   newspaper,
@@ -93,6 +95,9 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   eye,
   add,
   send,
+  // Account forms.
+  mail,
+  key,
   // Word rows.
   'md-volume-up': volumeHigh,
   'md-thumbs-up': thumbsUp,
