@@ -202,9 +202,11 @@ export class SignUpPage extends KelmoraPage {
           ${this.errorLine(this.errorMsgEmail)}
           <label class="sign-up-row">
             ${icon('mail', 'sign-up-icon')}
+            <!-- Not type="email": it drops the blanks around the address, which the check must see. -->
             <input
               class="sign-up-email"
-              type="email"
+              type="text"
+              inputmode="email"
               autocomplete="email"
               .value=${live(this.email)}
               placeholder=${this.t('CONTENT.Register.email')}
