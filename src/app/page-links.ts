@@ -40,6 +40,8 @@ export const PAGE_LINKS: PageLinks = {
     segment: 'forgot-password',
     load: () => import('../pages/forgot-password/forgot-password-page'),
   },
+  [PageNames.PhonePage]: { segment: 'phone', load: () => import('../pages/phone/phone-page') },
+  [PageNames.SignUpPage]: { segment: 'sign-up', load: () => import('../pages/sign-up/sign-up-page') },
 };
 
 /** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */

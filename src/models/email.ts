@@ -1,19 +1,16 @@
-/** The longest address accepted; longer texts are refused before the pattern runs. */
+/** The longest address a mail server takes; longer ones are refused before the pattern runs. */
 export const MAX_EMAIL_LENGTH = 254;
 
 /**
- * Local part: dot-separated runs free of specials and blanks, or a quoted
- * text; domain: a bracketed dotted quad, or ASCII labels ending in a label of
- * two or more letters.
+ * Local part: dot-separated runs without specials or white space, or a quoted
+ * text. Domain: a bracketed dotted quad (groups not range-checked) or ASCII
+ * labels ending in one of at least two letters.
  */
 const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[\s\S]+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
-/** Whether an address as typed is a valid e-mail: a trimmed, lower-cased copy is checked. */
-export function isValidEmail(address: string): boolean {
-  const copy = String(address ?? '')
-    .trim()
-    .toLowerCase();
-  if (copy.length > MAX_EMAIL_LENGTH) return false;
-  return EMAIL_PATTERN.test(copy);
+/** The app's e-mail check; callers pass their own copy of the address (trimmed, lower-cased or not). */
+export function isValidEmail(text: string): boolean {
+  if (typeof text !== 'string' || text.length > MAX_EMAIL_LENGTH) return false;
+  return EMAIL_PATTERN.test(text);
 }

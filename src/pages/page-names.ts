@@ -44,4 +44,6 @@ export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.PropositionModal,
   PageNames.ProfilePage,
   PageNames.ForgotPasswordPage,
+  PageNames.PhonePage,
+  PageNames.SignUpPage,
 ]);

@@ -21,6 +21,7 @@ import {
   ellipsisVertical,
   eye,
   eyeOff,
+  key,
   keypad,
   mail,
   menu,
@@ -96,6 +97,7 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   send,
   // Account pages.
   mail,
+  key,
   // Word rows.
   'md-volume-up': volumeHigh,
   'md-thumbs-up': thumbsUp,
