@@ -148,7 +148,11 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
 
   /** A trimmed, lower-cased copy is checked; the address is sent as typed. */
   validateEmail(): boolean {
-    return isValidEmail(String(this.email ?? '').trim().toLowerCase());
+    return isValidEmail(
+      String(this.email ?? '')
+        .trim()
+        .toLowerCase(),
+    );
   }
 
   /** The reply of step 1 is only logged. */
