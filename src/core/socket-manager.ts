@@ -300,9 +300,8 @@ export class SocketManagerProvider implements QueryOwner {
 
   /** The leaving user's queued requests go unsent (logged: how many); their waiting ones are settled as lost. */
   private dropRequestsOf(user: SessionIdentity | null): void {
-    const theirs = (q: SocketQuery) =>
-      user !== null &&
-      (q.accessToken === user.token || (hasUser(q.userID) && String(q.userID) === user.userID));
+    // By the token: a request the user made with another one (the reset's guest token) is not the session's.
+    const theirs = (q: SocketQuery) => user !== null && q.accessToken === user.token;
     const queued = takeOut(this.que, theirs);
     devLog.info(`socket: ${queued.length} queued request(s) of the user who left dropped`);
     const waiting = takeOut(this.queries, theirs);

@@ -258,10 +258,8 @@ describe('log-out', () => {
     await expect(r.manager.asyncQuery('getPublicItems', { needle: 'x' })).rejects.toBe(
       'no internet connection :((',
     );
-    // Made without a user, with the reset's guest token: not the leaving user's.
-    r.userManager.user = new User({});
-    void r.manager.queryPro('resetPassword', { email: 'a@b.de' }, owner, 'guestmarvo');
-    r.userManager.user = new User(FIRST);
+    // The profile's reset, made with the reset's guest token: it still goes out.
+    void r.manager.queryPro('resetPassword', { email: FIRST.email }, owner, 'guestmarvo');
     const log = captureLog();
     const socketsBefore = r.sockets.opened.length;
 
