@@ -13,6 +13,7 @@ import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { PageNames } from '../pages/page-names';
 import { ScriptSqlImport } from '../platform/sql-import';
+import { AccountManagerProvider } from '../providers/account-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
@@ -146,6 +147,13 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Http, // unused
     Keys.Injector,
   ]);
+  // Created by the items page; it asks for the account's status once per run.
+  registry.define(
+    AccountManagerProvider,
+    [SocketManagerProvider, Events, Keys.Navigation],
+    (socket, events, navigation) =>
+      new AccountManagerProvider(socket, events, navigation, PageNames.ProfilePage),
+  );
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
   // key-value store), elsewhere the key-value store alone.

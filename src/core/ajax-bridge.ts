@@ -7,6 +7,8 @@ import type { StorageManagerProvider } from './storage-manager';
 
 /** The HTTP web service's request form, as the account requests use it. */
 export interface AjaxQuery {
+  /** The controller's address; a request carrying a password goes only to a secure one (none stated: refused). */
+  readonly ajaxControllerServerUrl?: string;
   /** Posts {action, data, accessToken}; resolves with the parsed reply. The token defaults to the guest token. */
   queryPro(action: string, data: unknown, accessToken?: string): Promise<any>;
 }

@@ -17,7 +17,7 @@ import { CHECK_EVENTS_PUSH, handOver, readFrame } from './replies';
 import { isAcceptedServerAddress } from './server-address';
 import type { StorageManagerProvider } from './storage-manager';
 import type { TimeManagerProvider } from './time-manager';
-import { UserManagerProvider } from './user-manager';
+import { UserManagerProvider, type SessionChange, type SessionIdentity } from './user-manager';
 
 export const NO_INTERNET = 'no internet connection :((';
 export const STATUS_CONNECTING = 'connecting...';
@@ -34,7 +34,7 @@ const MAX_ID_DRAWS = 1000;
 export class SocketRequestError extends Error {
   constructor(
     readonly action: string,
-    readonly reason: 'closed' | 'unserialisable',
+    readonly reason: 'closed' | 'unserialisable' | 'signedOut',
     detail: string,
   ) {
     super(`"${action}" ${detail}`);
@@ -90,6 +90,8 @@ export class SocketManagerProvider implements QueryOwner {
     private readonly ids: () => number = drawQueryId,
   ) {
     this.userManager = injector.get(UserManagerProvider);
+    // A stand-in user manager may give no session notices.
+    this.userManager.onSessionChange?.((change) => this.onSessionChange(change));
     this.webserverAddress = config.get('webserverSecure');
     this.webserverPlainAddress = config.get('webserverPlain');
 
@@ -277,6 +279,50 @@ export class SocketManagerProvider implements QueryOwner {
   flushQue(): void {
     const batch = this.que.splice(0, this.que.length);
     for (const queued of batch) this.dispatch(this.copyQuery(queued));
+  }
+
+  /**
+   * A user signed in: they are registered at once (when no socket is open,
+   * the next open registers them). A user signed out: the connection starts
+   * again as a guest's. Either way, what the leaving user still had queued
+   * or waiting is theirs alone and is dropped.
+   */
+  private onSessionChange({ started, ended }: SessionChange): void {
+    if (ended || !started) this.dropRequestsOf(ended);
+    if (started) {
+      if (this.isConnected()) {
+        void this.queryPro(Actions.register, {}, this, started.getMainAccessToken());
+      }
+      return;
+    }
+    this.reconnect();
+  }
+
+  /** The leaving user's queued requests go unsent (logged: how many); their waiting ones are settled as lost. */
+  private dropRequestsOf(user: SessionIdentity | null): void {
+    // By the token: a request the user made with another one (the reset's guest token) is not the session's.
+    const theirs = (q: SocketQuery) => user !== null && q.accessToken === user.token;
+    const queued = takeOut(this.que, theirs);
+    devLog.info(`socket: ${queued.length} queued request(s) of the user who left dropped`);
+    const waiting = takeOut(this.queries, theirs);
+    if (waiting.length === 0) return;
+    this.settle(waiting, 'signedOut', 'not answered: its user left');
+    changes.mark();
+  }
+
+  /** Drops both sockets (what waits on them is settled) and opens new ones. */
+  private reconnect(): void {
+    const was = this.connected;
+    this.discard(this.secureSocket);
+    this.discard(this.plainSocket);
+    this.secureSocket = null;
+    this.plainSocket = null;
+    this.online = false;
+    this.connected = false;
+    this.allowReconnect = true;
+    if (was) this.events.publish('socketDisconnected');
+    if (this.networkAvailability) this.connect();
+    if (was) changes.mark();
   }
 
   private onOpen(): void {
@@ -473,13 +519,18 @@ export class SocketManagerProvider implements QueryOwner {
     let kept = 0;
     for (const query of this.queries) if (this.sentOn.get(query) !== socket) this.queries[kept++] = query;
     this.queries.length = kept;
+    this.settle(lost, 'closed', 'not answered: its connection closed');
+    return lost.length;
+  }
+
+  /** Each `asyncQuery` caller gets a rejection, each `queryPro` owner `requestLost`. */
+  private settle(lost: SocketQuery[], reason: 'closed' | 'signedOut', detail: string): void {
     const actions = [...new Set(lost.map((q) => q.action))].map((a) => `"${clip(a)}"`).join(', ');
-    devLog.warn(
-      `socket: ${lost.length} request(s) unanswered when their socket closed (${actions}); dropped`,
-    );
+    const why = reason === 'closed' ? 'when their socket closed' : 'when their user left';
+    devLog.warn(`socket: ${lost.length} request(s) unanswered ${why} (${actions}); dropped`);
     for (const query of lost) {
       if (query.isResolvable()) {
-        query.reject?.(new SocketRequestError(query.action, 'closed', 'not answered: its connection closed'));
+        query.reject?.(new SocketRequestError(query.action, reason, detail));
         continue;
       }
       try {
@@ -488,13 +539,24 @@ export class SocketManagerProvider implements QueryOwner {
         devLog.error(`socket: the owner of "${query.action}" failed on its lost request`, err);
       }
     }
-    return lost.length;
   }
 
   private remove(query: SocketQuery): void {
     const at = this.queries.indexOf(query);
     if (at >= 0) this.queries.splice(at, 1);
   }
+}
+
+/** Removes the matching entries from the list, in place; gives them in their order. */
+function takeOut<T>(list: T[], match: (entry: T) => boolean): T[] {
+  const out: T[] = [];
+  let kept = 0;
+  for (const entry of list) {
+    if (match(entry)) out.push(entry);
+    else list[kept++] = entry;
+  }
+  list.length = kept;
+  return out;
 }
 
 function errorText(err: unknown): string {

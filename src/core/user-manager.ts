@@ -3,6 +3,7 @@ import type { SecureStore } from '../platform/secure-store';
 import type { AjaxQuery } from './ajax-bridge';
 import { devLog } from './log';
 import { HttpActions, type HttpActionName } from './protocol';
+import { isAcceptedServerAddress } from './server-address';
 import { isPasswordDigest, passwordDigest } from './sha1';
 import type { StorageManagerProvider } from './storage-manager';
 
@@ -28,13 +29,46 @@ function secretText(field: string, value: unknown): string {
   return String(value);
 }
 
+/** A signed-in user as a session knows them: their id and main access token. */
+export interface SessionIdentity {
+  userID: string;
+  token: string;
+}
+
+/** A change of the signed-in user. */
+export interface SessionChange {
+  /** The user whose session starts; null at log-out. */
+  started: User | null;
+  /** The user whose session ended; null when nobody was signed in. */
+  ended: SessionIdentity | null;
+}
+
+export type SessionListener = (change: SessionChange) => void;
+
+function identityOf(user: User): SessionIdentity | null {
+  const token = user.getMainAccessToken();
+  const userID = user.userID;
+  if (typeof token !== 'string' || token === '') return null;
+  if (userID === undefined || userID === null || String(userID) === '') return null;
+  return { userID: String(userID), token };
+}
+
 /**
  * Owns the current user. The "user" record in the key-value store keeps the
  * user without tokens, social login response or password; those secrets live
  * in the secure store and are merged back when the record is read.
+ *
+ * A session starts when a user with an id and a token other than the one
+ * signed in is saved (after an accepted login or sign-up) and ends at
+ * log-out; the services holding a user's memory listen through
+ * `onSessionChange`.
  */
 export class UserManagerProvider {
   user: User = new User({});
+
+  /** Who is signed in as far as the session listeners know. */
+  private session: SessionIdentity | null = null;
+  private readonly sessionListeners: SessionListener[] = [];
 
   constructor(
     private readonly storage: StorageManagerProvider,
@@ -46,6 +80,7 @@ export class UserManagerProvider {
     if (this.user.hasAccessToken()) return true;
     const record = await this.readStoredRecord();
     this.user = new User(record);
+    this.knowStoredSession();
     return record !== null && this.user.hasAccessToken();
   }
 
@@ -63,19 +98,29 @@ export class UserManagerProvider {
   async getUser(): Promise<User> {
     if (this.user.hasAccessToken()) return this.user;
     this.user = new User(await this.readStoredRecord());
+    this.knowStoredSession();
     if (!this.user.hasAccessToken()) throw new Error('user is not valid');
     return this.user;
   }
 
+  /**
+   * Signs out: the stored user and its secrets go, the current user becomes
+   * an empty one at once (nothing sent after this carries the leaving
+   * user's token), and the session listeners drop the user's memory.
+   */
   logOut(): Promise<void> {
     this.storage.set('user', '');
-    return Promise.all(SECRET_FIELDS.map((field) => this.secureStore.remove(secretKey(field)))).then(
-      () => undefined,
-    );
+    const removed = Promise.all(SECRET_FIELDS.map((field) => this.secureStore.remove(secretKey(field))));
+    const ended = this.session;
+    this.session = null;
+    this.user = new User({});
+    this.notify({ started: null, ended });
+    return removed.then(() => undefined);
   }
 
   /** Stores the current user (no password; tokens and login response to the secure store). */
   save(): Promise<void> {
+    this.startSessionIfNew();
     const { plain, secrets } = splitSecrets(this.user.toRecord({ tokens: true, account: true }));
     this.storage.set('user', plain);
     return this.keepSecrets(secrets);
@@ -86,7 +131,20 @@ export class UserManagerProvider {
     return this.save();
   }
 
-  /** One login attempt; resolves with the reply when it grants a token and a user id. */
+  /** Listens to session starts and ends; the disposer ends it. */
+  onSessionChange(listener: SessionListener): () => void {
+    this.sessionListeners.push(listener);
+    return () => {
+      const at = this.sessionListeners.indexOf(listener);
+      if (at >= 0) this.sessionListeners.splice(at, 1);
+    };
+  }
+
+  /**
+   * One login attempt with the password as the caller set it (the login
+   * screen sends its digest first and retries once with the typed text);
+   * resolves with the reply when it grants a token and a user id.
+   */
   async login(method: string): Promise<any> {
     this.user.setLoginMethode(method);
     const reply = await this.send(HttpActions.login);
@@ -125,16 +183,56 @@ export class UserManagerProvider {
     return used === 1 || used === true;
   }
 
-  /** Sends the user record; the password only as its digest, cleared from memory once settled. */
+  /**
+   * Sends the user record, with its password only to a secure address. A
+   * sign-up's password leaves as its digest; a login's as the caller set it.
+   * The password is cleared from memory once the request settles, and the
+   * user that made the request stays the current one (a store read while
+   * it was under way would have replaced it by the stored user).
+   */
   private async send(action: HttpActionName): Promise<any> {
     const user = this.user;
-    if (user.password !== undefined && !isPasswordDigest(user.password)) {
-      user.password = passwordDigest(String(user.password));
-    }
     try {
+      if (user.password !== undefined) {
+        const address = this.ajaxBridge.ajaxControllerServerUrl;
+        if (!isAcceptedServerAddress(address, 'http')) {
+          devLog.error(`user: "${action}" not sent: the account address is not https`);
+          throw new Error('insecure-address');
+        }
+        if (action === HttpActions.signUp && !isPasswordDigest(user.password)) {
+          user.password = passwordDigest(String(user.password));
+        }
+      }
       return await this.ajaxBridge.queryPro(action, user.toRecord({ password: true, account: true }));
     } finally {
       user.password = undefined;
+      this.user = user;
+    }
+  }
+
+  /** A stored signed-in user read at start is the session already running; nothing is told. */
+  private knowStoredSession(): void {
+    const identity = identityOf(this.user);
+    if (identity) this.session = identity;
+  }
+
+  /** The current user has an id and a token, and they are not the signed-in user's: a new session. */
+  private startSessionIfNew(): void {
+    const identity = identityOf(this.user);
+    if (!identity) return;
+    const ended = this.session;
+    if (ended && ended.userID === identity.userID && ended.token === identity.token) return;
+    this.session = identity;
+    this.notify({ started: this.user, ended });
+  }
+
+  private notify(change: SessionChange): void {
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener(change);
+      } catch (err) {
+        devLog.error('user: a session listener failed', err);
+      }
     }
   }
 

@@ -1,4 +1,5 @@
 import type { AjaxQuery } from '../core/ajax-bridge';
+import { changes } from '../core/changes';
 import type { ConsoleDialogProvider } from '../core/console-dialog';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
@@ -121,6 +122,16 @@ export class ChatsManagerProvider implements QueryOwner {
     events.subscribe(AppEvents.DeliverMessage, (data: unknown) => this.onDeliver(data));
     // The app may be stopped any time after it is paused: what waits is written now.
     platform.onPause(() => void this.chatStore.flush());
+    userManager.onSessionChange?.(() => this.clearUserData());
+  }
+
+  /** The signed-in user changed or left: what waits of their chats is written, and their open chat closed. */
+  clearUserData(): void {
+    this.chatStore
+      .flush()
+      .catch((err) => devLog.error('chats: writing the chats of the user who left failed', err));
+    this.currentChat = emptyChat();
+    changes.mark();
   }
 
   // Opening and finding

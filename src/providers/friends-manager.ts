@@ -30,5 +30,12 @@ export class FriendsManagerProvider {
     readonly events: Events,
     readonly platform: Platform,
     readonly ajaxBridge: AjaxQuery,
-  ) {}
+  ) {
+    userManager.onSessionChange?.(() => this.clearUserData());
+  }
+
+  /** The signed-in user changed or left: their friends are forgotten. */
+  clearUserData(): void {
+    this.friends.length = 0;
+  }
 }

@@ -79,6 +79,30 @@ export class ItemsManagerProvider implements QueryOwner {
       },
       (err) => devLog.warn('items: the stored user could not be read', err),
     );
+    userManager.onSessionChange?.(({ started }) => {
+      this.clearUserData();
+      if (!started) return;
+      this.itemsStorage = itemsStorageKey(started.userID);
+      // The new user's file is opened now, not at their first query.
+      if (platform.isDevice()) {
+        databaseManager.init(started).catch((err) => devLog.warn('items: the new user has no database', err));
+      }
+    });
+  }
+
+  /**
+   * Forgets the signed-in user's lists: their items and the search's kept
+   * copy, the public items and the new-items badge. What is stored stays.
+   */
+  clearUserData(): void {
+    this.items.length = 0;
+    this.backUpitems = [];
+    this.publicItems.length = 0;
+    this.searchOpen = false;
+    this.needle = null;
+    this.newItemsNumber = 0;
+    this.itemsStorage = undefined;
+    changes.mark();
   }
 
   private token(): string | undefined {

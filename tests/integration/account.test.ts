@@ -22,10 +22,11 @@ afterEach(() => {
   rig.stop();
 });
 
+/** The user as the login and sign-up screens prepare it: the password as its digest. */
 function typed(email: string, password: string, fields: Record<string, string> = {}): User {
   const user = new User(fields);
   user.email = email;
-  user.setPassword(password);
+  user.setPassword(sha1Hex(password));
   return user;
 }
 

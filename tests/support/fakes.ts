@@ -19,6 +19,7 @@ export class Device {
 
 /** A scripted HTTP bridge: replies per action, and every request it was given. */
 export class FakeAjax {
+  ajaxControllerServerUrl = 'https://server.test/controllers.php';
   readonly requests: { action: string; data: any; accessToken?: string }[] = [];
   private readonly replies = new Map<string, (data: any) => any>();
 

@@ -91,12 +91,12 @@ describe('UserManagerProvider', () => {
     return { device, ajax, users: new UserManagerProvider(device.storage(), ajax, device.secureStore()) };
   }
 
-  it('sends the login record in the server order, with the password only as its digest', async () => {
+  it('sends the login record in the server order, with the password as the screen set it', async () => {
     const { users, ajax } = manager();
     ajax.reply('login', { userID: 'u1', mainAccessToken: 'T1' });
     users.user = new User({});
     users.user.email = 'ana@x.de';
-    users.user.setPassword('geheim-رمز');
+    users.user.setPassword(sha1Hex('geheim-رمز'));
     const reply = await users.login('main');
     expect(reply).toEqual({ userID: 'u1', mainAccessToken: 'T1' });
     const sent = ajax.requests[0];

@@ -15,6 +15,7 @@ import type { NavigationStack, NavOptions } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { Platform } from '../../platform/platform';
 import { SwipeDirection, type SwipeEvent } from '../../platform/gestures';
+import { AccountManagerProvider } from '../../providers/account-manager';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { AppRateManagerProvider } from '../../providers/app-rate-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
@@ -128,6 +129,7 @@ export class ItemsPage extends KelmoraPage {
   readonly statusBar = inject(Keys.StatusBar);
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly platform = inject(Keys.Platform);
+  readonly accountManager = inject(AccountManagerProvider);
   // The account manager (account status check), the reminders manager (use-the-app reminder),
   // the collections manager and the clipboard bubble manager are held here once they exist.
 
