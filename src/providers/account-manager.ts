@@ -1,9 +1,10 @@
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
+import { Actions } from '../core/protocol';
 import type { SocketManagerProvider } from '../core/socket-manager';
 import type { NavigationStack } from '../platform/navigation';
 
-export const GET_USER_STATUS = 'getUserStatus';
+export const GET_USER_STATUS = Actions.getUserStatus;
 export const DISABLED_STATUS = 'Disabled';
 
 /**

@@ -130,8 +130,8 @@ export class ItemsPage extends KelmoraPage {
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly platform = inject(Keys.Platform);
   readonly accountManager = inject(AccountManagerProvider);
-  // The account manager (account status check), the reminders manager (use-the-app reminder),
-  // the collections manager and the clipboard bubble manager are held here once they exist.
+  // The reminders manager (use-the-app reminder), the collections manager and the clipboard bubble
+  // manager are held here once they exist.
 
   private stopSwipes: (() => void) | null = null;
   private contentSetUp = false;
