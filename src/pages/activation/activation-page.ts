@@ -1,7 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../../app/context';
-import { AjaxBridgeProvider } from '../../core/ajax-bridge';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { StorageManagerProvider } from '../../core/storage-manager';
@@ -41,7 +40,7 @@ export class ActivationPage extends KelmoraPage {
   /** The code as typed (the numeric input's value, sent unchanged). */
   @state() activationCode = '';
 
-  private readonly ajax = inject(AjaxBridgeProvider);
+  private readonly ajax = inject(Keys.AjaxBridge);
   private readonly storage = inject(StorageManagerProvider);
   private readonly nav = inject(Keys.Navigation);
   private readonly toasts = inject(Keys.Toasts);
@@ -51,7 +50,10 @@ export class ActivationPage extends KelmoraPage {
     const phoneNumber = await this.storage.get('phoneNumber');
     let reply: unknown;
     try {
-      reply = await this.ajax.queryPro('activateAccount', { activationCode: this.activationCode, phoneNumber });
+      reply = await this.ajax.queryPro('activateAccount', {
+        activationCode: this.activationCode,
+        phoneNumber,
+      });
     } catch (err) {
       // The bridge has logged it and taken its overlay down; the code stays for another try.
       devLog.warn('activation: no answer; nothing changes', err);

@@ -76,8 +76,11 @@ export class IntroductionPage extends KelmoraPage {
     return html`
       <ion-content scroll-y="false">
         <div class="intro">
-          <div class="intro-slides" ${ref((el) => this.slides.attach((el as HTMLElement) ?? null))}
-            @scroll=${() => this.slides.onScroll()}>
+          <div
+            class="intro-slides"
+            ${ref((el) => this.slides.attach((el as HTMLElement) ?? null))}
+            @scroll=${() => this.slides.onScroll()}
+          >
             ${this.slide(0, html`${this.nextLink()}<selection-language></selection-language>`)}
             ${this.slide(
               1,
@@ -99,7 +102,9 @@ export class IntroductionPage extends KelmoraPage {
               3,
               html`<div class="slide-body">
                 <h2>${this.t('SLIDE3')}</h2>
-                <ion-button class="get-started" @click=${() => this.start()}>${this.t('GET_STARTED')}</ion-button>
+                <ion-button class="get-started" @click=${() => this.start()}
+                  >${this.t('GET_STARTED')}</ion-button
+                >
                 <button type="button" class="login-link" @click=${() => this.openLogin()}>
                   ${this.t('LOGIN')}
                 </button>
@@ -109,13 +114,14 @@ export class IntroductionPage extends KelmoraPage {
           <div class="intro-pager">
             ${Array.from(
               { length: SLIDES },
-              (_, i) => html`<button
-                type="button"
-                class=${classMap({ 'pager-dot': true, active: i === current })}
-                aria-label=${String(i + 1)}
-                aria-current=${i === current ? 'step' : nothing}
-                @click=${() => this.slides.slideTo(i)}
-              ></button>`,
+              (_, i) =>
+                html`<button
+                  type="button"
+                  class=${classMap({ 'pager-dot': true, active: i === current })}
+                  aria-label=${String(i + 1)}
+                  aria-current=${i === current ? 'step' : nothing}
+                  @click=${() => this.slides.slideTo(i)}
+                ></button>`,
             )}
           </div>
         </div>

@@ -62,7 +62,7 @@ export class SlideHolder implements ReactiveController {
     const scroller = this.scroller;
     if (!scroller) return;
     this.stopSliding();
-    const sign = getComputedStyle(scroller).direction === 'rtl' ? -1 : 1;
+    const sign = isRtl(scroller) ? -1 : 1;
     const to = sign * index * scroller.clientWidth;
     const from = scroller.scrollLeft;
     if (from === to) return;
@@ -88,6 +88,12 @@ export class SlideHolder implements ReactiveController {
     this.frame = 0;
     this.scroller?.classList.remove('sliding');
   }
+}
+
+/** The row's direction as laid out; from the document's direction where no layout is known. */
+function isRtl(element: HTMLElement): boolean {
+  const direction = getComputedStyle(element).direction;
+  return direction ? direction === 'rtl' : element.matches(':dir(rtl)');
 }
 
 function clamp(index: number, count: number): number {
