@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../app/startup';
 import { TranslateService } from '../../core/translate';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
@@ -53,7 +53,10 @@ describe('the language selector', () => {
 
   it('a tap on a new row switches every text at once, makes it the fallback and stores it', async () => {
     const { element, translations, tap } = await selector();
+    const use = vi.spyOn(translations, 'use');
     await tap('en');
+    // The tap and the group's change notice apply it once.
+    expect(use.mock.calls).toEqual([['en']]);
     expect([translations.currentLang, translations.defaultLanguage]).toEqual(['en', 'en']);
     expect(app.device.kv.get('lang')).toBe('en');
     expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Select your mother language');
@@ -77,5 +80,20 @@ describe('the language selector', () => {
     app.device.kv.delete('lang');
     await tap('en');
     expect(app.device.kv.has('lang')).toBe(false);
+  });
+
+  it('a change made without a tap (the keyboard) is applied too', async () => {
+    const { element, translations } = await selector({ lang: 'en' });
+    element
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'de' } }));
+    await new Promise((r) => setTimeout(r, 0));
+    await element.updateComplete;
+    expect([element.language, translations.currentLang, app.device.kv.get('lang')]).toEqual([
+      'de',
+      'de',
+      'de',
+    ]);
+    expect(element.languageSelected).toBe(false);
   });
 });

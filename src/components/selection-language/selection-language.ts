@@ -60,9 +60,13 @@ export class SelectionLanguageComponent extends KelmoraElement {
     });
   }
 
+  /**
+   * A tapped row. The row's own change is applied here: the group may tell it
+   * only after the tap has already re-rendered it as selected, or not at all.
+   */
   checkMark(code: string): void {
-    this.language = code;
     this.languageSelected = true;
+    if (code !== this.language) this.selectLang(code);
   }
 
   /** Applies a newly selected language: the texts now, then the fallback, then the stored choice. */
@@ -78,10 +82,10 @@ export class SelectionLanguageComponent extends KelmoraElement {
     this.storage.set('lang', code);
   }
 
-  /** The group tells only a change made by the user, never the value it was given. */
+  /** A change made without a tap (the keyboard); the value the group is given is never told. */
   private onChange(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.selectLang(String(value));
+    if (value !== this.language) this.selectLang(String(value));
   }
 
   protected override render() {

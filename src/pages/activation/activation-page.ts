@@ -86,7 +86,7 @@ export class ActivationPage extends KelmoraPage {
   protected override render() {
     return html`
       <ion-header><ion-toolbar></ion-toolbar></ion-header>
-      <ion-content class="ion-padding">
+      <ion-content>
         <div class="activation">
           <ion-card>
             <ion-card-content>
