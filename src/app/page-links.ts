@@ -27,7 +27,6 @@ export const PAGE_LINKS: PageLinks = {
     load: () => import('../pages/chat/chat-page'),
     needs: { params: ['chat'], signedIn: true },
   },
-  [PageNames.SignInSoonPage]: { load: () => import('../pages/sign-in-soon/sign-in-soon-page') },
   [PageNames.ConjugationModal]: { load: () => import('../pages/word-windows/conjugation-modal') },
   [PageNames.ExampleModal]: { load: () => import('../pages/word-windows/example-modal') },
   [PageNames.PropositionModal]: { load: () => import('../pages/word-windows/proposition-modal') },
@@ -42,12 +41,15 @@ export const PAGE_LINKS: PageLinks = {
   },
   [PageNames.PhonePage]: { segment: 'phone', load: () => import('../pages/phone/phone-page') },
   [PageNames.SignUpPage]: { segment: 'sign-up', load: () => import('../pages/sign-up/sign-up-page') },
-};
-
-/** The login check's outcomes whose pages come later are shown as the sign-in notice meanwhile. */
-const STAND_INS: Readonly<Record<string, string>> = {
-  [PageNames.IntroductionPage]: PageNames.SignInSoonPage,
-  [PageNames.PhonePage]: PageNames.SignInSoonPage,
+  [PageNames.IntroductionPage]: {
+    segment: 'introduction',
+    load: () => import('../pages/introduction/introduction-page'),
+  },
+  [PageNames.SupportPage]: { segment: 'support', load: () => import('../pages/support/support-page') },
+  [PageNames.ActivationPage]: {
+    segment: 'activation',
+    load: () => import('../pages/activation/activation-page'),
+  },
 };
 
 /** True when the page is in this build (controls that lead to other pages stay hidden). */
@@ -78,21 +80,20 @@ export function pageLoader(
 ): (tag: string) => Promise<string> {
   const loading = new Map<string, Promise<unknown>>();
   return async (tag) => {
-    const shown = isPageBuilt(tag, links) ? tag : STAND_INS[tag];
-    if (!shown || !isPageBuilt(shown, links)) {
+    if (!isPageBuilt(tag, links)) {
       devLog.error(`page "${tag}" is not in this build`);
       throw new Error(`page "${tag}" is not in this build`);
     }
-    let pending = loading.get(shown);
+    let pending = loading.get(tag);
     if (!pending) {
       // Both load at once; the services are declared before any page element is built.
-      pending = Promise.all([prepare(), links[shown].load()]);
-      loading.set(shown, pending);
+      pending = Promise.all([prepare(), links[tag].load()]);
+      loading.set(tag, pending);
       // A failed load (a lost connection) may be tried again on the next navigation.
-      pending.catch(() => loading.delete(shown));
+      pending.catch(() => loading.delete(tag));
     }
     await pending;
-    return shown;
+    return tag;
   };
 }
 

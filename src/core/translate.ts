@@ -32,6 +32,11 @@ export class TranslateService {
     return this.current;
   }
 
+  /** The language whose texts fill in keys the current one lacks. */
+  get defaultLanguage(): string {
+    return this.defaultLang;
+  }
+
   setDefaultLang(lang: string): Promise<void> {
     this.defaultLang = lang;
     return this.load(lang);

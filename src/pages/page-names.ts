@@ -25,8 +25,6 @@ export const PageNames = {
   ConjugationModal: 'conjugation-modal',
   ExampleModal: 'example-modal',
   PropositionModal: 'proposition-modal',
-  /** Shown in place of the sign-in pages until they exist. */
-  SignInSoonPage: 'page-sign-in-soon',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
@@ -38,7 +36,6 @@ export type PageName = (typeof PageNames)[keyof typeof PageNames];
 export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.ItemsPage,
   PageNames.ChatPage,
-  PageNames.SignInSoonPage,
   PageNames.ConjugationModal,
   PageNames.ExampleModal,
   PageNames.PropositionModal,
@@ -46,4 +43,7 @@ export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.ForgotPasswordPage,
   PageNames.PhonePage,
   PageNames.SignUpPage,
+  PageNames.IntroductionPage,
+  PageNames.SupportPage,
+  PageNames.ActivationPage,
 ]);

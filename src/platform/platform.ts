@@ -78,6 +78,10 @@ export class BrowserPlatform extends ListenerPlatform {
     doc.addEventListener('visibilitychange', () =>
       doc.visibilityState === 'hidden' ? this.pause.fire() : this.resume.fire(),
     );
+    // A reload or a closed tab may come without the page going hidden first: what waits is written then.
+    doc.defaultView?.addEventListener('pagehide', () => {
+      if (doc.visibilityState !== 'hidden') this.pause.fire();
+    });
     doc.addEventListener('backbutton', () => this.fireBack());
   }
 

@@ -156,10 +156,11 @@ describe('night mode', () => {
   });
 
   it('switches night -> day -> night through the menu, one theme class at a time on the root, the menu and the stack', async () => {
-    const element = await root();
+    // Only the palette entries, whatever pages this build has.
+    const element = await root({}, { pageBuilt: () => false });
     const holders = () => [element, element.querySelector('ion-menu'), element.querySelector('ion-nav')];
     expect(holders().map(themeClasses)).toEqual([[Themes.light], [Themes.light], [Themes.light]]);
-    expect(entries(element)).toEqual(['menu-account', 'menu-night-mode']);
+    expect(entries(element)).toEqual(['menu-night-mode']);
 
     for (const [entry, theme, next] of [
       ['.menu-night-mode', Themes.dark, 'menu-light-mode'],
@@ -169,7 +170,7 @@ describe('night mode', () => {
       (element.querySelector(entry) as HTMLElement).click();
       await settled(element);
       expect(holders().map(themeClasses)).toEqual([[theme], [theme], [theme]]);
-      expect(entries(element)).toEqual(['menu-account', next]);
+      expect(entries(element)).toEqual([next]);
     }
     expect(app.menu.calls).toEqual(['close', 'close', 'close']);
   });
@@ -191,8 +192,16 @@ describe('night mode', () => {
 
 describe('the side menu', () => {
   it('hides the entries whose pages are not built yet', async () => {
+    const element = await root({}, { pageBuilt: (tag) => tag === PageNames.SupportPage });
+    expect(entries(element)).toEqual(['menu-night-mode', 'menu-support']);
+  });
+
+  it('shows the support entry of this build; the invite and settings entries wait for their pages', async () => {
     const element = await root();
-    expect(entries(element)).toEqual(['menu-account', 'menu-night-mode']);
+    expect(entries(element)).toContain('menu-support');
+    expect(entries(element)).not.toContain('menu-invite');
+    expect(entries(element)).not.toContain('menu-settings');
+    expect(entries(element)).toContain('menu-account');
   });
 
   it('shows every entry once their pages exist; a tap closes the menu, then opens the page', async () => {
@@ -270,7 +279,7 @@ describe('page links', () => {
       needs: { params: ['item'], signedIn: true },
     },
     'page-fake-account': { segment: 'account', load: async () => undefined, needs: { signedIn: true } },
-    [PageNames.SignInSoonPage]: { load: async () => void loaded.push('soon') },
+    [PageNames.IntroductionPage]: { load: async () => void loaded.push('introduction') },
   };
 
   it.each([
@@ -287,17 +296,17 @@ describe('page links', () => {
     expect(app.navigation.calls).toEqual([call]);
   });
 
-  it('loads each page module once, before it the page services once, and shows the sign-in notice for the sign-in pages', async () => {
+  it('loads each page module once, before it the page services once, and shows the introduction as itself', async () => {
     loaded.length = 0;
     const prepared = vi.fn(async () => void loaded.push('services'));
     let once: Promise<void> | null = null;
     const load = pageLoader(links, () => (once ??= prepared()));
     expect(await load('page-fake-list')).toBe('page-fake-list');
     expect(await load('page-fake-list')).toBe('page-fake-list');
-    expect(await load(PageNames.IntroductionPage)).toBe(PageNames.SignInSoonPage);
-    expect(await load(PageNames.PhonePage)).toBe(PageNames.SignInSoonPage);
+    expect(await load(PageNames.IntroductionPage)).toBe(PageNames.IntroductionPage);
+    expect(await load(PageNames.IntroductionPage)).toBe(PageNames.IntroductionPage);
     await Promise.all([load('page-fake-chat'), load('page-fake-chat')]);
-    expect(loaded).toEqual(['services', 'list', 'soon', 'chat']);
+    expect(loaded).toEqual(['services', 'list', 'introduction', 'chat']);
     expect(prepared).toHaveBeenCalledTimes(1);
   });
 

@@ -56,7 +56,7 @@ const ICONS: Record<string, string> = {
 const NEEDLE = 'Deutsch';
 const PUBLIC_FOUND = ['Deutsch im Alltag', 'Wortpuzzle Deutsch'];
 
-describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
+describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) => {
   it('signs in as the stored user: its socket registers as the demo user', async () => {
     app = await openApp(browser, url, { lang, user: DEMO });
     await registered();
@@ -191,12 +191,35 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, itemsTitle }) => {
     await expectClean(app, lang);
   });
 
-  it('a user with no stored login sees the sign-in-soon root', async () => {
+  it('a user with no stored login sees the introduction, its slides in the reading direction, next slide by slide', async () => {
     app = await openApp(browser, url, { lang });
     const { page } = app;
-    await page.locator('page-sign-in-soon .sign-in-soon').waitFor();
-    expect((await page.locator('.sign-in-soon').textContent())?.trim()).not.toBe('');
+    const slides = page.locator('page-introduction .slide');
+    await slides.first().waitFor();
+    expect(await slides.count()).toBe(4);
     expect(await page.locator('page-items').count()).toBe(0);
+    // Right to left, the next slide waits at the left of the screen; left to right, at the right.
+    const side = dir === 'rtl' ? -1 : 1;
+    const shownAt = async (index: number) =>
+      (await slides.nth(index).boundingBox())!.x -
+      (await page.locator('page-introduction .intro-slides').boundingBox())!.x;
+    const activeDot = () =>
+      page
+        .locator('page-introduction .pager-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
+    expect(await shownAt(0)).toBe(0);
+    expect(Math.sign(await shownAt(1))).toBe(side);
+    for (const index of [1, 2, 3]) {
+      await slides
+        .nth(index - 1)
+        .locator('.next-link')
+        .click();
+      await expect.poll(() => shownAt(index)).toBe(0);
+      expect(await activeDot()).toBe(index);
+    }
+    expect(await slides.nth(3).locator('.get-started').isVisible()).toBe(true);
+    expect(await slides.nth(3).locator('.login-link').isVisible()).toBe(true);
+    expect(await slides.nth(3).locator('.next-link').count()).toBe(0);
     await expectClean(app, lang);
   });
 });

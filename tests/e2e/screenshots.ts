@@ -185,9 +185,19 @@ const SHOTS: Shot[] = [
     },
   },
   {
-    name: 'sign-in-soon',
+    name: 'introduction',
     signedIn: false,
-    steps: (page) => page.locator('page-sign-in-soon').waitFor(),
+    steps: (page) => page.locator('page-introduction selection-language ion-radio').first().waitFor(),
+  },
+  {
+    name: 'introduction-last',
+    signedIn: false,
+    steps: async (page) => {
+      for (let i = 0; i < 3; i++) {
+        await page.locator('page-introduction .slide').nth(i).locator('.next-link').click();
+        await page.waitForTimeout(SETTLE_MS);
+      }
+    },
   },
 ];
 
