@@ -15,7 +15,15 @@ import {
   typeAndSend,
 } from './chat-steps';
 import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO, EXTRA_DEMO_ITEMS, GROUP_CHAT, LocalControl, groupChatStored, type DemoItem } from './local';
+import {
+  DEMO,
+  EXTRA_DEMO_ITEMS,
+  GROUP_CHAT,
+  LocalControl,
+  groupChatStored,
+  readStore,
+  type DemoItem,
+} from './local';
 
 const url = inject('baseUrl');
 const control = new LocalControl(url);
@@ -109,6 +117,8 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await card(page, word).locator('.iconPlace').click();
       await expect.poll(() => arrow(card(page, word))).toBe('ios-arrow-forward');
       await expect(card(page, word).locator('.body').isHidden()).resolves.toBe(true);
+      // The record is written a moment after the tap (a tab closed in that moment may lose it).
+      await expect.poll(async () => foldedInStore(page, DICTIONARY.itemID)).toContain(word);
 
       await reopenByReload(page, DICTIONARY.title);
       await expect.poll(() => arrow(card(page, word))).toBe('ios-arrow-forward');
@@ -262,6 +272,15 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
 });
 
 /** Each test of the block starts from the fixtures (with the scenarios' extra items). */
+/** The texts of the folded messages in the chat's stored record. */
+async function foldedInStore(page: Page, chatID: string): Promise<string[]> {
+  const stored = (await readStore(page))[chatID];
+  const record = typeof stored === 'string' ? JSON.parse(stored) : stored;
+  return (record?.messages ?? [])
+    .filter((m: { minimized?: boolean }) => m.minimized)
+    .map((m: { text: string }) => m.text);
+}
+
 /** Titles of cards whose text runs under the card's menu button or its tick. */
 function overlaps(page: Page): Promise<string[]> {
   return page.evaluate(() => {
