@@ -43,16 +43,26 @@ export class CollectionsManagerProvider implements QueryOwner {
     events.subscribe(AppEvents.Connected, () => {
       void this.readLang().then(() => this.loadCollectionsFromInternet());
     });
+    // A login or registration keeps its socket open (no "Connected"): the new user asks then.
+    userManager.onSessionChange?.((change) => {
+      if (change.started) void this.loadCollectionsFromInternet();
+    });
   }
 
-  /** Waits in the socket manager's queue while no socket is open. */
-  loadCollectionsFromInternet(): Promise<boolean> {
-    return this.socketManager.queryPro(
-      QueryActions.GetCollections,
-      {},
-      this,
-      this.userManager.user.getMainAccessToken(),
-    );
+  /**
+   * Waits in the socket manager's queue while no socket is open. The catalogue
+   * is a signed-in user's: the stored user is read first (at start it is not in
+   * memory yet); without one nothing is asked.
+   */
+  async loadCollectionsFromInternet(): Promise<boolean> {
+    let token: string | undefined;
+    try {
+      token = (await this.userManager.getUser()).getMainAccessToken();
+    } catch {
+      devLog.debug('collections: nobody is signed in; the catalogue is not asked for');
+      return false;
+    }
+    return this.socketManager.queryPro(QueryActions.GetCollections, {}, this, token);
   }
 
   async loadCollectionsFromStorage(): Promise<void> {

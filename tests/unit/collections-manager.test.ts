@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { Keys } from '../../src/core/keys';
+import { UserManagerProvider } from '../../src/core/user-manager';
 import type { FakeAlerts } from '../../src/platform/overlays';
 import { CollectionsManagerProvider } from '../../src/providers/collections-manager';
 import { replyTo, settle, socketRig, type RigOptions, type SocketRig } from '../support/socket-rig';
@@ -66,6 +67,22 @@ async function answerRaw(r: SocketRig, text: string): Promise<void> {
 }
 
 describe('the collections catalogue', () => {
+  it("is a signed-in user's: asked with the stored user's token, not asked while nobody is signed in", async () => {
+    const { r } = await start();
+    await r.open();
+    await settle();
+    const asked = requests(r);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const frame of asked) expect(frame.user_id).toBe(r.app.get(UserManagerProvider).user.userID);
+
+    rig?.timeManager.stopTimer();
+    rig?.app.dispose();
+    const stranger = await start({ user: {} });
+    await stranger.r.open();
+    await settle();
+    expect(requests(stranger.r)).toEqual([]);
+  });
+
   it('with nothing stored asks at once (waiting for the socket), then shows and stores the reply', async () => {
     const { r, manager } = await start();
     expect(requests(r)).toEqual([]);
