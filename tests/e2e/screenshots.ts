@@ -193,13 +193,62 @@ const SHOTS: Shot[] = [
     name: 'introduction-last',
     signedIn: false,
     steps: async (page) => {
-      for (let i = 0; i < 3; i++) {
-        await page.locator('page-introduction .slide').nth(i).locator('.next-link').click();
-        await page.waitForTimeout(SETTLE_MS);
-      }
+      await lastSlide(page);
+    },
+  },
+  {
+    name: 'login-error',
+    signedIn: false,
+    steps: async (page) => {
+      await lastSlide(page);
+      await page.locator('page-introduction .login-link').click();
+      await page.locator('page-phone .phone-email').fill('demo@kelmora.app');
+      await page.locator('page-phone .phone-password').fill('falsch');
+      await page.locator('page-phone .phone-login').click();
+      await page.locator('page-phone .phone-error').waitFor();
+    },
+  },
+  {
+    name: 'sign-up-error',
+    signedIn: false,
+    steps: async (page) => {
+      await lastSlide(page);
+      await page.locator('page-introduction .get-started').click();
+      await page.locator('page-sign-up .sign-up-name').fill('Neda');
+      await page.locator('page-sign-up .sign-up-email').fill('neda@kelmora');
+      await page.locator('page-sign-up .sign-up-register').click();
+      await page.locator('page-sign-up .sign-up-error').waitFor();
+    },
+  },
+  {
+    name: 'profile',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-account').click();
+      await page.locator('page-profile .profile-email').waitFor();
+    },
+  },
+  {
+    name: 'reset-code',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-account').click();
+      await page.locator('page-profile .profile-reset-btn').click();
+      await page.locator('page-forgot-password .forgot-code').waitFor();
     },
   },
 ];
+
+async function lastSlide(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.locator('page-introduction .slide').nth(i).locator('.next-link').click();
+    await page.waitForTimeout(SETTLE_MS);
+  }
+}
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });

@@ -180,9 +180,9 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
           <ion-title>${this.t('TITLE.forgotPassword')}</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding forgot-content">
+      <ion-content class="forgot-content">
         ${this.modeEnterEmail ? html`<p class="forgot-form-title">${this.t('CONTENT.Forgot.form_title')}</p>` : nothing}
-        ${this.error ? html`<p class="forgot-message">${this.errorMsgEmail}</p>` : nothing}
+        ${this.error ? html`<p class="forgot-message" dir="auto">${this.errorMsgEmail}</p>` : nothing}
         ${this.modeEnterEmail && !this.enterCodeMode ? this.renderEmailStep() : nothing}
         ${this.enterCodeMode ? this.renderCodeStep() : nothing}
         ${this.modePasswordWrong ? html`<p class="forgot-wrong-code" dir="rtl">${WRONG_CODE}</p>` : nothing}

@@ -124,7 +124,7 @@ export class PhonePage extends KelmoraPage {
       </ion-header>
       <ion-content class="phone-content" .scrollY=${false}>
         <div class="phone-form">
-          ${this.error ? html`<div class="phone-error">${this.errorMsg}</div>` : nothing}
+          ${this.error ? html`<div class="phone-error" dir="auto">${this.errorMsg}</div>` : nothing}
           <label class="phone-row">
             ${icon('mail', 'phone-icon')}
             <input

@@ -170,7 +170,7 @@ export class SignUpPage extends KelmoraPage {
   }
 
   private errorLine(text: string) {
-    return this.error && text ? html`<div class="sign-up-error">${text}</div>` : nothing;
+    return this.error && text ? html`<div class="sign-up-error" dir="auto">${text}</div>` : nothing;
   }
 
   protected override render() {
@@ -184,7 +184,7 @@ export class SignUpPage extends KelmoraPage {
           <ion-title>${this.t('TITLE.Register')}</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding sign-up-content">
+      <ion-content class="sign-up-content">
         <div class="sign-up-form">
           <p class="sign-up-title">${this.t('CONTENT.Register.form_title')}</p>
           ${this.errorLine(this.errorMsgName)}
