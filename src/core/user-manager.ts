@@ -78,7 +78,10 @@ export class UserManagerProvider {
 
   async loggedIn(): Promise<boolean> {
     if (this.user.hasAccessToken()) return true;
+    const seen = this.user;
     const record = await this.readStoredRecord();
+    // A login or registration that set its own user meanwhile keeps it: the stored one is older.
+    if (this.user !== seen) return this.user.hasAccessToken();
     this.user = new User(record);
     this.knowStoredSession();
     return record !== null && this.user.hasAccessToken();
@@ -97,8 +100,12 @@ export class UserManagerProvider {
 
   async getUser(): Promise<User> {
     if (this.user.hasAccessToken()) return this.user;
-    this.user = new User(await this.readStoredRecord());
-    this.knowStoredSession();
+    const seen = this.user;
+    const record = await this.readStoredRecord();
+    if (this.user === seen) {
+      this.user = new User(record);
+      this.knowStoredSession();
+    }
     if (!this.user.hasAccessToken()) throw new Error('user is not valid');
     return this.user;
   }

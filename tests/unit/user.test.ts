@@ -383,3 +383,29 @@ describe('UserManagerProvider', () => {
     expect(await manager(device).users.isFirstUse()).toBe(used);
   });
 });
+
+describe('a stored read that ends after a login set its own user', () => {
+  it.each(['loggedIn', 'getUser'] as const)("%s keeps the login's user, address and token", async (read) => {
+    const device = new Device();
+    const storage = device.storage();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const get = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation(async (key: string) => {
+      await gate;
+      return get(key);
+    });
+    const users = new UserManagerProvider(storage, new FakeAjax(), device.secureStore());
+    // A reconnect reads the store while the login's request is out...
+    const reading = users[read]().catch(() => undefined);
+    const login = new User({ email: 'neda@kelmora.app' });
+    users.user = login;
+    login.userID = '42';
+    login.setMainAccessToken('MAIN-42');
+    release();
+    await reading;
+    // ...and the reply's user, with its address, is the one kept.
+    expect(users.user).toBe(login);
+    expect(users.user.email).toBe('neda@kelmora.app');
+  });
+});

@@ -147,6 +147,13 @@ describe('step 1: the e-mail', () => {
     ]);
   });
 
+  it("an address that is not the signed-in user's (a link) waits on the first step: nothing is sent", async () => {
+    const { sentBeforeRender } = await resetPage({ user: SIGNED_IN, email: 'someone@else.org' });
+    expect(sentBeforeRender).toBe(0);
+    expect(resets()).toEqual([]);
+    expect(screen()).toMatchObject({ email: true, code: false });
+  });
+
   it('only logs the reply', async () => {
     await atCodeStep();
     await answer({ sent: 1 });

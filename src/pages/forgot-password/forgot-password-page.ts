@@ -7,6 +7,7 @@ import { devLog } from '../../core/log';
 import { Actions } from '../../core/protocol';
 import { passwordDigest } from '../../core/sha1';
 import { SocketManagerProvider } from '../../core/socket-manager';
+import { UserManagerProvider } from '../../core/user-manager';
 import { isValidEmail } from '../../models/email';
 import type { QueryOwner } from '../../models/socket-query';
 import type { SocketResponse } from '../../models/socket-response';
@@ -62,6 +63,7 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
   @state() errorMsgEmail = '';
 
   private readonly socket = inject(SocketManagerProvider);
+  private readonly users = inject(UserManagerProvider);
   private started = false;
 
   override connectedCallback(): void {
@@ -69,7 +71,9 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
     // The parameter is given before the page joins the stack; the request leaves before the first render.
     if (this.started) return;
     this.started = true;
-    if (this.email) this.resetPasswordViaSocketServer();
+    // Only the signed-in user's own address is asked for at once (the profile's button); one that came
+    // in a link waits on the first step for a tap.
+    if (this.email && this.email === this.users.user.email) this.resetPasswordViaSocketServer();
   }
 
   /** Step 1 from the login side: the address is checked, then sent with the reset guest token. */

@@ -4,7 +4,6 @@ import { sha1Hex } from '../../core/sha1';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { RecordedRequest } from '../../platform/http';
-import { Device, FakeAjax } from '../../../tests/support/fakes';
 import { settle } from '../../../tests/support/socket-rig';
 import { TEST_AJAX, testApp, type TestApp } from '../../../tests/support/test-app';
 import { PageNames } from '../page-names';
@@ -13,21 +12,6 @@ import { LoginTexts, PhonePage } from './phone-page';
 const PASSWORD = 'geheim-123';
 const DIGEST = sha1Hex(PASSWORD);
 const GRANTED = { userID: '42', mainAccessToken: 'MAIN-42' };
-
-/**
- * Whether the user manager sends the password it is given. One that turns
- * every password into its digest can never reach a server that takes only
- * the plain one, so the retry's test waits for the manager that sends it.
- */
-async function sendsPasswordAsSet(): Promise<boolean> {
-  const device = new Device();
-  const ajax = new FakeAjax().reply('login', GRANTED);
-  const manager = new UserManagerProvider(device.storage(), ajax, device.secureStore());
-  manager.user.setPassword(PASSWORD);
-  await manager.login('main');
-  return ajax.requests[0]?.data.password === PASSWORD;
-}
-const plainRetrySent = await sendsPasswordAsSet();
 
 let app: TestApp;
 afterEach(() => app.dispose());
@@ -149,17 +133,14 @@ describe('login attempts', () => {
     ]);
   });
 
-  it.skipIf(!plainRetrySent)(
-    'a server that takes only the plain password gets it in a second request',
-    async () => {
-      const page = await loginPage({ accepts: [PASSWORD] });
-      type(page, 'ali@example.com');
-      await tapLogin(page);
-      expect(logins().map((r) => r.data.password)).toEqual([DIGEST, PASSWORD]);
-      expect(app.navigation.calls).toEqual([{ op: 'setRoot', page: PageNames.ProfilePage }]);
-      expect(errorLine(page)).toBeNull();
-    },
-  );
+  it('a server that takes only the plain password gets it in a second request', async () => {
+    const page = await loginPage({ accepts: [PASSWORD] });
+    type(page, 'ali@example.com');
+    await tapLogin(page);
+    expect(logins().map((r) => r.data.password)).toEqual([DIGEST, PASSWORD]);
+    expect(app.navigation.calls).toEqual([{ op: 'setRoot', page: PageNames.ProfilePage }]);
+    expect(errorLine(page)).toBeNull();
+  });
 
   it.each([
     ['both refused', { accepts: [] }],
