@@ -26,6 +26,8 @@ import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../provider
 import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
 import { MembersManagerProvider } from '../providers/members-manager';
 import { MessagesManagerProvider } from '../providers/messages-manager';
+import { SpaceRepDatabaseManagerProvider } from '../providers/space-rep-database-manager';
+import { SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -133,6 +135,20 @@ export function declarePageServices(registry: Registry): Registry {
     ConsoleDialogProvider,
     Events,
   ]);
+  registry.define(SpaceRepDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  // Created by the first Leitner card.
+  registry.define(
+    SpaceRepetitionManagerProvider,
+    [Keys.Http /* unused */, SpaceRepDatabaseManagerProvider, Keys.Platform, DatabaseManagerProvider],
+    (http, spaceRep, platform, db) =>
+      // The review reminders come with their own work; until then nothing is re-armed.
+      new SpaceRepetitionManagerProvider(http, spaceRep, undefined, platform, db),
+  );
   registry.define(ProductManagerProvider, [
     Keys.Http, // unused
     Events, // unused
