@@ -38,8 +38,6 @@ export class LocalNotificationManagerProvider {
     private readonly translate: TranslateService,
     private readonly platform: Platform,
     private readonly config: AppConfig,
-    /** The clock (tests give their own). */
-    private readonly now: () => Date = () => new Date(),
   ) {
     if (!platform.isDevice()) {
       this.initialised = Promise.resolve();
@@ -71,7 +69,7 @@ export class LocalNotificationManagerProvider {
     const notification: LocalNotification = {
       id: APP_NOTIFICATION_ID,
       text: this.translate.instant('NOTIFICATIONS.App.remember'),
-      trigger: new Date(this.now().getTime() + APP_REMINDER_DELAY_MS),
+      trigger: new Date(Date.now() + APP_REMINDER_DELAY_MS),
       icon: 'file://assets/img/icon.png',
       smallIcon: 'res://iconfree',
       led: LED,
@@ -138,7 +136,7 @@ export class LocalNotificationManagerProvider {
       secret = message.messageID;
     }
     if (!trigger) return null;
-    const now = this.now();
+    const now = new Date();
     if (trigger.getTime() <= now.getTime()) {
       trigger = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, REVIEW_HOUR, REVIEW_MINUTE, 0);
     }
