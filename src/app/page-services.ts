@@ -12,6 +12,11 @@ import { UserManagerProvider } from '../core/user-manager';
 import { ArchiveManagerProvider } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { PageNames } from '../pages/page-names';
+import {
+  LocalNotificationsKey,
+  OffDeviceLocalNotifications,
+  RecordingLocalNotifications,
+} from '../platform/local-notifications';
 import { ScriptSqlImport } from '../platform/sql-import';
 import { AccountManagerProvider } from '../providers/account-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
@@ -22,6 +27,7 @@ import { ChatsManagerProvider } from '../providers/chats-manager';
 import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
+import { LocalNotificationManagerProvider } from '../providers/local-notification-manager';
 import { DeviceItemsStore, ItemsStoreKey, KeyValueItemsStore } from '../providers/items-store';
 import { MembersDatabaseManagerProvider } from '../providers/members-database-manager';
 import { MembersManagerProvider } from '../providers/members-manager';
@@ -169,6 +175,17 @@ export function declarePageServices(registry: Registry): Registry {
     [SocketManagerProvider, Events, Keys.Navigation],
     (socket, events, navigation) =>
       new AccountManagerProvider(socket, events, navigation, PageNames.ProfilePage),
+  );
+  // The phone's notifications; the web build run as a device keeps them without showing any.
+  registry.define(LocalNotificationsKey, [Keys.Platform], (platform) =>
+    platform.isDevice() ? new RecordingLocalNotifications() : new OffDeviceLocalNotifications(),
+  );
+  // Created by the items page; the scheduler re-arms it after every answer.
+  registry.define(
+    LocalNotificationManagerProvider,
+    [LocalNotificationsKey, DatabaseManagerProvider, TranslateService, Keys.Platform, Keys.Config],
+    (notifications, db, translate, platform, config) =>
+      new LocalNotificationManagerProvider(notifications, db, translate, platform, config),
   );
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the

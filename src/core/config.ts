@@ -34,6 +34,8 @@ export interface AppSettings {
   supportEmail: string;
   supportBotUrl: string;
   photoNetworkUrl: string;
+  /** The fixed `secret` the use-the-app reminder carries in its data; never logged. */
+  notificationSecret: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -58,6 +60,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   supportEmail: 'support@kelmora.app',
   supportBotUrl: '',
   photoNetworkUrl: '',
+  notificationSecret: '7391',
 });
 
 export class AppConfig {

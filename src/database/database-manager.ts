@@ -6,7 +6,7 @@ import { UserManagerProvider } from '../core/user-manager';
 import { messageJson, type Chat } from '../models/chat';
 import { TimeUtils } from '../models/helpers';
 import type { Item } from '../models/item';
-import { Message, hasValue, type MessageRecord } from '../models/message';
+import { FAR_REVIEW_TIME, Message, hasValue, type MessageRecord } from '../models/message';
 import { QUIZ_TYPES, QuizMessage } from '../models/quiz-message';
 import type { User } from '../models/user';
 import type { Platform } from '../platform/platform';
@@ -588,6 +588,30 @@ export class DatabaseManagerProvider {
       [today],
     );
     for (const row of result?.rows ?? []) this.consoleDialog.log2('futrue message', row);
+    return this.toMessages(result, 'future').reverse();
+  }
+
+  /**
+   * The reminders' list: one Leitner card per review time from today on, the
+   * latest first. A card is a row of a Leitner box or a record of type
+   * "leitner"; looked-up words and chat texts never come in, nor cards parked
+   * at the far-future time. Of cards sharing a time, the first stored one is
+   * named. Null when the read failed (already logged).
+   */
+  async getFutureLeitnerMessages(): Promise<Message[] | null> {
+    if (!this.platform.isDevice()) return [];
+    const today = TimeUtils.getToday().replaceAll('/', '-');
+    const result = await this.execute(
+      'reading future Leitner reviews',
+      'SELECT messageID, data, content, received, receivedTime, reviewTime, lastReviewedTime, easinessFactor, ' +
+        'repetittion, MIN(rowid) FROM messages WHERE reviewTime >= Datetime(?) AND reviewTime <> ? AND ' +
+        "(CASE WHEN json_valid(data) THEN json_extract(data, '$.type') END = 'leitner' " +
+        "OR itemID IN (SELECT itemID FROM items WHERE type = 'leitner')) " +
+        'GROUP BY reviewTime ORDER BY reviewTime',
+      [today, FAR_REVIEW_TIME.replaceAll('/', '-')],
+    );
+    if (!result) return null;
+    for (const row of result.rows) this.consoleDialog.log2('futrue message', row);
     return this.toMessages(result, 'future').reverse();
   }
 

@@ -6,10 +6,12 @@ import { TranslateService } from '../../core/translate';
 import type { ItemRecord } from '../../models/item';
 import { SwipeDirection } from '../../platform/gestures';
 import { RecordingNavigationStack, type NavOptions } from '../../platform/navigation';
+import { LocalNotificationsKey, type RecordingLocalNotifications } from '../../platform/local-notifications';
 import { FakePlatform, type PlatformKind } from '../../platform/platform';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { ItemsStoreKey, type ItemsStore } from '../../providers/items-store';
+import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { TabsManagerProvider } from '../../providers/tabs-manager';
 import type { ItemComponent } from '../../components/item-row/item-row';
 import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
@@ -276,6 +278,25 @@ describe('items page: start-up work', () => {
     const s = await setup({ device, kind });
     const page = await s.showPage(props);
     expect(page.wantsClipboardBubble()).toBe(starts);
+  });
+});
+
+describe('items page: the reminders', () => {
+  it('arms the use-the-app reminder once when first built on a device, and none elsewhere', async () => {
+    const s = await setup({ device: true });
+    await s.showPage();
+    await s.showPage();
+    await flush();
+    const phone = s.rig.app.get(LocalNotificationsKey) as RecordingLocalNotifications;
+    expect(phone.calls.filter((c) => c.op === 'schedule')).toEqual([{ op: 'schedule', id: 300 }]);
+    expect(phone.scheduled.get(300)?.trigger.getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it('builds the reminders off a device without asking the phone', async () => {
+    const s = await setup();
+    const page = await s.showPage();
+    expect(page.localNotificationManager).toBe(s.rig.app.get(LocalNotificationManagerProvider));
+    await expect(page.localNotificationManager.updateLeitnerNotificationsSchedule()).resolves.toBeUndefined();
   });
 });
 

@@ -20,6 +20,7 @@ import { AdsManagerProvider } from '../../providers/ads-manager';
 import { AppRateManagerProvider } from '../../providers/app-rate-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
+import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { NotificationsManagerProvider } from '../../providers/notifications-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
@@ -130,8 +131,8 @@ export class ItemsPage extends KelmoraPage {
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly platform = inject(Keys.Platform);
   readonly accountManager = inject(AccountManagerProvider);
-  // The reminders manager (use-the-app reminder), the collections manager and the clipboard bubble
-  // manager are held here once they exist.
+  readonly localNotificationManager = inject(LocalNotificationManagerProvider);
+  // The collections manager and the clipboard bubble manager are held here once they exist.
 
   private stopSwipes: (() => void) | null = null;
   private contentSetUp = false;
