@@ -147,14 +147,6 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Injector,
     Keys.Platform,
   ]);
-  // Created by the first Leitner card.
-  registry.define(
-    SpaceRepetitionManagerProvider,
-    [Keys.Http /* unused */, SpaceRepDatabaseManagerProvider, Keys.Platform, DatabaseManagerProvider],
-    (http, spaceRep, platform, db) =>
-      // The review reminders come with their own work; until then nothing is re-armed.
-      new SpaceRepetitionManagerProvider(http, spaceRep, undefined, platform, db),
-  );
   registry.define(ProductManagerProvider, [
     Keys.Http, // unused
     Events, // unused
@@ -187,6 +179,14 @@ export function declarePageServices(registry: Registry): Registry {
     (notifications, db, translate, platform, config) =>
       new LocalNotificationManagerProvider(notifications, db, translate, platform, config),
   );
+  // Created by the first Leitner card.
+  registry.define(SpaceRepetitionManagerProvider, [
+    Keys.Http, // unused
+    SpaceRepDatabaseManagerProvider,
+    LocalNotificationManagerProvider,
+    Keys.Platform,
+    DatabaseManagerProvider,
+  ]);
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
   // key-value store), elsewhere the key-value store alone.
