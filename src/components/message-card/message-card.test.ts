@@ -155,8 +155,8 @@ describe('message card: body by type', () => {
   it.each([
     { type: 'dictionary', text: false, tag: 'dictionary-body', bodyClass: 'body' },
     { type: 'leitner', text: true, tag: null, bodyClass: '' },
-    { type: 'quiz', text: true, tag: null, bodyClass: '' },
-    { type: 'imageQuiz', text: true, tag: null, bodyClass: '' },
+    { type: 'quiz', text: false, tag: null, bodyClass: '' },
+    { type: 'imageQuiz', text: false, tag: null, bodyClass: '' },
     { type: 'news', text: false, tag: 'news-card', bodyClass: '' },
     { type: 'puzzle', text: false, tag: 'puzzle-card', bodyClass: '' },
     { type: 'partner', text: false, tag: 'partner-card', bodyClass: '' },

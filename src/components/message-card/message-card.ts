@@ -10,6 +10,7 @@ import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
 import type { Message } from '../../models/message';
+import type { QuizMessage } from '../../models/quiz-message';
 import type { ModalHandle } from '../../platform/overlays';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { glyph } from '../icons/icons';
@@ -21,6 +22,7 @@ import '../news-card/news-card';
 import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
 import '../idiom-card/idiom-card';
+import '../quiz-card/quiz-card';
 import '../add-new-word/add-new-word';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './message-card.css';
@@ -364,7 +366,11 @@ export class MessageComponent extends KelmoraElement {
           </div>
           <div class="back" ?hidden=${this.front}>${this.textBody(message)}</div>`;
       case 'quiz':
-        return this.textBody(message);
+        return html`<quiz-card
+          .quizMessage=${message as QuizMessage}
+          .chat=${this.chat}
+          .messageComp=${this}
+        ></quiz-card>`;
       case 'news':
         return html`<news-card></news-card>`;
       case 'puzzle':

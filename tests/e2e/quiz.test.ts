@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { LANGS, expectClean, openApp, waitForRows } from './app';
+import { cards, openChat, registered, reopenByReload } from './chat-steps';
+import { launchBrowser, type OpenedPage } from './browser';
+import { DEMO, EXTRA_DEMO_ITEMS, LocalControl, readStore, type DemoItem } from './local';
+
+const url = inject('baseUrl');
+const control = new LocalControl(url);
+
+let browser: Browser;
+let dispose: () => Promise<void>;
+let app: OpenedPage | undefined;
+let items: DemoItem[];
+
+beforeAll(async () => {
+  ({ browser, dispose } = await launchBrowser());
+});
+afterAll(async () => dispose?.());
+beforeEach(async () => {
+  items = await control.resetDemo();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const QUIZ = EXTRA_DEMO_ITEMS.find((i) => i.type === 'artikelQuiz')!;
+const quizItem = () => items.find((i) => i.title === QUIZ.title)!;
+
+const firstQuiz = (page: Page) => cards(page).first().locator('quiz-card');
+const answers = (page: Page) => firstQuiz(page).locator('.quizButton');
+
+/** The header's points, as a number. */
+async function points(page: Page): Promise<number> {
+  const text = (await page.locator('page-chat .header-points').textContent()) ?? '';
+  return Number(/-?\d+/.exec(text)?.[0]);
+}
+
+/** Each answer's result class, else "". */
+const shown = (page: Page) =>
+  answers(page).evaluateAll((els) =>
+    els.map((el) => ['right', 'wrong'].find((c) => el.classList.contains(c)) ?? ''),
+  );
+
+/** Where the first question's right answer is, read from its model. */
+const rightAt = (page: Page) =>
+  firstQuiz(page).evaluate((el) =>
+    (el as HTMLElement & { quizMessage: { buttons: { isRight: boolean }[] } }).quizMessage.buttons.findIndex(
+      (b) => b.isRight,
+    ),
+  );
+
+type StoredChat = {
+  messages?: { buttons?: { isRight: boolean; selected: boolean; selectable: boolean }[] }[];
+};
+
+/** The first question's answers in the chat's stored record: isRight, selected, selectable. */
+async function storedAnswers(page: Page): Promise<[boolean, boolean, boolean][]> {
+  const stored = (await readStore(page))[quizItem().itemID];
+  const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as StoredChat | undefined;
+  return (record?.messages?.[0]?.buttons ?? []).map((b) => [b.isRight, b.selected, b.selectable]);
+}
+
+describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
+  it('a right answer adds 40 points at once and is marked within a second; reopening keeps it', async () => {
+    app = await openApp(browser, url, { lang, user: DEMO });
+    const { page } = app;
+    await waitForRows(page, items.length);
+    await registered(control);
+    await openChat(page, QUIZ.title, 0);
+    await page.locator('page-chat chat-input .create-quiz').click();
+    await control.waitForFrame('generateQuiz');
+    await expect.poll(() => answers(page).count()).toBe(3);
+
+    const before = await points(page);
+    const right = await rightAt(page);
+    await answers(page).nth(right).click();
+    await expect.poll(() => points(page), { timeout: 200 }).toBe(before + 40);
+    const expected = ['', '', ''].map((_, i) => (i === right ? 'right' : ''));
+    await expect.poll(() => shown(page), { timeout: 1000 }).toEqual(expected);
+
+    // The record holds the answer as it is, locked, whatever the blink showed.
+    await expect
+      .poll(() => storedAnswers(page))
+      .toEqual(expected.map((c) => [c === 'right', c === 'right', false]));
+
+    // Back to the items and in again, then a new run: answered, locked, no more points.
+    await page.locator('page-chat ion-back-button').click();
+    await expect.poll(() => page.locator('page-chat').count()).toBe(0);
+    await openChat(page, QUIZ.title);
+    await expect.poll(() => shown(page)).toEqual(expected);
+    await reopenByReload(page, control, items.length, QUIZ.title);
+    await expect.poll(() => shown(page)).toEqual(expected);
+    for (let i = 0; i < 3; i++) await answers(page).nth(i).click();
+    await page.waitForTimeout(700);
+    expect([await shown(page), await points(page)]).toEqual([expected, before + 40]);
+    await expectClean(app, lang);
+  });
+});
