@@ -22,6 +22,7 @@ import '../puzzle-card/puzzle-card';
 import '../partner-card/partner-card';
 import '../idiom-card/idiom-card';
 import '../add-new-word/add-new-word';
+import '../leitner-card/leitner-card';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './message-card.css';
 
@@ -360,9 +361,23 @@ export class MessageComponent extends KelmoraElement {
           }`;
       case 'leitner':
         return html`<div class="front" ?hidden=${!this.front} @click=${() => this.toggleCard()}>
-            ${this.textBody(message)}
+            <leitner-card
+              .message=${message}
+              .messageComp=${this}
+              .chat=${this.chat}
+              .front=${true}
+              .back=${false}
+            ></leitner-card>
           </div>
-          <div class="back" ?hidden=${this.front}>${this.textBody(message)}</div>`;
+          <div class="back" ?hidden=${this.front}>
+            <leitner-card
+              .message=${message}
+              .messageComp=${this}
+              .chat=${this.chat}
+              .front=${false}
+              .back=${true}
+            ></leitner-card>
+          </div>`;
       case 'quiz':
         return this.textBody(message);
       case 'news':
