@@ -170,8 +170,10 @@ describe('message card: body by type', () => {
     const body = card.querySelector('.headerLine + div')!;
     expect(body.querySelector('.bodyText')?.textContent ?? null).toBe(c.text ? 'Hund' : null);
     const tags = ['dictionary-body', 'leitner-card', 'news-card', 'puzzle-card', 'partner-card', 'idiom-card'];
-    expect(tags.filter((tag) => body.querySelector(tag))).toEqual(c.tag ? [c.tag] : []);
-    expect(card.dictionaryComp ?? null).toBe(body.querySelector('dictionary-body'));
+    // A Leitner card's back holds a dictionary body of its own; only the card's own bodies count here.
+    const own = (tag: string) => [...body.querySelectorAll(tag)].filter((el) => !el.parentElement?.closest('leitner-card'));
+    expect(tags.filter((tag) => own(tag).length > 0)).toEqual(c.tag ? [c.tag] : []);
+    expect(card.dictionaryComp ?? null).toBe(own('dictionary-body')[0] ?? null);
     expect(body.className).toBe(c.bodyClass);
     expect(!!card.querySelector('.footer')).toBe(c.type.toLowerCase() === 'dictionary');
   });
