@@ -57,7 +57,7 @@ async function setup(options: { scheduler?: boolean; study?: boolean } = {}) {
 
 async function settled(card: MessageComponent) {
   await card.updateComplete;
-  for (const face of card.querySelectorAll('leitner-card')) await (face as MessageComponent).updateComplete;
+  for (const face of card.querySelectorAll('leitner-card')) await face.updateComplete;
 }
 
 const face = (card: Element, which: 'front' | 'back') => card.querySelector(`.${which} leitner-card`)!;
@@ -177,7 +177,9 @@ describe('Leitner card: answers', () => {
       chat.addMessage(message);
       const { element } = await app.mount(MessageComponent, { message, chat });
       await settled(element);
-      face(element, 'back').querySelector<HTMLElement>(`.${kind === 'easy' ? 'easyBtn' : 'medBtn'}`)!.click();
+      face(element, 'back')
+        .querySelector<HTMLElement>(`.${kind === 'easy' ? 'easyBtn' : 'medBtn'}`)!
+        .click();
     }
     await new Promise((r) => setTimeout(r, 0));
     expect(chat.messages).toEqual([]);

@@ -119,7 +119,9 @@ export class LeitnerComponent extends KelmoraElement {
       try {
         const result = scheduler[kind](message, chat);
         if (result instanceof Promise) {
-          result.catch((err) => devLog.error(`leitner: the ${kind} answer of ${message.messageID} failed`, err));
+          result.catch((err) =>
+            devLog.error(`leitner: the ${kind} answer of ${message.messageID} failed`, err),
+          );
         }
       } catch (err) {
         devLog.error(`leitner: the ${kind} answer of ${message.messageID} failed`, err);
@@ -163,8 +165,7 @@ export class LeitnerComponent extends KelmoraElement {
   }
 
   private renderBack(message: Message): TemplateResult {
-    return html`<dictionary-body .message=${message} .messageComp=${this.messageComp}></dictionary-body>
-      ${
+    return html`<dictionary-body .message=${message} .messageComp=${this.messageComp}></dictionary-body> ${
         this.hasMoreContent()
           ? html`<div class="moreHandle" @click=${() => this.openMoreContent()}>
               <div class="openMoreHandle">
