@@ -33,7 +33,7 @@ import { MembersDatabaseManagerProvider } from '../providers/members-database-ma
 import { MembersManagerProvider } from '../providers/members-manager';
 import { MessagesManagerProvider } from '../providers/messages-manager';
 import { SpaceRepDatabaseManagerProvider } from '../providers/space-rep-database-manager';
-import { SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
+import { ReviewSchedulerKey, SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
@@ -187,6 +187,8 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Platform,
     DatabaseManagerProvider,
   ]);
+  // What a Leitner card answers through.
+  registry.define(ReviewSchedulerKey, [SpaceRepetitionManagerProvider], (scheduler) => scheduler);
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
   // key-value store), elsewhere the key-value store alone.

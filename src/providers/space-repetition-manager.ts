@@ -1,4 +1,5 @@
 import { devLog } from '../core/log';
+import { ServiceKey } from '../core/registry';
 import type { DatabaseManagerProvider } from '../database/database-manager';
 import type { Chat } from '../models/chat';
 import { TimeUtils } from '../models/helpers';
@@ -122,3 +123,14 @@ export class SpaceRepetitionManagerProvider {
     return true;
   }
 }
+
+export type Answer = 'easy' | 'medium' | 'hard';
+
+/** What a Leitner card uses of the scheduler. */
+export type ReviewScheduler = Record<Answer, (message: Message, chat: Chat) => unknown>;
+
+/**
+ * The scheduler as a Leitner card sees it; a registry without one (a test)
+ * makes an answer only take the card off the list.
+ */
+export const ReviewSchedulerKey = new ServiceKey<ReviewScheduler>('ReviewScheduler');

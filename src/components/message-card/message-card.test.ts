@@ -154,7 +154,7 @@ describe('message card: body by type', () => {
 
   it.each([
     { type: 'dictionary', text: false, tag: 'dictionary-body', bodyClass: 'body' },
-    { type: 'leitner', text: true, tag: null, bodyClass: '' },
+    { type: 'leitner', text: false, tag: 'leitner-card', bodyClass: '' },
     { type: 'quiz', text: false, tag: null, bodyClass: '' },
     { type: 'imageQuiz', text: false, tag: null, bodyClass: '' },
     { type: 'news', text: false, tag: 'news-card', bodyClass: '' },
@@ -169,9 +169,19 @@ describe('message card: body by type', () => {
     const { card } = await s.mount(s.add({ type: c.type }));
     const body = card.querySelector('.headerLine + div')!;
     expect(body.querySelector('.bodyText')?.textContent ?? null).toBe(c.text ? 'Hund' : null);
-    const tags = ['dictionary-body', 'news-card', 'puzzle-card', 'partner-card', 'idiom-card'];
-    expect(tags.filter((tag) => body.querySelector(tag))).toEqual(c.tag ? [c.tag] : []);
-    expect(card.dictionaryComp ?? null).toBe(body.querySelector('dictionary-body'));
+    const tags = [
+      'dictionary-body',
+      'leitner-card',
+      'news-card',
+      'puzzle-card',
+      'partner-card',
+      'idiom-card',
+    ];
+    // A Leitner card's back holds a dictionary body of its own; only the card's own bodies count here.
+    const own = (tag: string) =>
+      [...body.querySelectorAll(tag)].filter((el) => !el.parentElement?.closest('leitner-card'));
+    expect(tags.filter((tag) => own(tag).length > 0)).toEqual(c.tag ? [c.tag] : []);
+    expect(card.dictionaryComp ?? null).toBe(own('dictionary-body')[0] ?? null);
     expect(body.className).toBe(c.bodyClass);
     expect(!!card.querySelector('.footer')).toBe(c.type.toLowerCase() === 'dictionary');
   });
@@ -181,10 +191,12 @@ describe('message card: body by type', () => {
     const { card } = await s.mount(s.add({ text: '<b>x</b><img src=x onerror=alert(1)>' }));
     expect(card.querySelector('b, img')).toBeNull();
     expect(card.querySelector('.messageText')?.textContent).toBe('<b>x</b><img src=x onerror=alert(1)>');
-    // The dictionary body shows words, not the text: a Leitner card still shows it in its body.
+    // The dictionary body shows words, not the text: a Leitner card shows it on its front.
     const leitner = await s.mount(s.add({ type: 'leitner', text: '<b>x</b><img src=x onerror=alert(1)>' }));
     expect(leitner.card.querySelector('b, img')).toBeNull();
-    expect(leitner.card.querySelector('.bodyText')?.textContent).toBe('<b>x</b><img src=x onerror=alert(1)>');
+    expect(leitner.card.querySelector('.front .word')?.textContent).toBe(
+      '<b>x</b><img src=x onerror=alert(1)>',
+    );
   });
 
   it('a Leitner card turns to its back on a tap of its front; its back does nothing', async () => {

@@ -24,6 +24,7 @@ import '../partner-card/partner-card';
 import '../idiom-card/idiom-card';
 import '../quiz-card/quiz-card';
 import '../add-new-word/add-new-word';
+import '../leitner-card/leitner-card';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import './message-card.css';
 
@@ -336,11 +337,6 @@ export class MessageComponent extends KelmoraElement {
 
   // View
 
-  /** The message text where a body of a later work will go. */
-  private textBody(message: Message): TemplateResult {
-    return html`<p class="bodyText" dir=${textDirection(message.text)}>${message.text ?? ''}</p>`;
-  }
-
   private renderBody(message: Message): TemplateResult | typeof nothing {
     switch (bodyFor(message.type)) {
       case 'dictionary':
@@ -362,9 +358,23 @@ export class MessageComponent extends KelmoraElement {
           }`;
       case 'leitner':
         return html`<div class="front" ?hidden=${!this.front} @click=${() => this.toggleCard()}>
-            ${this.textBody(message)}
+            <leitner-card
+              .message=${message}
+              .messageComp=${this}
+              .chat=${this.chat}
+              .front=${true}
+              .back=${false}
+            ></leitner-card>
           </div>
-          <div class="back" ?hidden=${this.front}>${this.textBody(message)}</div>`;
+          <div class="back" ?hidden=${this.front}>
+            <leitner-card
+              .message=${message}
+              .messageComp=${this}
+              .chat=${this.chat}
+              .front=${false}
+              .back=${true}
+            ></leitner-card>
+          </div>`;
       case 'quiz':
         return html`<quiz-card
           .quizMessage=${message as QuizMessage}

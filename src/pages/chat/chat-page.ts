@@ -19,6 +19,7 @@ import { SubscriptionController, onTopic } from '../../components/subscriptions'
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
 import '../../components/message-card/message-card';
+import '../../components/chat-segments/chat-segments';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -351,8 +352,9 @@ export class ChatPage extends KelmoraPage {
           .allowDescription=${this.allowDescription !== false}
           .chat=${chat}
         ></comp-header>
-        <!-- The Study/All switch of Leitner chats comes here with the learning work. -->
-        <div class="chat-segments" ?hidden=${!chat.isLeitner()}></div>
+        <div class="chat-segments" ?hidden=${!chat.isLeitner()}>
+          <chat-segments .chat=${chat}></chat-segments>
+        </div>
       </div>
       <ion-content class="chat-content">
         ${
