@@ -18,7 +18,13 @@ afterEach(async () => {
   rig = null;
 });
 
-const BOX: ItemRecord = { itemID: '12', title: 'جعبه لایتنر', type: 'leitner', userID: '1', status: 'private' };
+const BOX: ItemRecord = {
+  itemID: '12',
+  title: 'جعبه لایتنر',
+  type: 'leitner',
+  userID: '1',
+  status: 'private',
+};
 const OTHER_BOX: ItemRecord = { ...BOX, itemID: '13', title: 'Verben' };
 
 /** A word of the dictionary chat as the look-up leaves it. */
@@ -110,7 +116,8 @@ describe.each(ROADS)('copying a word into a Leitner box $road', ({ device }) => 
     expect(boxes.map((b) => ids(b.chat!.messages))).toEqual([['501leitner12'], ['501leitner13']]);
     expect((await studied(r, BOX)).map((c) => c.messageID)).toEqual(['501leitner12']);
     expect((await studied(r, OTHER_BOX)).map((c) => c.messageID)).toEqual(['501leitner13']);
-    if (device) expect([await r.rows('12'), await r.rows('13')]).toEqual([['501leitner12'], ['501leitner13']]);
+    if (device)
+      expect([await r.rows('12'), await r.rows('13')]).toEqual([['501leitner12'], ['501leitner13']]);
   });
 
   it('the same word twice in one box is refused the second time, and nothing changes', async () => {
@@ -120,7 +127,10 @@ describe.each(ROADS)('copying a word into a Leitner box $road', ({ device }) => 
     w.setShowOptionMenu(true);
     const again = await copyToLeitner(r.chats, r.db, boxes[0], w);
     expect(again).toMatchObject({ refused: 'alreadyInBox' });
-    expect([ids(boxes[0].chat!.messages), boxes[0].chat!.unreadMessagesNumber]).toEqual([['501leitner12'], 1]);
+    expect([ids(boxes[0].chat!.messages), boxes[0].chat!.unreadMessagesNumber]).toEqual([
+      ['501leitner12'],
+      1,
+    ]);
     expect(w.isShowOptionMenu()).toBe(true);
     if (device) expect(await r.rows('12')).toEqual(['501leitner12']);
   });
@@ -160,7 +170,9 @@ describe.each(ROADS)('copying a word into a Leitner box $road', ({ device }) => 
     old.setMessageID(oldLeitnerCardID('501'));
     await r.stored(BOX, [old.toRecord()]);
     const chat = await r.chats.initChat(boxes[0]);
-    expect(chat.messages.map((c) => [c.messageID, c.type, c.text])).toEqual([['501leitner', 'leitner', 'Buch']]);
+    expect(chat.messages.map((c) => [c.messageID, c.type, c.text])).toEqual([
+      ['501leitner', 'leitner', 'Buch'],
+    ]);
     expect(await copyToLeitner(r.chats, r.db, boxes[0], word())).toMatchObject({ refused: 'alreadyInBox' });
     expect('card' in (await copyToLeitner(r.chats, r.db, boxes[1], word()))).toBe(true);
     await r.db.flushWrites();

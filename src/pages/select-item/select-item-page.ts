@@ -82,7 +82,8 @@ export class SelectItemPage extends KelmoraPage {
     if (!this.built) {
       this.built = true;
       this.availableItems = this.itemsManager.items.filter((item) => item.type === Chat.typeLeitner);
-      if (!(this.message instanceof Message)) devLog.error('select item: opened without a message', this.message);
+      if (!(this.message instanceof Message))
+        devLog.error('select item: opened without a message', this.message);
     }
     super.connectedCallback();
   }
