@@ -79,14 +79,18 @@ describe('the Leitner box picker', () => {
     const { a, tap, press, modal, items, message } = await opened([BOX]);
     await tap('جعبه لایتنر');
     const alert = a.alerts.last!.options;
-    expect([alert.header, alert.message, alert.buttons.map((b) => [b.text, b.role])]).toEqual([
-      'confirm',
-      'Add Buch to item جعبه لایتنر',
+    // English texts: the alert reads left to right also in Persian.
+    expect([alert.cssClass, alert.header, alert.message, alert.buttons.map((b) => [b.text, b.role])]).toEqual(
       [
-        ['cancel', 'cancel'],
-        ['yes', undefined],
+        'select-item-alert',
+        'confirm',
+        'Add Buch to item جعبه لایتنر',
+        [
+          ['cancel', 'cancel'],
+          ['yes', undefined],
+        ],
       ],
-    ]);
+    );
     expect(a.navigation.calls).toEqual([]);
     await press('cancel');
     expect([modal.open, items.items[0].chat ?? null, message.isShowOptionMenu()]).toEqual([true, null, true]);

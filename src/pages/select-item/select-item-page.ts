@@ -38,6 +38,8 @@ export const RefusalKeys: Readonly<Record<CopyRefusal, string>> = {
 };
 
 const TOAST_MS = 3000;
+/** The confirmation's texts are English in every language: it reads left to right. */
+const ALERT_CLASS = 'select-item-alert';
 
 /**
  * Puts a looked-up word into one of the user's Leitner boxes: one row per
@@ -95,6 +97,7 @@ export class SelectItemPage extends KelmoraPage {
       await this.alerts.show({
         header: SelectItemTexts.title,
         message: SelectItemTexts.question(word, item.title ?? ''),
+        cssClass: ALERT_CLASS,
         buttons: [
           { text: SelectItemTexts.cancel, role: 'cancel' },
           { text: SelectItemTexts.yes, handler: () => void this.addTo(item) },
