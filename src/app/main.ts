@@ -35,7 +35,7 @@ import { setAppRegistry } from './context';
 import { installDomTriggers } from './dom-triggers';
 import { Keys } from '../core/keys';
 import { phoneServices } from './phone-services';
-import { once, pageLoader } from './page-links';
+import { linkedModals, once, pageLoader } from './page-links';
 import { declareCoreServices } from './services';
 
 async function start(): Promise<void> {
@@ -76,7 +76,7 @@ async function start(): Promise<void> {
     .provide(Keys.StoreRating, new BrowserStoreRating())
     .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav'), loadPage))
     .provide(Keys.SideMenu, new IonicSideMenu())
-    .provide(Keys.Modals, new IonicModals())
+    .provide(Keys.Modals, linkedModals(new IonicModals()))
     .provide(Keys.Popovers, new IonicPopovers())
     .provide(Keys.Alerts, new IonicAlerts())
     .provide(Keys.Toasts, new IonicToasts())

@@ -1,6 +1,7 @@
 import { devLog } from '../core/log';
 import { PageNames } from '../pages/page-names';
 import type { NavProps } from '../platform/navigation';
+import type { Modals } from '../platform/overlays';
 
 /** What a page needs to be opened from its address; without it the app starts normally. */
 export interface PageNeeds {
@@ -50,11 +51,26 @@ export const PAGE_LINKS: PageLinks = {
     segment: 'activation',
     load: () => import('../pages/activation/activation-page'),
   },
+  [PageNames.SelectItemPage]: {
+    segment: 'select-item',
+    load: () => import('../pages/select-item/select-item-page'),
+    needs: { params: ['message'], signedIn: true },
+  },
 };
 
 /** True when the page is in this build (controls that lead to other pages stay hidden). */
 export function isPageBuilt(tag: string, links: PageLinks = PAGE_LINKS): boolean {
   return Object.hasOwn(links, tag);
+}
+
+/** Modals that load a linked page's module before showing it (an element that is not defined shows nothing). */
+export function linkedModals(modals: Modals, links: PageLinks = PAGE_LINKS): Modals {
+  return {
+    async present<T = unknown>(component: string, props?: NavProps, cssClass?: string) {
+      if (isPageBuilt(component, links)) await links[component].load();
+      return modals.present<T>(component, props, cssClass);
+    },
+  };
 }
 
 /** Runs `fn` once; later calls share its promise (a failed run may be tried again). */

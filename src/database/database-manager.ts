@@ -425,6 +425,17 @@ export class DatabaseManagerProvider {
     return result !== null;
   }
 
+  /** Whether the item has a row under one of these message ids; false off a device or on a failed read. */
+  async hasMessageIn(itemID: unknown, messageIDs: readonly string[]): Promise<boolean> {
+    if (!this.platform.isDevice() || !hasValue(itemID) || messageIDs.length === 0) return false;
+    const result = await this.execute(
+      'looking for a message',
+      `SELECT 1 FROM messages WHERE itemID = ? AND messageID IN (${messageIDs.map(() => '?').join(', ')}) LIMIT 1`,
+      [String(itemID), ...messageIDs],
+    );
+    return (result?.rows.length ?? 0) > 0;
+  }
+
   /** Stores an older message fetched from the server; a row with the same id makes it fail. */
   async prependMessage(chat: Chat, message: Message): Promise<boolean> {
     if (!this.canStore(message, 'prependMessage')) return false;

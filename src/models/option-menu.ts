@@ -43,7 +43,7 @@ export interface MenuDialogs {
 }
 
 export const MENU_DIALOGS_BUILT: MenuDialogs = Object.freeze({
-  selectItem: false,
+  selectItem: true,
   downloadDialog: false,
   addItemDialog: false,
 });

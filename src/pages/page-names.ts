@@ -46,4 +46,5 @@ export const BUILT_PAGES: ReadonlySet<string> = new Set<string>([
   PageNames.IntroductionPage,
   PageNames.SupportPage,
   PageNames.ActivationPage,
+  PageNames.SelectItemPage,
 ]);

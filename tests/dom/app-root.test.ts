@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRootComponent } from '../../src/app/app-root';
 import '../../src/app/app-root';
-import { PAGE_LINKS, pageFromAddress, pageLoader, type PageLinks } from '../../src/app/page-links';
+import {
+  PAGE_LINKS,
+  linkedModals,
+  pageFromAddress,
+  pageLoader,
+  type PageLinks,
+} from '../../src/app/page-links';
 import { changes } from '../../src/core/changes';
 import { Keys } from '../../src/core/keys';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { Themes } from '../../src/models/constants';
 import { BUILT_PAGES, PageNames } from '../../src/pages/page-names';
+import { FakeModals } from '../../src/platform/overlays';
 import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp, type TestAppOptions } from '../support/test-app';
@@ -326,6 +333,20 @@ describe('page links', () => {
     expect(errors).toEqual(['page "page-chat" is not in this build']);
     await expect(load('page-flaky')).rejects.toThrow('offline');
     expect(await load('page-flaky')).toBe('page-flaky');
+  });
+
+  it('a modal of a linked page loads its module before it is shown; any other is shown as it is', async () => {
+    loaded.length = 0;
+    const modals = new FakeModals();
+    const present = vi.spyOn(modals, 'present').mockImplementation(async (component) => {
+      loaded.push(`shown ${component}`);
+      return { closed: new Promise(() => undefined), dismiss: async () => undefined };
+    });
+    const linked = linkedModals(modals, links);
+    await linked.present('page-fake-list', { x: 1 }, 'wide');
+    await linked.present('dislike-dialog');
+    expect(loaded).toEqual(['list', 'shown page-fake-list', 'shown dislike-dialog']);
+    expect(present.mock.calls[0]).toEqual(['page-fake-list', { x: 1 }, 'wide']);
   });
 
   it('takes an address apart without a root', async () => {

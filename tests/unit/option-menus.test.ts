@@ -54,7 +54,7 @@ const message = (type: string, from: unknown) =>
   new Message({ messageID: 'm1', text: 'Haus', type, from: { userID: from } });
 
 describe('the message menu, by message type and sender', () => {
-  // type, sender, buttons once every dialog exists, buttons today (the Leitner picker is not built)
+  // type, sender, buttons as built, buttons with the Leitner box picker switched off
   it.each([
     ['dictionary', '1', ['Add to Leitner', 'share', 'remove'], ['share', 'remove']],
     ['dictionary', '2', ['Add to Leitner', 'share'], ['share']],
@@ -64,13 +64,15 @@ describe('the message menu, by message type and sender', () => {
     ['chat', '1', ['share', 'remove'], ['share', 'remove']],
     ['chat', '2', ['share'], ['share']],
     ['quiz', '2', ['share'], ['share']],
-  ])('a %s message from user %s offers %j (today %j)', (type, from, all, today) => {
-    expect(labels(messageMenu(message(type, from), ALL_DIALOGS).menu)).toEqual(all);
-    expect(labels(messageMenu(message(type, from)).menu)).toEqual(today);
+  ])('a %s message from user %s offers %j (without the picker %j)', (type, from, built, off) => {
+    expect(labels(messageMenu(message(type, from)).menu)).toEqual(built);
+    expect(labels(messageMenu(message(type, from), ALL_DIALOGS).menu)).toEqual(built);
+    const noPicker = { ...MENU_DIALOGS_BUILT, selectItem: false };
+    expect(labels(messageMenu(message(type, from), noPicker).menu)).toEqual(off);
   });
 
-  it('is hidden until built: add to Leitner (the Leitner box picker)', () => {
-    expect(MENU_DIALOGS_BUILT.selectItem).toBe(false);
+  it('is offered now that the Leitner box picker is built: add to Leitner', () => {
+    expect(MENU_DIALOGS_BUILT.selectItem).toBe(true);
     expect(SELECT_ITEM_PAGE).toBe(PageNames.SelectItemPage);
   });
 

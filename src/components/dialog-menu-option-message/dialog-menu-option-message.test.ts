@@ -65,71 +65,51 @@ function tap(menu: Element, label: string): void {
 }
 
 describe('message menu: the buttons by message type and sender', () => {
-  // "Add to Leitner" waits for the Leitner box picker: hidden on every dictionary message today.
+  const LEITNER = { en: 'Add to Leitner', fa: 'به لایتنر اضافه کن', icon: 'md-cube' };
+  const SHARE = { en: 'share', fa: 'ارسال', icon: 'md-share' };
+  const REMOVE = { en: 'remove', fa: 'حذف', icon: 'md-trash' };
   it.each([
-    { type: 'dictionary', from: ME, en: ['share', 'remove'], fa: ['ارسال', 'حذف'] },
-    { type: 'dictionary', from: OTHER, en: ['share'], fa: ['ارسال'] },
-    { type: 'leitner', from: ME, en: ['share', 'remove'], fa: ['ارسال', 'حذف'] },
-    { type: 'leitner', from: OTHER, en: ['share'], fa: ['ارسال'] },
-    { type: 'chat', from: ME, en: ['share', 'remove'], fa: ['ارسال', 'حذف'] },
-    { type: 'chat', from: OTHER, en: ['share'], fa: ['ارسال'] },
-  ])('a $type message from user $from.userID', async ({ type, from, en, fa }) => {
-    for (const [lang, labels] of [
-      ['en', en],
-      ['fa', fa],
-    ] as const) {
+    { type: 'dictionary', from: ME, buttons: [LEITNER, SHARE, REMOVE] },
+    { type: 'dictionary', from: OTHER, buttons: [LEITNER, SHARE] },
+    { type: 'leitner', from: ME, buttons: [SHARE, REMOVE] },
+    { type: 'leitner', from: OTHER, buttons: [SHARE] },
+    { type: 'chat', from: ME, buttons: [SHARE, REMOVE] },
+    { type: 'chat', from: OTHER, buttons: [SHARE] },
+  ])('a $type message from user $from.userID', async ({ type, from, buttons }) => {
+    for (const lang of ['en', 'fa'] as const) {
       const a = inEnglish();
       const { menu } = await opened(a, { type, from }, lang);
-      const icons = labels.length === 2 ? ['md-share', 'md-trash'] : ['md-share'];
-      expect(rows(menu)).toEqual(labels.map((label, i) => [label, icons[i]]));
+      expect(rows(menu)).toEqual(buttons.map((b) => [b[lang], b.icon]));
       a.dispose();
     }
   });
 
-  it.each([
-    {
-      type: 'dictionary',
-      from: ME,
-      rows: [
-        ['Add to Leitner', 'md-cube'],
-        ['share', 'md-share'],
-        ['remove', 'md-trash'],
-      ],
-    },
-    {
-      type: 'dictionary',
-      from: OTHER,
-      rows: [
-        ['Add to Leitner', 'md-cube'],
-        ['share', 'md-share'],
-      ],
-    },
-    {
-      type: 'leitner',
-      from: ME,
-      rows: [
-        ['share', 'md-share'],
-        ['remove', 'md-trash'],
-      ],
-    },
-  ])(
-    'once the Leitner box picker exists, a $type message from user $from.userID',
-    async ({ type, from, rows: all }) => {
-      DialogMenuOptionMessageComponent.menuDialogs = { ...MENU_DIALOGS_BUILT, selectItem: true };
-      try {
-        const { menu } = await opened(inEnglish(), { type, from });
-        expect(rows(menu)).toEqual(all);
-      } finally {
-        DialogMenuOptionMessageComponent.menuDialogs = MENU_DIALOGS_BUILT;
-      }
-    },
-  );
+  it('is offered now that its dialog exists: add to Leitner (the Leitner box picker)', () => {
+    expect(MENU_DIALOGS_BUILT.selectItem).toBe(true);
+  });
 
-  it('is hidden until its dialog exists: add to Leitner (the Leitner box picker)', async () => {
-    expect(MENU_DIALOGS_BUILT.selectItem).toBe(false);
-    const { menu } = await opened(inEnglish(), { type: 'dictionary', from: ME });
-    expect(menu.textContent).not.toContain('Add to Leitner');
-    expect(menu.querySelector('[data-icon="md-cube"]')).toBeNull();
+  it('stays hidden while the box picker is switched off', async () => {
+    DialogMenuOptionMessageComponent.menuDialogs = { ...MENU_DIALOGS_BUILT, selectItem: false };
+    try {
+      const { menu } = await opened(inEnglish(), { type: 'dictionary', from: ME });
+      expect(menu.textContent).not.toContain('Add to Leitner');
+      expect(menu.querySelector('[data-icon="md-cube"]')).toBeNull();
+    } finally {
+      DialogMenuOptionMessageComponent.menuDialogs = MENU_DIALOGS_BUILT;
+    }
+  });
+
+  it('add to Leitner opens the box picker with the word, over the open menu', async () => {
+    const a = inEnglish();
+    const { menu, message } = await opened(a);
+    message.setShowOptionMenu(true);
+    tap(menu, 'Add to Leitner');
+    await vi.waitFor(() => expect(a.modals.shown).toHaveLength(1));
+    expect([a.modals.last!.component, a.modals.last!.props]).toEqual([
+      'page-select-item',
+      { filter: 'leitner', message },
+    ]);
+    expect(message.isShowOptionMenu()).toBe(true);
   });
 });
 
