@@ -2,6 +2,7 @@ import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
 import { inject } from '../../app/context';
+import { isPageBuilt } from '../../app/page-links';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { SettingsManagerProvider } from '../../core/settings-manager';
@@ -297,7 +298,6 @@ export class MessageComponent extends KelmoraElement {
   }
 
   addToLeitner(): void {
-    // The Leitner picker comes with the learning work; until then nothing opens.
     this.openModal(SELECT_ITEM_TAG, { filter: 'leitner', message: this.message });
   }
 
@@ -306,7 +306,8 @@ export class MessageComponent extends KelmoraElement {
   }
 
   private openModal(tag: string, props: Record<string, unknown>): void {
-    if (!customElements.get(tag)) {
+    // A linked page's code is loaded by the modals themselves.
+    if (!customElements.get(tag) && !isPageBuilt(tag)) {
       devLog.info(`chat: "${tag}" is not there yet`);
       return;
     }
