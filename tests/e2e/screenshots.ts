@@ -27,6 +27,8 @@ type Shot = {
   signedIn: boolean;
   /** The server and the store hold the group chat with Sara. */
   groupChat?: boolean;
+  /** Run as a device (the messages in the browser's database). */
+  device?: boolean;
   steps?: (page: Page) => Promise<void>;
 };
 
@@ -185,6 +187,34 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'leitner-front',
+    signedIn: true,
+    device: true,
+    steps: buchInTheBox,
+  },
+  {
+    name: 'leitner-back',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await buchInTheBox(page);
+      await page.locator('page-chat leitner-card .word', { hasText: 'Buch' }).click();
+      await page.locator('page-chat .easyBtn').first().waitFor();
+    },
+  },
+  {
+    name: 'quiz',
+    signedIn: true,
+    steps: async (page) => {
+      // A quiz chat may show no card before its first quiz.
+      await chat(page, 'Artikel-Quiz').catch(() => undefined);
+      await page.locator('page-chat chat-input .create-quiz').click();
+      await page.locator('page-chat quiz-card ion-button').first().waitFor();
+      await page.locator('page-chat quiz-card ion-button').first().click();
+      await page.waitForTimeout(1000);
+    },
+  },
+  {
     name: 'introduction',
     signedIn: false,
     steps: (page) => page.locator('page-introduction selection-language ion-radio').first().waitFor(),
@@ -243,6 +273,23 @@ const SHOTS: Shot[] = [
   },
 ];
 
+/** Copies "Buch" into the Leitner box through the message menu, then opens the box. */
+async function buchInTheBox(page: Page): Promise<void> {
+  await lookUp(page, 'Buch');
+  await lastCard(page).locator('.moreBtn').click();
+  await page.locator('dialog-menu-option-message .menuButton').first().waitFor();
+  await page
+    .locator('dialog-menu-option-message .menuButton')
+    .filter({ has: page.locator('[data-icon="md-cube"]') })
+    .click();
+  await page.locator('page-select-item item-row .item-title', { hasText: 'جعبه لایتنر' }).click();
+  await page.locator('ion-alert button').last().click();
+  await page.locator('page-select-item').waitFor({ state: 'detached' });
+  await page.locator('page-chat ion-back-button').last().click();
+  await page.locator('page-chat').waitFor({ state: 'detached' });
+  await chat(page, 'جعبه لایتنر');
+}
+
 async function lastSlide(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await page.locator('page-introduction .slide').nth(i).locator('.next-link').click();
@@ -262,6 +309,7 @@ async function main(): Promise<void> {
   const server = await start({ distDir, log: false });
   const control = new LocalControl(server.url);
   const { browser, dispose } = await launchBrowser();
+  const config = (await (await fetch(new URL('config.json', server.url))).json()) as Record<string, unknown>;
   let failed = 0;
   try {
     for (const { lang } of LANGS) {
@@ -271,6 +319,7 @@ async function main(): Promise<void> {
           lang,
           user: shot.signedIn ? DEMO : false,
           entries: shot.groupChat ? groupChatStored() : undefined,
+          device: shot.device ? config : undefined,
         });
         const file = join(outDir, `${shot.name}-${lang}.png`);
         try {
