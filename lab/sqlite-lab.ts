@@ -5,6 +5,7 @@
  * a driver such as Playwright's `page.evaluate` gets them whole.
  */
 import { measureBigChat, type BigChatFigures } from '../bench/big-chat';
+import { fillLeitnerBox, measureLeitnerBox } from '../bench/leitner-box';
 import { ConsoleDialogProvider } from '../src/core/console-dialog';
 import { Keys } from '../src/core/keys';
 import { getLogSink, setLogSink } from '../src/core/log';
@@ -104,6 +105,17 @@ async function benchDatabase(messages?: number): Promise<BigChatFigures> {
   setLogSink({ ...sink, debug: () => undefined });
   try {
     return await measureBigChat(sqlite, messages);
+  } finally {
+    setLogSink(sink);
+  }
+}
+
+/** Runs `work` with the schema's expected debug lines kept off the console. */
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const sink = getLogSink();
+  setLogSink({ ...sink, debug: () => undefined });
+  try {
+    return await work();
   } finally {
     setLogSink(sink);
   }
@@ -241,6 +253,10 @@ const lab = {
   importSuggestions: (name: string) => outcome(() => importSuggestions(name)),
   benchDatabase: (messages?: number) => outcome(() => benchDatabase(messages)),
   benchSuggestions: (prefixes: string[], reads: number) => outcome(() => benchSuggestions(prefixes, reads)),
+  fillLeitnerBox: (userID: string, chatID: string, cards: number, due: number) =>
+    outcome(() => quietly(() => fillLeitnerBox(sqlite, userID, chatID, cards, due))),
+  benchLeitnerBox: (userID: string, chatID: string, reads: number) =>
+    outcome(() => quietly(() => measureLeitnerBox(sqlite, userID, chatID, reads))),
 };
 
 export type KelmoraLab = typeof lab;
