@@ -163,11 +163,14 @@ describe('Study/All switch', () => {
     expect(active(await s.mountBar(new Chat({ ...BOX, messages: [] })))).toBe('Study');
   });
 
-  it('off a device Study empties the list and nothing is read back', async () => {
+  it('off a device the list is the stored box: Study keeps it, so a later save loses no card', async () => {
     const s = await setup(false);
-    expect(s.chat.messages.length).toBe(4);
+    const before = ids(s.chat.messages as Message[]);
+    expect(before).toHaveLength(4);
     await s.tap('Study');
-    expect([s.chat.messages, s.chat.searchedMessages]).toEqual([[], []]);
+    await s.tap('All');
+    expect(ids(s.chat.messages as Message[])).toEqual(before);
+    expect(ids(s.chat.searchedMessages as Message[])).toEqual(before);
   });
 
   it('shows nothing for a chat that is not a Leitner box, and its taps change nothing', async () => {

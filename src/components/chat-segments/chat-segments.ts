@@ -2,6 +2,7 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { inject } from '../../app/context';
 import { changes } from '../../core/changes';
+import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { Chat } from '../../models/chat';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
@@ -26,6 +27,7 @@ export class ChatSegmentsComponent extends KelmoraElement {
   segments: Segment = 'Study';
 
   readonly chatsManager: ChatsReload = inject(ChatsManagerProvider);
+  private readonly platform = inject(Keys.Platform);
 
   /** The chat the bar took its segment from. */
   private shownFor?: Chat;
@@ -72,6 +74,12 @@ export class ChatSegmentsComponent extends KelmoraElement {
 
   /** The list starts over in the chat's new mode. */
   private restart(chat: Chat): void {
+    // Off a device the list is the chat's stored record, with no database to page from again:
+    // emptying it would store an empty box at the next save.
+    if (!this.platform.isDevice()) {
+      changes.mark();
+      return;
+    }
     chat.clearMessages();
     // The new list pages through the database from its start again.
     chat.remainedMessagesLength = new Chat().remainedMessagesLength;

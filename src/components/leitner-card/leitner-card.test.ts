@@ -21,8 +21,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(options: { scheduler?: boolean; study?: boolean } = {}) {
-  app = testApp();
+async function setup(options: { scheduler?: boolean; study?: boolean; device?: boolean } = {}) {
+  app = testApp({ device: options.device ?? true });
   const calls: [Answer, Message, Chat][] = [];
   if (options.scheduler !== false) {
     const record = (kind: Answer) => (message: Message, chat: Chat) => void calls.push([kind, message, chat]);
@@ -136,6 +136,17 @@ describe('Leitner card: answers', () => {
     },
   );
 
+  it('off a device the answered card stays in the box (its stored record), answered once', async () => {
+    const s = await setup({ device: false });
+    const [first, answered] = [s.add(), s.add({ text: 'Hund' })];
+    const card = await s.mount(answered);
+    const easy = face(card, 'back').querySelector<HTMLElement>('.easyBtn')!;
+    easy.click();
+    easy.click();
+    expect(s.calls).toEqual([['easy', answered, s.chat]]);
+    expect(s.chat.messages).toEqual([first, answered]);
+  });
+
   it('an answer on a search result stays answered when the search ends', async () => {
     const s = await setup();
     const kept = s.add();
@@ -159,7 +170,7 @@ describe('Leitner card: answers', () => {
   });
 
   it('a scheduler that throws or rejects is logged; the card still leaves the list', async () => {
-    app = testApp();
+    app = testApp({ device: true });
     const errors = vi.fn();
     const quiet = getLogSink();
     setLogSink({ ...quiet, error: errors });

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { appRegistry } from '../../app/context';
 import { changes } from '../../core/changes';
+import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import {
   ReviewSchedulerKey,
@@ -128,9 +129,12 @@ export class LeitnerComponent extends KelmoraElement {
 
   /**
    * Takes the card off both of the chat's lists, so ending a search does not
-   * bring an answered card back; on every platform.
+   * bring an answered card back. Off a device an answer moves nothing and the
+   * lists are the stored record: the card stays (locked), or the next save
+   * would lose it.
    */
   deleteMessage(): void {
+    if (!appRegistry().get(Keys.Platform).isDevice()) return;
     if (this.message) this.chat?.removeMessage(this.message);
   }
 
