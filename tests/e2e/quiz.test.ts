@@ -62,39 +62,54 @@ async function storedAnswers(page: Page): Promise<[boolean, boolean, boolean][]>
   return (record?.messages?.[0]?.buttons ?? []).map((b) => [b.isRight, b.selected, b.selectable]);
 }
 
+const ROADS = [
+  { road: 'off a device', device: false },
+  { road: 'run as a device', device: true },
+];
+
 describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
-  it('a right answer adds 40 points at once and is marked within a second; reopening keeps it', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
-    await registered(control);
-    await openChat(page, QUIZ.title, 0);
-    await page.locator('page-chat chat-input .create-quiz').click();
-    await control.waitForFrame('generateQuiz');
-    await expect.poll(() => answers(page).count()).toBe(3);
+  it.each(ROADS)(
+    '$road: a right answer adds 40 points at once and is marked within a second; reopening keeps it',
+    async ({ device }) => {
+      app = await openApp(browser, url, {
+        lang,
+        user: DEMO,
+        device: device ? inject('appConfig') : undefined,
+      });
+      const { page } = app;
+      await waitForRows(page, items.length);
+      await registered(control);
+      await openChat(page, QUIZ.title, 0);
+      await page.locator('page-chat chat-input .create-quiz').click();
+      await control.waitForFrame('generateQuiz');
+      await expect.poll(() => answers(page).count()).toBe(3);
 
-    const before = await points(page);
-    const right = await rightAt(page);
-    await answers(page).nth(right).click();
-    await expect.poll(() => points(page), { timeout: 200 }).toBe(before + 40);
-    const expected = ['', '', ''].map((_, i) => (i === right ? 'right' : ''));
-    await expect.poll(() => shown(page), { timeout: 1000 }).toEqual(expected);
+      const before = await points(page);
+      const right = await rightAt(page);
+      await answers(page).nth(right).click();
+      await expect.poll(() => points(page), { timeout: 200 }).toBe(before + 40);
+      const expected = ['', '', ''].map((_, i) => (i === right ? 'right' : ''));
+      await expect.poll(() => shown(page), { timeout: 1000 }).toEqual(expected);
 
-    // The record holds the answer as it is, locked, whatever the blink showed.
-    await expect
-      .poll(() => storedAnswers(page))
-      .toEqual(expected.map((c) => [c === 'right', c === 'right', false]));
+      // The record holds the answer as it is, locked, whatever the blink showed (on a device the rows
+      // hold it; the reload below reads them).
+      if (!device) {
+        await expect
+          .poll(() => storedAnswers(page))
+          .toEqual(expected.map((c) => [c === 'right', c === 'right', false]));
+      }
 
-    // Back to the items and in again, then a new run: answered, locked, no more points.
-    await page.locator('page-chat ion-back-button').click();
-    await expect.poll(() => page.locator('page-chat').count()).toBe(0);
-    await openChat(page, QUIZ.title);
-    await expect.poll(() => shown(page)).toEqual(expected);
-    await reopenByReload(page, control, items.length, QUIZ.title);
-    await expect.poll(() => shown(page)).toEqual(expected);
-    for (let i = 0; i < 3; i++) await answers(page).nth(i).click();
-    await page.waitForTimeout(700);
-    expect([await shown(page), await points(page)]).toEqual([expected, before + 40]);
-    await expectClean(app, lang);
-  });
+      // Back to the items and in again, then a new run: answered, locked, no more points.
+      await page.locator('page-chat ion-back-button').click();
+      await expect.poll(() => page.locator('page-chat').count()).toBe(0);
+      await openChat(page, QUIZ.title);
+      await expect.poll(() => shown(page)).toEqual(expected);
+      await reopenByReload(page, control, items.length, QUIZ.title);
+      await expect.poll(() => shown(page)).toEqual(expected);
+      for (let i = 0; i < 3; i++) await answers(page).nth(i).click();
+      await page.waitForTimeout(700);
+      expect([await shown(page), await points(page)]).toEqual([expected, before + 40]);
+      await expectClean(app, lang);
+    },
+  );
 });
