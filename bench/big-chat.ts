@@ -4,21 +4,12 @@
  * of the same rows on the same file. Runs on any SQLite port, so the same
  * measurement runs in Node and inside a browser page (no Node imports here).
  */
-import { Keys } from '../src/core/keys';
-import { ConsoleDialogProvider } from '../src/core/console-dialog';
-import { Registry } from '../src/core/registry';
-import { StorageManagerProvider } from '../src/core/storage-manager';
-import { UserManagerProvider } from '../src/core/user-manager';
-import { databaseFileName, DatabaseManagerProvider, PAGE_COLUMNS } from '../src/database/database-manager';
+import { databaseFileName, PAGE_COLUMNS } from '../src/database/database-manager';
 import { Chat } from '../src/models/chat';
 import { TimeUtils } from '../src/models/helpers';
 import { Message } from '../src/models/message';
-import { FakeHttpClient } from '../src/platform/http';
-import { MemoryKeyValueStore } from '../src/platform/key-value-store';
-import { FakePlatform } from '../src/platform/platform';
-import { MemorySecureStore } from '../src/platform/secure-store';
-import { ScriptSqlImport } from '../src/platform/sql-import';
 import type { SqlDatabase, Sqlite, SqlStatement } from '../src/platform/sqlite';
+import { benchManager, median } from './bench-manager';
 
 export const MESSAGES = 100_000;
 const OPENINGS = 200;
@@ -41,35 +32,11 @@ export interface BigChatFigures {
   pageBare: number;
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function timed<T>(samples: number[], work: () => Promise<T>): Promise<T> {
   const start = performance.now();
   const result = await work();
   samples.push(performance.now() - start);
   return result;
-}
-
-/** A manager on a device with the bench user signed in, as the app has after login. */
-function manager(sqlite: Sqlite): DatabaseManagerProvider {
-  const kv = new Map<string, unknown>([['user', { userID: USER_ID }]]);
-  const secrets = new Map([['user.mainAccessToken', 't']]);
-  const offline = { queryPro: () => Promise.reject(new Error('no server in the benchmark')) };
-  const registry = new Registry()
-    .provide(
-      UserManagerProvider,
-      new UserManagerProvider(
-        new StorageManagerProvider(new FakeHttpClient(), new MemoryKeyValueStore(kv)),
-        offline,
-        new MemorySecureStore(secrets),
-      ),
-    )
-    .provide(Keys.SqlImport, new ScriptSqlImport());
-  return new DatabaseManagerProvider(sqlite, new ConsoleDialogProvider(), registry, new FakePlatform(true));
 }
 
 async function fill(db: SqlDatabase, messages: number): Promise<void> {
@@ -117,14 +84,14 @@ async function fill(db: SqlDatabase, messages: number): Promise<void> {
 
 /** Fills the bench user's file with one chat of `messages`, then times its first page and paging up. */
 export async function measureBigChat(sqlite: Sqlite, messages = MESSAGES): Promise<BigChatFigures> {
-  const filling = manager(sqlite);
+  const filling = benchManager(sqlite, USER_ID);
   const fillStart = performance.now();
   await fill(await filling.init(), messages);
   const fillMs = performance.now() - fillStart;
   await (await filling.init()).close();
 
   // A fresh manager on the written file, as in the next run of the app.
-  const db = manager(sqlite);
+  const db = benchManager(sqlite, USER_ID);
   await db.init();
   const raw = await sqlite.open(databaseFileName(USER_ID)!);
   try {

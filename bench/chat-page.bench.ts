@@ -10,15 +10,22 @@
  * Each opening is the run's second of that chat (the first loads the page's code).
  * The app is built into a temporary folder and served by the local server.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { start, type RunningServer } from '../server';
-import { launchBrowser, openPage } from '../tests/e2e/browser';
+import type { RunningServer } from '../server';
+import { openPage } from '../tests/e2e/browser';
 import { labCall } from '../tests/e2e/lab-sqlite';
 import type { BigChatFigures } from './big-chat';
-import { buildApp, median, storedAfterFirstRun } from './browser-app';
+import {
+  devicePage,
+  median,
+  onLocalApp,
+  rowsShown,
+  spread,
+  storedAfterFirstRun,
+  timeRowTap,
+  warmUp,
+  type RowTap,
+} from './browser-app';
 import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
 
 const CHAT_ID = '11';
@@ -30,18 +37,14 @@ const PUSHES = 50;
 const GOAL_OPEN_RATIO = 2;
 const GOAL_PUSH_MS = 16;
 const WAIT_MS = 20_000;
+const CHAT_ROW: RowTap = {
+  title: CHAT_TITLE,
+  missing: 'the chat showed no cards',
+  timeout: WAIT_MS,
+  painted: `!!document.querySelector('page-chat .chat-messages message-card .messageText')?.textContent?.trim()`,
+};
 
 type Entries = Record<string, unknown>;
-
-const spread = (list: number[]) =>
-  `(min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)}, ${list.length}x)`;
-
-const rowsShown = (page: Page, rows: number) =>
-  page.waitForFunction(
-    `document.querySelectorAll('page-items item-row .item-title').length >= ${rows}`,
-    null,
-    { timeout: WAIT_MS },
-  );
 
 /**
  * The chat's stored record (its JSON text) with `count` messages: older made-up words first, then the
@@ -68,7 +71,7 @@ async function openWithChat(browser: Browser, server: RunningServer, entries: En
   await page.addInitScript({ content: STAMP_FRAMES });
   await seedStore(page, server.url, entries);
   await page.goto(server.url);
-  await rowsShown(page, rows);
+  await rowsShown(page, rows, WAIT_MS);
   // The start's own work (sync, the chats' new messages, their writes) is over.
   await page.waitForTimeout(1500);
   return { page, close: () => context.close() };
@@ -118,51 +121,7 @@ function timeRecordRead(page: Page): Promise<{ ms: number; messages: number }> {
   );
 }
 
-// The page-side parts below are texts: a compiled function would carry the compiler's helpers into the page.
-
-/** In the page: taps the chat's row and times until the frame that paints its first cards. */
-function timeOpening(page: Page): Promise<{ ms: number; cards: number }> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const title = ${JSON.stringify(CHAT_TITLE)};
-    const row = [...document.querySelectorAll('page-items item-row')].find(
-      (r) => r.querySelector('.item-title')?.textContent?.trim() === title,
-    );
-    const target = row?.querySelector('ion-item') ?? row;
-    if (!target) return reject(new Error('no row ' + title));
-    const timeout = setTimeout(() => reject(new Error('the chat showed no cards')), ${WAIT_MS});
-    let t0 = 0;
-    let seen = false;
-    const shown = () =>
-      !!document.querySelector('page-chat .chat-messages message-card .messageText')?.textContent?.trim();
-    const observer = new MutationObserver(() => {
-      if (seen || !shown()) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        clearTimeout(timeout);
-        resolve({
-          ms: performance.now() - t0,
-          cards: document.querySelectorAll('page-chat .chat-messages message-card').length,
-        });
-      });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    t0 = performance.now();
-    target.click();
-  })`);
-}
-
-/**
- * Opens the chat once and goes back (the stack's back control), so the timed opening finds the page's
- * code loaded, as every opening after the first in a run does.
- */
-async function warmUp(page: Page): Promise<void> {
-  await timeOpening(page);
-  await page.waitForTimeout(500);
-  await page.evaluate(`document.querySelector('page-chat ion-back-button')?.click()`);
-  await page.waitForFunction(`!document.querySelector('page-chat')`, null, { timeout: WAIT_MS });
-  await page.waitForTimeout(500);
-}
+// The page-side part below is a text: a compiled function would carry the compiler's helpers into the page.
 
 /** In the page: waits for the card of `text`, then the frame that paints it; gives that time. */
 function cardPainted(page: Page, text: string): Promise<number> {
@@ -201,24 +160,20 @@ async function device(
 ): Promise<void> {
   const have = (await control.resetDemo()).find((i) => i.itemID === CHAT_ID)?.messages ?? 0;
   for (let i = have; i < OPEN_MESSAGES; i++) await control.addMessage(CHAT_ID, `Wort${i}`);
-  const config = await (await fetch(new URL('config.json', server.url))).json();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { page, context } = await devicePage(browser, server, signedIn);
   const opening: number[] = [];
   let cards = 0;
   try {
-    const page = await context.newPage();
-    await page.route('**/config.json', (route) => route.fulfill({ json: { ...config, runAsDevice: true } }));
-    await seedStore(page, server.url, signedIn);
     // The first run fetches the chat's messages and writes them into the database.
     await page.goto(server.url);
-    await rowsShown(page, rows);
+    await rowsShown(page, rows, WAIT_MS);
     await page.waitForTimeout(5000);
     for (let i = 0; i < OPENINGS; i++) {
       await page.reload();
-      await rowsShown(page, rows);
+      await rowsShown(page, rows, WAIT_MS);
       await page.waitForTimeout(1500);
-      await warmUp(page);
-      const opened = await timeOpening(page);
+      await warmUp(page, CHAT_ROW);
+      const opened = await timeRowTap(page, CHAT_ROW);
       opening.push(opened.ms);
       cards = opened.cards;
     }
@@ -245,20 +200,13 @@ async function device(
   console.log(`    ratio ${ratio.toFixed(1)}x   goal <= ${GOAL_OPEN_RATIO}x`);
 }
 
-export default async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-chat-'));
-  let server: RunningServer | undefined;
-  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
-  try {
-    await buildApp(outDir, { lab: true });
-    server = await start({ distDir: outDir, log: false });
-    browser = await launchBrowser();
-    const control = new LocalControl(server.url);
+export default function main(): Promise<void> {
+  return onLocalApp('kelmora-bench-chat-', async ({ server, browser, control }) => {
     const rows = (await control.resetDemo()).length;
     const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
-    const stored = await storedAfterFirstRun(browser.browser, server, signedIn, rows, WAIT_MS);
+    const stored = await storedAfterFirstRun(browser, server, signedIn, rows, WAIT_MS);
     console.log(
-      `chat page: Chromium ${browser.browser.version()}, no CPU slowdown, 390x844, ` +
+      `chat page: Chromium ${browser.version()}, no CPU slowdown, 390x844, ` +
         `the demo user's dictionary chat stored in the key-value store (fa)`,
     );
 
@@ -269,7 +217,7 @@ export default async function main(): Promise<void> {
     for (let i = 0; i < OPENINGS; i++) {
       await control.resetDemo();
       const app = await openWithChat(
-        browser.browser,
+        browser,
         server,
         { ...stored, [CHAT_ID]: bigRecord(stored[CHAT_ID], OPEN_MESSAGES) },
         rows,
@@ -278,8 +226,8 @@ export default async function main(): Promise<void> {
         const read = await timeRecordRead(app.page);
         if (read.messages !== OPEN_MESSAGES) throw new Error(`the record holds ${read.messages} messages`);
         reading.push(read.ms);
-        await warmUp(app.page);
-        const opened = await timeOpening(app.page);
+        await warmUp(app.page, CHAT_ROW);
+        const opened = await timeRowTap(app.page, CHAT_ROW);
         opening.push(opened.ms);
         cards = opened.cards;
       } finally {
@@ -300,14 +248,14 @@ export default async function main(): Promise<void> {
     // (b) A pushed message's card, with 500 cards in the chat.
     await control.resetDemo();
     const app = await openWithChat(
-      browser.browser,
+      browser,
       server,
       { ...stored, [CHAT_ID]: bigRecord(stored[CHAT_ID], PUSH_CARDS) },
       rows,
     );
     const pushed: number[] = [];
     try {
-      await timeOpening(app.page);
+      await timeRowTap(app.page, CHAT_ROW);
       // The page opens on its newest cards; the user's scrolling would draw the rest, a window each
       // time (every scroll waits out the position scroll): here the window is opened at once.
       await app.page.evaluate(`(() => {
@@ -353,10 +301,6 @@ export default async function main(): Promise<void> {
     );
 
     // (c) The same opening run as a device: the chat's newest page comes from the database.
-    await device(browser.browser, server, control, signedIn, rows);
-  } finally {
-    await browser?.dispose().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    await device(browser, server, control, signedIn, rows);
+  });
 }

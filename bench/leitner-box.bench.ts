@@ -7,15 +7,20 @@
  * Each opening is the run's second of the box (the first loads the page's
  * code). The app is built into a temporary folder and served by the local server.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { start, type RunningServer } from '../server';
-import { launchBrowser } from '../tests/e2e/browser';
+import type { RunningServer } from '../server';
 import { labCall } from '../tests/e2e/lab-sqlite';
-import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
-import { buildApp, median } from './browser-app';
+import { DEMO, signedInEntries } from '../tests/e2e/local';
+import {
+  devicePage,
+  median,
+  onLocalApp,
+  rowsShown,
+  spread,
+  timeRowTap,
+  warmUp,
+  type RowTap,
+} from './browser-app';
 import { DUE_WORD, type LeitnerBoxFigures, type LeitnerBoxFill } from './leitner-box';
 
 const BOX_TITLE = 'جعبه لایتنر';
@@ -25,16 +30,17 @@ const OPENINGS = 10;
 const READS = 200;
 const GOAL_RATIO = 2;
 const WAIT_MS = 20_000;
-
-const spread = (list: number[]) =>
-  `(min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)}, ${list.length}x)`;
-
-const rowsShown = (page: Page, rows: number) =>
-  page.waitForFunction(
-    `document.querySelectorAll('page-items item-row .item-title').length >= ${rows}`,
-    null,
-    { timeout: WAIT_MS },
-  );
+const WORDS = `[...document.querySelectorAll('page-chat .chat-messages leitner-card .word')]`;
+const BOX_ROW: RowTap = {
+  title: BOX_TITLE,
+  missing: 'the box showed no card',
+  timeout: WAIT_MS,
+  painted: `!!${WORDS}[0]?.textContent?.trim()`,
+  extra: `{
+    words: ${WORDS}.map((w) => w.textContent.trim()),
+    segment: document.querySelector('page-chat chat-segments .segment.active')?.dataset.value ?? null,
+  }`,
+};
 
 /** The lab page of the app's origin, in the page that held the app (its worker then lets the file go). */
 async function toLab(page: Page, server: RunningServer): Promise<void> {
@@ -47,7 +53,7 @@ async function toLab(page: Page, server: RunningServer): Promise<void> {
 /** The app started again on the items list, its start's own work over. */
 async function toApp(page: Page, server: RunningServer, rows: number): Promise<void> {
   await page.goto(server.url);
-  await rowsShown(page, rows);
+  await rowsShown(page, rows, WAIT_MS);
   await page.waitForTimeout(1500);
 }
 
@@ -58,77 +64,20 @@ interface Opened {
   segment: string | null;
 }
 
-// The page-side parts below are texts: a compiled function would carry the compiler's helpers into the page.
-
-/** In the page: taps the box's row and times until the frame that paints its first card's word. */
-function timeOpening(page: Page): Promise<Opened> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const title = ${JSON.stringify(BOX_TITLE)};
-    const row = [...document.querySelectorAll('page-items item-row')].find(
-      (r) => r.querySelector('.item-title')?.textContent?.trim() === title,
-    );
-    const target = row?.querySelector('ion-item') ?? row;
-    if (!target) return reject(new Error('no row ' + title));
-    const timeout = setTimeout(() => reject(new Error('the box showed no card')), ${WAIT_MS});
-    const words = () => [...document.querySelectorAll('page-chat .chat-messages leitner-card .word')];
-    let t0 = 0;
-    let seen = false;
-    const observer = new MutationObserver(() => {
-      if (seen || !words()[0]?.textContent?.trim()) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        clearTimeout(timeout);
-        resolve({
-          ms: performance.now() - t0,
-          cards: document.querySelectorAll('page-chat .chat-messages message-card').length,
-          words: words().map((w) => w.textContent.trim()),
-          segment: document.querySelector('page-chat chat-segments .segment.active')?.dataset.value ?? null,
-        });
-      });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    t0 = performance.now();
-    target.click();
-  })`);
-}
-
-/** Opens the box once and goes back, so the timed opening finds the page's code loaded. */
-async function warmUp(page: Page): Promise<void> {
-  await timeOpening(page);
-  await page.waitForTimeout(500);
-  await page.evaluate(`document.querySelector('page-chat ion-back-button')?.click()`);
-  await page.waitForFunction(`!document.querySelector('page-chat')`, null, { timeout: WAIT_MS });
-  await page.waitForTimeout(500);
-}
-
-export default async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-leitner-'));
-  let server: RunningServer | undefined;
-  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
-  try {
-    await buildApp(outDir, { lab: true });
-    server = await start({ distDir: outDir, log: false });
-    browser = await launchBrowser();
-    const control = new LocalControl(server.url);
+export default function main(): Promise<void> {
+  return onLocalApp('kelmora-bench-leitner-', async ({ server, browser, control }) => {
     const items = await control.resetDemo();
     const box = items.find((i) => i.title === BOX_TITLE && i.type === 'leitner');
     if (!box) throw new Error(`the demo user has no Leitner box "${BOX_TITLE}"`);
     const rows = items.length;
     const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
-    const config = await (await fetch(new URL('config.json', server.url))).json();
 
-    const context = await browser.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, context } = await devicePage(browser, server, signedIn);
     const opening: number[] = [];
     let last: Opened | undefined;
     let fill: LeitnerBoxFill;
     let figures: LeitnerBoxFigures;
     try {
-      const page = await context.newPage();
-      await page.route('**/config.json', (route) =>
-        route.fulfill({ json: { ...config, runAsDevice: true } }),
-      );
-      await seedStore(page, server.url, signedIn);
       // The first run makes the user's file and stores the items.
       await toApp(page, server, rows);
       await page.waitForTimeout(3000);
@@ -140,8 +89,8 @@ export default async function main(): Promise<void> {
       });
       for (let i = 0; i < OPENINGS; i++) {
         await toApp(page, server, rows);
-        await warmUp(page);
-        const opened = await timeOpening(page);
+        await warmUp(page, BOX_ROW);
+        const opened = await timeRowTap<Opened>(page, BOX_ROW);
         const stray = opened.words.filter((w) => !w.startsWith(DUE_WORD));
         if (opened.segment !== 'Study' || stray.length || !opened.words.length) {
           throw new Error(
@@ -164,7 +113,7 @@ export default async function main(): Promise<void> {
     }
     const ratio = median(opening) / figures.manager;
     console.log(
-      `leitner box: Chromium ${browser.browser.version()}, no CPU slowdown, 390x844, run as a device, ` +
+      `leitner box: Chromium ${browser.version()}, no CPU slowdown, 390x844, run as a device, ` +
         `the demo user's box "${BOX_TITLE}" (fa)`,
     );
     console.log(
@@ -181,9 +130,5 @@ export default async function main(): Promise<void> {
         `(the manager's Study page of 10, median of ${figures.reads}; bare SELECT ${figures.bare.toFixed(3)})`,
     );
     console.log(`    ratio ${ratio.toFixed(1)}x   goal <= ${GOAL_RATIO}x the same database read alone`);
-  } finally {
-    await browser?.dispose().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,21 +4,12 @@
  * bare SELECT of the same rows. Runs on any SQLite port, so it runs inside
  * the browser's lab page on the app's own file (no Node imports here).
  */
-import { ConsoleDialogProvider } from '../src/core/console-dialog';
-import { Keys } from '../src/core/keys';
-import { Registry } from '../src/core/registry';
-import { StorageManagerProvider } from '../src/core/storage-manager';
-import { UserManagerProvider } from '../src/core/user-manager';
-import { databaseFileName, DatabaseManagerProvider, PAGE_COLUMNS } from '../src/database/database-manager';
+import { databaseFileName, PAGE_COLUMNS } from '../src/database/database-manager';
 import { Chat } from '../src/models/chat';
 import { TimeUtils } from '../src/models/helpers';
 import { Message } from '../src/models/message';
-import { FakeHttpClient } from '../src/platform/http';
-import { MemoryKeyValueStore } from '../src/platform/key-value-store';
-import { FakePlatform } from '../src/platform/platform';
-import { MemorySecureStore } from '../src/platform/secure-store';
-import { ScriptSqlImport } from '../src/platform/sql-import';
 import type { Sqlite, SqlStatement } from '../src/platform/sqlite';
+import { benchManager, median } from './bench-manager';
 
 /** Words of due cards and of later ones: what the page shows tells which it read. */
 export const DUE_WORD = 'Fällig';
@@ -44,30 +35,6 @@ export interface LeitnerBoxFigures {
   bare: number;
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** A manager on a device with `userID` signed in, as the app has after login. */
-function manager(sqlite: Sqlite, userID: string): DatabaseManagerProvider {
-  const kv = new Map<string, unknown>([['user', { userID }]]);
-  const secrets = new Map([['user.mainAccessToken', 't']]);
-  const offline = { queryPro: () => Promise.reject(new Error('no server in the benchmark')) };
-  const registry = new Registry()
-    .provide(
-      UserManagerProvider,
-      new UserManagerProvider(
-        new StorageManagerProvider(new FakeHttpClient(), new MemoryKeyValueStore(kv)),
-        offline,
-        new MemorySecureStore(secrets),
-      ),
-    )
-    .provide(Keys.SqlImport, new ScriptSqlImport());
-  return new DatabaseManagerProvider(sqlite, new ConsoleDialogProvider(), registry, new FakePlatform(true));
-}
-
 /** Local calendar day `days` from today at `hour`, in the app's time format. */
 function day(days: number, hour: number): string {
   const now = new Date();
@@ -89,7 +56,7 @@ export async function fillLeitnerBox(
   due: number,
 ): Promise<LeitnerBoxFill> {
   const start = performance.now();
-  const db = await manager(sqlite, userID).init();
+  const db = await benchManager(sqlite, userID).init();
   try {
     await db.executeSql('DELETE FROM messages WHERE itemID = ?', [chatID]);
     const every = Math.max(1, Math.floor(cards / due));
@@ -154,7 +121,7 @@ export async function measureLeitnerBox(
   chatID: string,
   reads: number,
 ): Promise<LeitnerBoxFigures> {
-  const db = manager(sqlite, userID);
+  const db = benchManager(sqlite, userID);
   await db.init();
   const raw = await sqlite.open(databaseFileName(userID)!);
   try {
