@@ -1,40 +1,25 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
-import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO, LocalControl, readStore } from './local';
+import { DEMO, readStore } from './local';
+import { localSession } from './session';
 
-const url = inject('baseUrl');
-const control = new LocalControl(url);
+const session = localSession();
+const { url, control } = session;
 
-let browser: Browser;
-let dispose: () => Promise<void>;
-let app: OpenedPage | undefined;
 /** Every console line of the page, to check that none holds a secret. */
 let logs: string[] = [];
-
-beforeAll(async () => {
-  ({ browser, dispose } = await launchBrowser());
-});
-afterAll(async () => dispose?.());
-beforeEach(async () => {
-  await control.resetDemo();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
 async function fresh(lang: (typeof LANGS)[number]['lang']): Promise<Page> {
   // An empty profile but the chosen language.
-  app = await openApp(browser, url, { lang });
+  session.app = await openApp(session.browser, url, { lang });
   logs = [];
-  app.page.on('console', (message) => logs.push(message.text()));
-  await app.page.locator('page-introduction .slide').first().waitFor();
-  return app.page;
+  session.app.page.on('console', (message) => logs.push(message.text()));
+  await session.app.page.locator('page-introduction .slide').first().waitFor();
+  return session.app.page;
 }
 
 /** From the introduction's last slide to the login page. */
@@ -84,7 +69,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await page.locator('page-sign-up .sign-up-password').fill(password);
     await page.locator('page-sign-up .sign-up-register').click();
 
-    // The dictionary's chat opens above the items page, in its tutorial.
+    // The dictionary's chat opens above the session.items page, in its tutorial.
     const chat = page.locator('page-chat');
     await chat.waitFor();
     await expect
@@ -102,7 +87,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await page.reload();
     expect(new Set(await waitForRows(page, 2))).toEqual(new Set(['لغتنامه', 'جعبه لایتنر']));
     await expectNoSecrets(page, [password]);
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('a wrong password shows the error line; the right one the profile with points and address; log-out leads to the login, a new start to the introduction', async () => {
@@ -126,7 +111,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await page.reload();
     await page.locator('page-introduction .slide').first().waitFor();
     expect(await page.locator('page-items').count()).toBe(0);
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('a reset with a wrong code, then the right one, sets the new password: it logs in and the old one fails', async () => {
@@ -162,6 +147,6 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await logIn(page, DEMO.email, fresher);
     await page.locator('page-profile .profile-email .profile-value').waitFor();
     await expectNoSecrets(page, [fresher], [DEMO.password]);
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 });

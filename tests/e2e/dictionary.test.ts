@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
-import { launchBrowser, type OpenedPage } from './browser';
 import { DICTIONARY, card, openChat, registered, reopenByReload } from './chat-steps';
-import { DEMO, LocalControl, type DemoItem } from './local';
+import { DEMO } from './local';
+import { localSession } from './session';
 
-const url = inject('baseUrl');
-const control = new LocalControl(url);
-
-let browser: Browser;
-let dispose: () => Promise<void>;
-let app: OpenedPage | undefined;
-let items: DemoItem[];
-
-beforeAll(async () => {
-  ({ browser, dispose } = await launchBrowser());
-});
-afterAll(async () => dispose?.());
-beforeEach(async () => {
-  items = await control.resetDemo();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const session = localSession();
+const { url, control } = session;
 
 const SEVEN_TENSES = [
   'Present',
@@ -36,11 +19,11 @@ const SEVEN_TENSES = [
 ];
 
 async function start(lang: (typeof LANGS)[number]['lang'], device?: Record<string, unknown>): Promise<Page> {
-  app = await openApp(browser, url, { lang, user: DEMO, device });
-  await waitForRows(app.page, items.length);
+  session.app = await openApp(session.browser, url, { lang, user: DEMO, device });
+  await waitForRows(session.app.page, session.items.length);
   await registered(control);
-  await openChat(app.page, DICTIONARY.title);
-  return app.page;
+  await openChat(session.app.page, DICTIONARY.title);
+  return session.app.page;
 }
 
 const area = (page: Page) => page.locator('page-chat chat-input textarea.chat-input-text');
@@ -88,7 +71,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await marked.first().waitFor();
     expect(new Set(await texts(marked))).toEqual(new Set(['Buch']));
     await closeWindow(page, 'example-modal');
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('a verb opens its conjugation under the seven headings; opening it again asks nothing', async () => {
@@ -108,7 +91,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await top(page, 'conjugation-modal').locator('word-conjugation').first().waitFor();
     expect(await control.frames({ action: 'getConjunction' })).toHaveLength(1);
     await closeWindow(page, 'conjugation-modal');
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('an unknown word shows "Keine Ahnung" and the add button; an added translation stays after a new start', async () => {
@@ -133,11 +116,11 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
       .poll(() => texts(unknown.locator('word-item.localWord, word-item .localWord')))
       .not.toEqual([]);
 
-    await reopenByReload(page, control, items.length, DICTIONARY.title);
+    await reopenByReload(page, control, session.items.length, DICTIONARY.title);
     const again = card(page, 'Xylophon').last();
     await expect.poll(() => again.locator('word-item .localWord').count()).toBe(1);
     expect(await again.locator('word-item .localWord').textContent()).toContain('زیلوفون');
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('typing two letters proposes words that begin with them', async () => {
@@ -148,7 +131,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     const words = await texts(proposed);
     expect(words.length).toBeGreaterThan(0);
     for (const word of words) expect(word.toLowerCase().startsWith('bu')).toBe(true);
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('a Persian word is looked up in Persian and answered with its German words', async () => {
@@ -159,7 +142,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     const shown = (await texts(clock.locator('word-item'))).join(' ');
     expect(shown).toContain('Uhr');
     expect(shown).toContain('Stunde');
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 
   it('run as a device, a word looked up before is answered from the database without a "transl"', async () => {
@@ -174,6 +157,6 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await expect.poll(() => card(page, 'Buch').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => second.locator('word-noun .plural').first().textContent()).toBe('Bücher');
     expect(await control.frames({ action: 'transl' })).toEqual([]);
-    await expectClean(app!, lang);
+    await expectClean(session.app!, lang);
   });
 });

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   LANGS,
   expectClean,
@@ -13,38 +12,20 @@ import {
   themeClasses,
   waitForRows,
 } from './app';
-import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO, LocalControl, type DemoItem } from './local';
+import { DEMO } from './local';
+import { localSession } from './session';
 
-const url = inject('baseUrl');
-const control = new LocalControl(url);
+const session = localSession();
+const { url, control } = session;
 
-let browser: Browser;
-let dispose: () => Promise<void>;
-let app: OpenedPage | undefined;
-/** The demo user's items on the server for the running test. */
-let items: DemoItem[];
-
-beforeAll(async () => {
-  ({ browser, dispose } = await launchBrowser());
-});
-afterAll(async () => dispose?.());
-beforeEach(async () => {
-  items = await control.resetDemo();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** The demo user's socket is registered: pushes reach the app from now on. */
+/** The demo user's socket is registered: pushes reach the session.app from now on. */
 async function registered(): Promise<void> {
   await expect
     .poll(async () => (await control.clients()).some((c) => c.userID === DEMO.userID), { timeout: 15_000 })
     .toBe(true);
 }
 
-// The row icon by item type, for the types the demo user's items have.
+// The row icon by item type, for the types the demo user's session.items have.
 const ICONS: Record<string, string> = {
   dictionary: 'ios-bookmarks',
   leitner: 'ios-cube',
@@ -52,43 +33,45 @@ const ICONS: Record<string, string> = {
   artikelQuiz: 'ios-ribbon',
 };
 
-// Found by the search among the other user's public items (server/fixtures/items.json).
+// Found by the search among the other user's public session.items (server/fixtures/items.json).
 const NEEDLE = 'Deutsch';
 const PUBLIC_FOUND = ['Deutsch im Alltag', 'Wortpuzzle Deutsch'];
 
 describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) => {
   it('signs in as the stored user: its socket registers as the demo user', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
     await registered();
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('boots a signed-in user to the items page with the rows and their unread badges', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
     await page.locator('page-items').waitFor();
-    expect(sorted(await waitForRows(page, items.length))).toEqual(sorted(items.map((i) => i.title)));
+    expect(sorted(await waitForRows(page, session.items.length))).toEqual(
+      sorted(session.items.map((i) => i.title)),
+    );
     await expect.poll(() => page.locator('.header-title').first().textContent()).toBe(itemsTitle);
     // Each open chat asks for its new messages; the fixture's messages all count as unread.
-    expect(items.some((i) => i.messages > 0)).toBe(true);
-    for (const item of items.filter((i) => i.messages > 0)) {
+    expect(session.items.some((i) => i.messages > 0)).toBe(true);
+    for (const item of session.items.filter((i) => i.messages > 0)) {
       await expect
         .poll(() => row(page, item.title).locator('.item-badge').textContent())
         .toBe(String(item.messages));
     }
-    for (const item of items.filter((i) => i.messages === 0))
+    for (const item of session.items.filter((i) => i.messages === 0))
       expect(await row(page, item.title).locator('.item-badge').count()).toBe(0);
-    for (const item of items) {
+    for (const item of session.items) {
       const icon = row(page, item.title).locator('.item-icon .glyph[data-icon]').first();
       expect([item.type, await icon.getAttribute('data-icon')]).toEqual([item.type, ICONS[item.type]]);
     }
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('opens the side menu; night mode darkens the root, the menu and the nav, light mode brings day back', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     const themes = () => Promise.all(['app-root', 'ion-menu', 'ion-nav'].map((s) => themeClasses(page, s)));
     expect(await themes()).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
 
@@ -99,13 +82,13 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     await openMenu(page);
     await page.locator('.menu-light-mode').click();
     await expect.poll(themes).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('the items search shows the public items found; closing it brings the whole list back', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     await registered();
 
     await page.locator('.header-more-btn').first().click();
@@ -120,17 +103,19 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     expect(asked.map((f) => f.json?.data?.needle)).toContain(NEEDLE);
 
     await page.locator('.header-close-btn').first().click();
-    expect(sorted(await waitForRows(page, items.length))).toEqual(sorted(items.map((i) => i.title)));
+    expect(sorted(await waitForRows(page, session.items.length))).toEqual(
+      sorted(session.items.map((i) => i.title)),
+    );
     await expect.poll(() => page.locator('item-row.publicItems').count()).toBe(0);
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('a long press on a row offers Delete, which removes the item, also after a reload', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     await registered();
-    const gone = items[items.length - 1];
+    const gone = session.items[session.items.length - 1];
 
     await longPress(page, row(page, gone.title).locator('.item-title'));
     await page.locator('.itemActionSheet .deleteBtn').click();
@@ -140,19 +125,19 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
 
     await control.call('frames/clear', {});
     await page.reload();
-    // The list the app kept is the one it syncs: the item left it, not only the screen.
+    // The list the session.app kept is the one it syncs: the item left it, not only the screen.
     const sync = await control.waitForFrame('syncItems');
     expect(sync.json?.data).not.toContain(gone.itemID);
-    expect(sync.json?.data).toHaveLength(items.length - 1);
-    const titles = await waitForRows(page, items.length - 1);
+    expect(sync.json?.data).toHaveLength(session.items.length - 1);
+    const titles = await waitForRows(page, session.items.length - 1);
     expect(titles).not.toContain(gone.title);
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('a pushed "UpdateItems" adds the new item as a row and counts it on the items tab', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     await registered();
     const badge = page.locator('comp-footer .tab-items .tab-badge');
     const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
@@ -160,15 +145,15 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     const item = await control.addItem(DEMO.userID, { title: 'Neue Wörter', type: 'dictionary' });
     await control.pushStored(DEMO.userID, 'UpdateItems', { chatID: item.itemID });
     await row(page, item.title).waitFor();
-    expect(await waitForRows(page, items.length + 1)).toContain(item.title);
+    expect(await waitForRows(page, session.items.length + 1)).toContain(item.title);
     await expect.poll(() => badge.textContent()).toBe(String(before + 1));
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 
   it('tapping My Items marks the tab and clears its badge', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     await registered();
     const item = await control.addItem(DEMO.userID, { title: 'Noch ein Kasten', type: 'leitner' });
     await control.pushStored(DEMO.userID, 'UpdateItems', { chatID: item.itemID });
@@ -180,20 +165,20 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     // The run's first root page marks no cell.
     expect(await cell.evaluate((el) => el.classList.contains('selected'))).toBe(false);
     await cell.click();
-    // The tap builds the items page again as the root; the old one leaves with its footer.
+    // The tap builds the session.items page again as the root; the old one leaves with its footer.
     await expect.poll(() => page.locator('page-items').count()).toBe(1);
     await expect.poll(() => cell.locator('.tab-badge').count()).toBe(0);
     expect(
       await cell.evaluate((el) => [el.classList.contains('selected'), el.classList.contains('notSelected')]),
     ).toEqual([true, false]);
-    // The items page is built again as the root, with every row.
-    expect(await waitForRows(page, items.length + 1)).toContain(item.title);
-    await expectClean(app, lang);
+    // The session.items page is built again as the root, with every row.
+    expect(await waitForRows(page, session.items.length + 1)).toContain(item.title);
+    await expectClean(session.app, lang);
   });
 
   it('a user with no stored login sees the introduction, its slides in the reading direction, next slide by slide', async () => {
-    app = await openApp(browser, url, { lang });
-    const { page } = app;
+    session.app = await openApp(session.browser, url, { lang });
+    const { page } = session.app;
     const slides = page.locator('page-introduction .slide');
     await slides.first().waitFor();
     expect(await slides.count()).toBe(4);
@@ -220,6 +205,6 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     expect(await slides.nth(3).locator('.get-started').isVisible()).toBe(true);
     expect(await slides.nth(3).locator('.login-link').isVisible()).toBe(true);
     expect(await slides.nth(3).locator('.next-link').count()).toBe(0);
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 });

@@ -1,33 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import fa from '../../src/assets/i18n/fa.json';
 import en from '../../src/assets/i18n/en.json';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
-import { launchBrowser, type OpenedPage } from './browser';
 import { DICTIONARY, card, openChat, registered } from './chat-steps';
-import { DEMO, LocalControl, type DemoItem } from './local';
+import { DEMO } from './local';
+import { localSession } from './session';
 
-const url = inject('baseUrl');
-const control = new LocalControl(url);
+const session = localSession();
+const { url, control } = session;
 const BOX = 'جعبه لایتنر';
 const ADD_TO_LEITNER = { fa: fa.BUTTONS.addToLeitner, en: en.BUTTONS.addToLeitner };
-
-let browser: Browser;
-let dispose: () => Promise<void>;
-let app: OpenedPage | undefined;
-let items: DemoItem[];
-
-beforeAll(async () => {
-  ({ browser, dispose } = await launchBrowser());
-});
-afterAll(async () => dispose?.());
-beforeEach(async () => {
-  items = await control.resetDemo();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const boxCards = (page: Page) => page.locator('page-chat').last().locator('.chat-messages message-card');
 
@@ -53,9 +36,9 @@ async function openBox(page: Page): Promise<void> {
 
 describe.each(LANGS)('a Leitner box in "$lang" ($dir), run as a device', ({ lang }) => {
   it('a looked-up word copied into the box is due in Study; answered easy it leaves, All shows it tomorrow, a new start keeps Study empty', async () => {
-    app = await openApp(browser, url, { lang, user: DEMO, device: inject('appConfig') });
-    const { page } = app;
-    await waitForRows(page, items.length);
+    session.app = await openApp(session.browser, url, { lang, user: DEMO, device: inject('appConfig') });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
     await registered(control);
     await openChat(page, DICTIONARY.title);
 
@@ -92,10 +75,10 @@ describe.each(LANGS)('a Leitner box in "$lang" ($dir), run as a device', ({ lang
     await expect.poll(() => later.locator('.nextReview').first().textContent()).toContain(dayFromToday(1));
 
     await page.reload();
-    await waitForRows(page, items.length);
+    await waitForRows(page, session.items.length);
     await openBox(page);
     await page.waitForTimeout(500);
     expect(await boxCards(page).filter({ hasText: 'Buch' }).count()).toBe(0);
-    await expectClean(app, lang);
+    await expectClean(session.app, lang);
   });
 });

@@ -1,32 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, waitForRows } from './app';
 import { cards, openChat, registered, reopenByReload } from './chat-steps';
-import { launchBrowser, type OpenedPage } from './browser';
-import { DEMO, EXTRA_DEMO_ITEMS, LocalControl, readStore, type DemoItem } from './local';
+import { DEMO, EXTRA_DEMO_ITEMS, readStore } from './local';
+import { localSession } from './session';
 
-const url = inject('baseUrl');
-const control = new LocalControl(url);
-
-let browser: Browser;
-let dispose: () => Promise<void>;
-let app: OpenedPage | undefined;
-let items: DemoItem[];
-
-beforeAll(async () => {
-  ({ browser, dispose } = await launchBrowser());
-});
-afterAll(async () => dispose?.());
-beforeEach(async () => {
-  items = await control.resetDemo();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const session = localSession();
+const { url, control } = session;
 
 const QUIZ = EXTRA_DEMO_ITEMS.find((i) => i.type === 'artikelQuiz')!;
-const quizItem = () => items.find((i) => i.title === QUIZ.title)!;
+const quizItem = () => session.items.find((i) => i.title === QUIZ.title)!;
 
 const firstQuiz = (page: Page) => cards(page).first().locator('quiz-card');
 const answers = (page: Page) => firstQuiz(page).locator('.quizButton');
@@ -71,13 +54,13 @@ describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
   it.each(ROADS)(
     '$road: a right answer adds 40 points at once and is marked within a second; reopening keeps it',
     async ({ device }) => {
-      app = await openApp(browser, url, {
+      session.app = await openApp(session.browser, url, {
         lang,
         user: DEMO,
         device: device ? inject('appConfig') : undefined,
       });
-      const { page } = app;
-      await waitForRows(page, items.length);
+      const { page } = session.app;
+      await waitForRows(page, session.items.length);
       await registered(control);
       await openChat(page, QUIZ.title, 0);
       await page.locator('page-chat chat-input .create-quiz').click();
@@ -99,17 +82,17 @@ describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
           .toEqual(expected.map((c) => [c === 'right', c === 'right', false]));
       }
 
-      // Back to the items and in again, then a new run: answered, locked, no more points.
+      // Back to the session.items and in again, then a new run: answered, locked, no more points.
       await page.locator('page-chat ion-back-button').click();
       await expect.poll(() => page.locator('page-chat').count()).toBe(0);
       await openChat(page, QUIZ.title);
       await expect.poll(() => shown(page)).toEqual(expected);
-      await reopenByReload(page, control, items.length, QUIZ.title);
+      await reopenByReload(page, control, session.items.length, QUIZ.title);
       await expect.poll(() => shown(page)).toEqual(expected);
       for (let i = 0; i < 3; i++) await answers(page).nth(i).click();
       await page.waitForTimeout(700);
       expect([await shown(page), await points(page)]).toEqual([expected, before + 40]);
-      await expectClean(app, lang);
+      await expectClean(session.app, lang);
     },
   );
 });
