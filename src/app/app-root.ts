@@ -10,7 +10,7 @@ import { Themes } from '../models/constants';
 import { CssUtils } from '../models/helpers';
 import { PageNames } from '../pages/page-names';
 import type { NavigationStack, NavProps } from '../platform/navigation';
-import { appRegistry } from './context';
+import { appRegistry } from '../core/context';
 import { isPageBuilt, pageFromAddress, PAGE_LINKS, type PageLinks } from './page-links';
 import { startApp, type RootSteps, type StartedApp } from './startup';
 import '../theme/side-menu.css';

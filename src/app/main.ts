@@ -31,7 +31,7 @@ import { KeyValueSecureStore } from '../platform/secure-store';
 import { BrowserStoreRating } from '../platform/store-rating';
 import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
-import { setAppRegistry } from './context';
+import { setAppRegistry } from '../core/context';
 import { installDomTriggers } from './dom-triggers';
 import { Keys } from '../core/keys';
 import { phoneServices } from './phone-services';

@@ -5,7 +5,7 @@ import { ConsoleDialogProvider } from '../core/console-dialog';
 import { devLog } from '../core/log';
 import { isJson } from '../models/helpers';
 import type { LogEntry } from '../models/log-entry';
-import { inject } from '../app/context';
+import { inject } from '../core/context';
 import { KelmoraElement } from './kelmora-element';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';

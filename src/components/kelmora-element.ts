@@ -2,7 +2,7 @@ import { LitElement, type PropertyDeclaration, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import { changes } from '../core/changes';
 import { TranslateService } from '../core/translate';
-import { inject } from '../app/context';
+import { inject } from '../core/context';
 
 /**
  * Options of a property that holds a model services mutate in place: the

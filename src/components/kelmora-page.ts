@@ -1,4 +1,4 @@
-import { inject } from '../app/context';
+import { inject } from '../core/context';
 import { Keys } from '../core/keys';
 import type { PageNotice } from '../platform/navigation';
 import { KelmoraElement } from './kelmora-element';

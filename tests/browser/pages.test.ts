@@ -6,7 +6,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppRegistry } from '../../src/app/context';
+import { setAppRegistry } from '../../src/core/context';
 import { Keys } from '../../src/core/keys';
 import { changes } from '../../src/core/changes';
 import { Registry } from '../../src/core/registry';

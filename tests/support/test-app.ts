@@ -7,7 +7,7 @@
  * none of it but the app registry, so a test may set a log sink or an ads
  * period first.
  */
-import { setAppRegistry } from '../../src/app/context';
+import { setAppRegistry } from '../../src/core/context';
 import { declareServices } from '../../src/app/all-services';
 import { startApp, type StartedApp } from '../../src/app/startup';
 import { changes } from '../../src/core/changes';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../../src/app/context';
+import { inject } from '../../src/core/context';
 import { changes } from '../../src/core/changes';
 import { Events } from '../../src/core/events';
 import { getLogLevel, getLogSink, setLogLevel, setLogSink } from '../../src/core/log';

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';

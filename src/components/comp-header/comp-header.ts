@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';

@@ -1,6 +1,6 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
 import type { Message } from '../../models/message';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appRegistry } from '../../app/context';
+import { appRegistry } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';

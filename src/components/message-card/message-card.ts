@@ -1,7 +1,7 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { isPageBuilt } from '../../app/page-links';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';

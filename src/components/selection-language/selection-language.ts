@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { devLog } from '../../core/log';
 import { StorageManagerProvider } from '../../core/storage-manager';
 import { TranslateService } from '../../core/translate';

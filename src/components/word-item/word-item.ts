@@ -1,6 +1,6 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
 import { Actions } from '../../core/protocol';

@@ -1,4 +1,4 @@
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import type { NavProps } from '../../platform/navigation';

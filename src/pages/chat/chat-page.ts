@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Events } from '../../core/events';

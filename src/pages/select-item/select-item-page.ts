@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';

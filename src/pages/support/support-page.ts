@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { inject } from '../../app/context';
+import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { UserManagerProvider } from '../../core/user-manager';
