@@ -8,6 +8,7 @@ import type {
   Overlays,
   SideMenu,
 } from '../../src/platform/overlays';
+import { until } from '../support/wait';
 
 /** What a contract run needs: the ports, and hands to use the topmost overlay as a user would. */
 export interface OverlaysUnderTest {
@@ -120,10 +121,5 @@ export function overlaysContract(label: string, make: () => Promise<OverlaysUnde
 }
 
 /** Waits for `check` to hold, up to two seconds. */
-export async function waitFor(check: () => boolean | Promise<boolean>): Promise<void> {
-  const until = Date.now() + 2000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+export const waitFor = (check: () => boolean | Promise<boolean>): Promise<void> =>
+  until(check, 'the overlay', 2000);

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
 import { seedStore, signedInEntries, type Lang } from './local';
+import { within } from '../support/wait';
 
 /** The languages every scenario runs in, with the texts it checks. */
 export const LANGS = [
@@ -118,15 +119,7 @@ function menuState(page: Page): Promise<{ open: boolean; moving: boolean }> {
     }));
 }
 
-/** Polls `check` until it holds or `timeout` ms have passed (also outside a test run: the screenshot script). */
-async function until(check: () => Promise<boolean>, timeout = 5000): Promise<boolean> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return true;
-    if (Date.now() > end) return false;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const until = (check: () => Promise<boolean>, timeout = 5000) => within(check, timeout, 50);
 
 async function menuAtRest(page: Page): Promise<boolean> {
   await until(async () => !(await menuState(page)).moving);

@@ -6,6 +6,7 @@ import { passwordDigest } from '../../src/core/sha1';
 import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User } from '../../src/models/user';
 import { itemsStorageKey } from '../../src/providers/items-store';
 import { CONTROLLER_PATH } from '../../server/http';
+import { within } from '../support/wait';
 
 /** The fixture users (server/fixtures/users.json) with their plain passwords. */
 export const DEMO = { userID: '1', email: 'demo@kelmora.app', password: 'kelmora' };
@@ -123,13 +124,10 @@ export class LocalControl {
 
   /** The latest frame of `action` the server received, waiting for one up to `timeoutMs`. */
   async waitForFrame(action: string, timeoutMs = 10_000): Promise<any> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const found = await this.frames({ action });
-      if (found.length) return found[found.length - 1];
-      if (Date.now() > until) throw new Error(`no "${action}" frame within ${timeoutMs} ms`);
-      await new Promise((done) => setTimeout(done, 50));
-    }
+    let found: any[] = [];
+    const came = await within(async () => (found = await this.frames({ action })).length > 0, timeoutMs, 50);
+    if (!came) throw new Error(`no "${action}" frame within ${timeoutMs} ms`);
+    return found[found.length - 1];
   }
 
   async clients(): Promise<{ socket: string; userID?: string }[]> {

@@ -27,10 +27,7 @@ const loginData = (email: string, password: string) => ({
   loginMethode: 'main',
 });
 
-async function ask(action: string, data: unknown, as: { userID?: string; token?: string }) {
-  const client = await rig.open();
-  return client.reply(client.request(action, data, as));
-}
+const ask = rig.ask;
 
 describe('login: the digest first, then the password as typed', () => {
   it.each([

@@ -2,18 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { articleQuestion } from '../../server/actions/chat';
 import { readFrame } from '../../src/core/replies';
 import { QuizMessage } from '../../src/models/quiz-message';
-import { DEMO, SARA, post, useTestServer } from '../support/server-client';
+import { DEMO, SARA, post, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 const asSara = { userID: SARA.userID, token: SARA.token };
 const stranger = { userID: DEMO.userID, token: SARA.token };
 
-async function ask(action: string, data: unknown, who = asDemo): Promise<any> {
-  const c = await rig.open();
-  const id = c.request(action, data, who);
-  return (await c.reply(id)).msg;
-}
+const ask = async (action: string, data: unknown, who = asDemo): Promise<any> =>
+  (await rig.ask(action, data, who)).msg;
 
 async function control(path: string, body: unknown) {
   const r = await post(new URL(`__control/${path}`, rig.server.url).href, body);

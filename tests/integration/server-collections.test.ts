@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerCollectionRecord } from '../../src/core/protocol';
-import { DEMO, useTestServer } from '../support/server-client';
+import { DEMO, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
 const MEMBERS = [
   'collectionTitle',

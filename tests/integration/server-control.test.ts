@@ -3,11 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH, RESCUE_PATH, type Script } from '../../server';
 import { MALFORMED_TEXT } from '../../server/scripts';
 import { sha1Hex } from '../../src/core/sha1';
-import { DEMO, RawClient, SARA, post, startTestServer, useTestServer } from '../support/server-client';
+import {
+  DEMO,
+  RawClient,
+  SARA,
+  post,
+  startTestServer,
+  useTestServer,
+  asDemo,
+} from '../support/server-client';
 
 const rig = useTestServer();
 const { open } = rig;
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
 const idOf = (text: string) => JSON.parse(text).query.id;
 

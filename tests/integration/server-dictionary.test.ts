@@ -12,18 +12,14 @@ import {
 } from '../../src/models/word';
 import { SocketResponse } from '../../src/models/socket-response';
 import { readReply } from '../../src/core/replies';
-import { DEMO, SARA, useTestServer } from '../support/server-client';
+import { DEMO, SARA, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 const asSara = { userID: SARA.userID, token: SARA.token };
 const stranger = { userID: DEMO.userID, token: SARA.token };
 
-async function ask(action: string, data: unknown, who = asDemo): Promise<any> {
-  const c = await rig.open();
-  const id = c.request(action, data, who);
-  return (await c.reply(id)).msg;
-}
+const ask = async (action: string, data: unknown, who = asDemo): Promise<any> =>
+  (await rig.ask(action, data, who)).msg;
 
 const lookUp = async (word: string, who = asDemo, lang = /[\u0600-\u06FF]/.test(word) ? 'fa' : 'de') =>
   memberValues<WordRecord>(

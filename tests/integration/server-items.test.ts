@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { itemsOf } from '../../server/actions/items';
-import { DEMO, RawClient, SARA, useTestServer } from '../support/server-client';
+import { DEMO, RawClient, SARA, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
 let client: RawClient;
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
 beforeEach(async () => {
   client = await rig.open();

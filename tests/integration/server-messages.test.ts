@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, SARA, useTestServer } from '../support/server-client';
+import { DEMO, SARA, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 const asSara = { userID: SARA.userID, token: SARA.token };
 
-async function ask(action: string, data: unknown, who = asDemo): Promise<any> {
-  const c = await rig.open();
-  const id = c.request(action, data, who);
-  return (await c.reply(id)).msg;
-}
+const ask = async (action: string, data: unknown, who = asDemo): Promise<any> =>
+  (await rig.ask(action, data, who)).msg;
 
 const ids = (list: any[]) => list.map((m) => m.messageID);
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH } from '../../server';
 import { RESET_TRIES } from '../../server/actions/reset-password';
 import { sha1Hex } from '../../src/core/sha1';
-import { DEMO, PLAIN, post, SARA, useTestServer, type RawClient } from '../support/server-client';
+import { DEMO, PLAIN, post, SARA, useTestServer, type RawClient, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
 let controller: string;
@@ -13,7 +13,6 @@ beforeAll(() => {
 
 const RESET_GUEST = { token: 'guestmarvo' };
 const NOBODY = {};
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 const WRONG = { allow: false, error: 'wrong code' };
 
 async function reset(data: unknown, as: { userID?: string; token?: string } = NOBODY) {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkSocketRequest } from '../../server/auth';
-import { DEMO, RawClient, SARA, useTestServer } from '../support/server-client';
+import { DEMO, RawClient, SARA, useTestServer, asDemo } from '../support/server-client';
 
 const rig = useTestServer();
 const { open } = rig;
-
-const asDemo = { userID: DEMO.userID, token: DEMO.token };
 
 describe('replies', () => {
   it('echo the query and carry owner, msg as JSON text and query, in this order', async () => {

@@ -13,14 +13,7 @@ import { socketRig } from './socket-rig';
 /** The fixture user DEMO as the app keeps it once signed in. */
 export const DEMO_USER: UserRecord = { userID: DEMO.userID, email: DEMO.email, mainAccessToken: DEMO.token };
 
-/** Polls `check` until it holds; for states no event announces. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`);
-    await new Promise((done) => setTimeout(done, 5));
-  }
-}
+export { until } from './wait';
 
 /** Loopback ports that nothing listens on right now. */
 export async function freePorts(count: number): Promise<number[]> {

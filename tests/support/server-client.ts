@@ -16,6 +16,8 @@ export const SARA = {
   password: 'sara-1234',
   token: 'd9688bff8cba6beeddf94e25b39c29d150694cc5',
 };
+/** Request options that sign a frame as the demo user. */
+export const asDemo = { userID: DEMO.userID, token: DEMO.token };
 /** Its server side accepts the password only as typed, so the app's login needs its retry. */
 export const PLAIN = {
   userID: '3',
@@ -151,6 +153,8 @@ export interface TestServerRig {
   server: TestServer;
   clients: RawClient[];
   open(url?: string): Promise<RawClient>;
+  /** One request on a new client; gives its reply parsed. */
+  ask(action: string, data: unknown, as?: RequestOptions): Promise<{ text: string; frame: any; msg: any }>;
 }
 
 export function useTestServer(options: StartOptions = {}): TestServerRig {
@@ -161,6 +165,10 @@ export function useTestServer(options: StartOptions = {}): TestServerRig {
       const c = await RawClient.open(url);
       rig.clients.push(c);
       return c;
+    },
+    async ask(action, data, as = {}) {
+      const c = await rig.open();
+      return c.reply(c.request(action, data, as));
     },
   };
   beforeAll(async () => {

@@ -54,10 +54,9 @@ export class ScriptedIds {
   };
 }
 
-/** Lets promise chains of the in-memory stores run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+import { settle } from './wait';
+
+export { settle };
 
 /**
  * A socket manager over scripted sockets, its services built as the app
