@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserShare } from '../../src/platform/share';
 import { BrowserSpeechRecognition, BrowserTextToSpeech } from '../../src/platform/speech';
+import { captureLog, type LogCapture } from '../support/log-capture';
 
-let logged: string[];
-const sink = getLogSink();
+let log: LogCapture;
 beforeEach(() => {
-  logged = [];
-  const keep = (msg: string) => void logged.push(msg);
-  setLogSink({ debug: keep, info: keep, warn: keep, error: keep });
+  log = captureLog();
 });
-afterEach(() => setLogSink(sink));
 
 describe('BrowserShare', () => {
   const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });
@@ -48,7 +44,7 @@ describe('BrowserShare', () => {
     expect(calls).toEqual(used);
     if (used[0] === 'share') expect(seen[0]).toEqual({ text: 'Hallo Welt', title: 'Kelmora' });
     if (used.includes('copy')) expect(seen.at(-1)).toBe('Hallo Welt');
-    expect(logged.length > 0).toBe(logs);
+    expect(log.lines.length > 0).toBe(logs);
   });
 });
 
@@ -90,7 +86,7 @@ describe('BrowserTextToSpeech', () => {
     await one; // cut off: done, and no failure logged
     spoken[0].end();
     await two;
-    expect(logged).toEqual([]);
+    expect(log.texts()).toEqual([]);
   });
 
   it('a failure is logged and still resolves; with no synthesis the text is only logged', async () => {
@@ -99,7 +95,7 @@ describe('BrowserTextToSpeech', () => {
     spoken[0].end('synthesis-failed');
     await failing;
     await new BrowserTextToSpeech({} as never).speak('Hallo', 'de-DE', 1);
-    expect(logged).toHaveLength(2);
+    expect(log.texts()).toHaveLength(2);
   });
 });
 

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { databaseFileName } from '../../src/database/database-manager';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
@@ -14,6 +13,7 @@ import {
 } from '../../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
 import { tableManagerNeeds } from '../support/database-suite';
+import { captureLog } from '../support/log-capture';
 
 const USER = 'w1';
 
@@ -35,17 +35,6 @@ async function rawFile(sqlite: NodeSqlite) {
 async function stored(sqlite: NodeSqlite): Promise<string[]> {
   const { rows } = await (await rawFile(sqlite)).executeSql('SELECT word FROM wordsSuggestion ORDER BY _id');
   return rows.map((r) => String(r.word));
-}
-
-const sink = getLogSink();
-afterEach(() => setLogSink(sink));
-
-/** The developer log's lines from here on, each as its message and data. */
-function captureLog(): unknown[][] {
-  const lines: unknown[][] = [];
-  const keep = (...line: unknown[]) => void lines.push(line);
-  setLogSink({ debug: keep, info: keep, warn: keep, error: keep });
-  return lines;
 }
 
 describe('suggestions by prefix', () => {
@@ -94,8 +83,8 @@ describe('saving words', () => {
     await words.saveWord('Buch');
     await words.saveWord('Buch');
     expect(await stored(sqlite)).toEqual(['Buch']);
-    expect(log.filter(([msg]) => msg === 'suggestion added')).toHaveLength(2);
-    expect(log.filter(([msg]) => String(msg).includes('error'))).toEqual([]);
+    expect(log.texts().filter((msg) => msg === 'suggestion added')).toHaveLength(2);
+    expect(log.texts().filter((msg) => msg.includes('error'))).toEqual([]);
   });
 
   it.each(['', '   '])('the blank word %j is not stored', async (word) => {
@@ -113,9 +102,9 @@ describe('saving words', () => {
     await (await rawFile(sqlite)).executeSql('DROP TABLE wordsSuggestion');
     const log = captureLog();
     await words.saveWord('Buch');
-    const line = log.find(([msg]) => msg === 'error cant insert word');
-    expect(line?.[1]).toMatchObject({ message: expect.stringContaining('no such table') });
-    expect(line?.[2]).toBe(INSERT_WORD);
+    const line = log.lines.find((l) => l.text === 'error cant insert word');
+    expect(line?.data[0]).toMatchObject({ message: expect.stringContaining('no such table') });
+    expect(line?.data[1]).toBe(INSERT_WORD);
   });
 });
 
@@ -127,9 +116,9 @@ describe('a read that cannot find words answers the empty list', () => {
     await (await rawFile(sqlite)).executeSql('DROP TABLE wordsSuggestion');
     const log = captureLog();
     expect(await words.getSuggestions('Bu')).toEqual([]);
-    const line = log.find(([msg]) => msg === 'error cant get word');
-    expect(line?.[1]).toMatchObject({ message: expect.stringContaining('no such table') });
-    expect(line?.[2]).toBe(SUGGESTIONS);
+    const line = log.lines.find((l) => l.text === 'error cant get word');
+    expect(line?.data[0]).toMatchObject({ message: expect.stringContaining('no such table') });
+    expect(line?.data[1]).toBe(SUGGESTIONS);
   });
 
   it.each([
