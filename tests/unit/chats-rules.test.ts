@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink, type LogSink } from '../../src/core/log';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item } from '../../src/models/item';
@@ -7,13 +6,12 @@ import { Message } from '../../src/models/message';
 import { QuizMessage } from '../../src/models/quiz-message';
 import { DICTIONARY, GROUP, ROADS, chatsRig, fixtureRecords, ids, type ChatsRig } from '../support/chats-rig';
 import { replyTo, settle } from '../support/socket-rig';
+import { captureLog } from '../support/log-capture';
 
 let rig: ChatsRig | null = null;
-const quiet = getLogSink();
 
 afterEach(async () => {
   vi.useRealTimers();
-  setLogSink(quiet);
   await rig?.stop();
   rig = null;
 });
@@ -114,12 +112,11 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
           ? [{ op: 'prepareInterstitial', options: { adId: '', isTesting: false, autoShow: false } }]
           : [],
       );
-      const warned: unknown[][] = [];
-      setLogSink({ ...quiet, warn: (...args: unknown[]) => warned.push(args) } as LogSink);
+      const log = captureLog();
       r.adNetwork.failing.add('showInterstitial');
       r.ads.showAdmobFreeinterstitial();
       await settle();
-      expect(warned.map(([line]) => line)).toEqual(['ads: interstitial show failed']);
+      expect(log.texts('warn')).toEqual(['ads: interstitial show failed']);
     });
   });
 
@@ -279,8 +276,7 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
       ['a kind it does not show', { type: 'news', text: 'x' }, null, null],
     ])('%s', async (_, record, kind, type) => {
       const r = await open();
-      const errors: unknown[][] = [];
-      setLogSink({ ...quiet, error: (...args: unknown[]) => errors.push(args) } as LogSink);
+      const log = captureLog();
       const message = r.chats.createMessageWithMessageObject(record);
       if (kind === null) {
         expect(message).toBeNull();
@@ -289,7 +285,7 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
       expect(message).toBeInstanceOf(kind);
       expect(message!.type).toBe(type);
       const typeless = !('type' in record) && !('messageType' in record);
-      expect(errors.map(([line]) => line)).toEqual(
+      expect(log.texts('error')).toEqual(
         typeless ? ['message has no type but wanted to create a message'] : [],
       );
       if (typeless) expect(message!.text).toBeUndefined();

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { User } from '../../src/models/user';
 import { Device } from '../support/fakes';
+import { captureLog } from '../support/log-capture';
 
 describe('key-value storage', () => {
   it.each([
@@ -167,15 +167,9 @@ describe('what reaches the store', () => {
 
     const circular: Record<string, unknown> = { a: 1 };
     circular.self = circular;
-    const saved = getLogSink();
-    const errors: string[] = [];
-    setLogSink({ ...saved, error: (line: string) => errors.push(line) });
-    try {
-      storage.set('broken', circular);
-      expect(await storage.get('broken')).toBeNull();
-    } finally {
-      setLogSink(saved);
-    }
-    expect(errors).toEqual(['storage: write of "broken" failed']);
+    const log = captureLog();
+    storage.set('broken', circular);
+    expect(await storage.get('broken')).toBeNull();
+    expect(log.texts('error')).toEqual(['storage: write of "broken" failed']);
   });
 });

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { devLog, getLogSink, setLogSink } from '../../src/core/log';
+import { devLog } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User, type UserRecord } from '../../src/models/user';
 import { MemorySecureStore } from '../../src/platform/secure-store';
 import { Device, FakeAjax } from '../support/fakes';
+import { captureLog } from '../support/log-capture';
 
 describe('User built from a record', () => {
   it('with no record has only its points', () => {
@@ -310,19 +311,13 @@ describe('UserManagerProvider', () => {
     device.kv.set('user', old);
     const failing = new MemorySecureStore(device.secrets);
     failing.set = () => Promise.reject(new Error('keystore locked'));
-    const saved = getLogSink();
-    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    setLogSink(sink);
-    try {
-      const users = new UserManagerProvider(device.storage(), new FakeAjax(), failing);
-      expect(await users.loggedIn()).toBe(true);
-      expect(users.user.fbAuthResponse).toEqual(RESPONSE);
-      await expect.poll(() => sink.error.mock.calls.length).toBe(1);
-      expect(sink.error.mock.calls[0][0]).toMatch(/secure store failed/);
-      expect(device.kv.get('user')).toEqual(old);
-    } finally {
-      setLogSink(saved);
-    }
+    const log = captureLog();
+    const users = new UserManagerProvider(device.storage(), new FakeAjax(), failing);
+    expect(await users.loggedIn()).toBe(true);
+    expect(users.user.fbAuthResponse).toEqual(RESPONSE);
+    await expect.poll(() => log.texts('error').length).toBe(1);
+    expect(log.texts('error')[0]).toMatch(/secure store failed/);
+    expect(device.kv.get('user')).toEqual(old);
   });
 
   it.each<[string, () => User]>([
@@ -358,15 +353,12 @@ describe('UserManagerProvider', () => {
   });
 
   it('masks the login response in log lines', () => {
-    const saved = getLogSink();
-    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    setLogSink(sink);
+    const log = captureLog();
     const user = new User({ status: 'connected', authResponse: RESPONSE });
     devLog.info('account', user.toRecord({ tokens: true, account: true }));
     devLog.info('stored', JSON.stringify({ status: 'connected', authResponse: RESPONSE }));
     devLog.info('response', { ...RESPONSE });
-    setLogSink(saved);
-    const text = JSON.stringify(sink.info.mock.calls);
+    const text = JSON.stringify(log.lines);
     expect(text).not.toMatch(/FBTOK|SIG/);
     expect(text).toContain('fb1'); // the user id is not a secret
   });
