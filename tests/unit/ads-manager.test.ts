@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogLevel, type LogSink } from '../../src/core/log';
 import type { AdNetwork } from '../../src/platform/ad-network';
 import type { PlatformKind } from '../../src/platform/platform';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { settle } from '../support/socket-rig';
 import { testApp } from '../support/test-app';
+import { captureLog } from '../support/log-capture';
 
 let app: ReturnType<typeof testApp> | null = null;
 
@@ -28,15 +28,8 @@ function ads(kind: PlatformKind = 'browser') {
   app = testApp({ device: kind !== 'browser', config: UNITS });
   app.platform.platformKind = kind;
   const manager = app.get(AdsManagerProvider);
-  const lines: Array<[LogLevel, string]> = [];
-  const record = (level: LogLevel) => (line: string) => void lines.push([level, line]);
-  setLogSink({
-    debug: record('debug'),
-    info: record('info'),
-    warn: record('warn'),
-    error: record('error'),
-  } as LogSink);
-  return { manager, network: app.adNetwork, lines };
+  const log = captureLog();
+  return { manager, network: app.adNetwork, log, lines: () => log.lines.map((l) => [l.level, l.text]) };
 }
 
 /** Leaving a chat, as the header, the hardware back button and the chat page do it. */
@@ -75,18 +68,18 @@ describe('ads manager: the banner', () => {
   });
 
   it('hiding a banner that is not shown is no warning; a failing banner load or show is', async () => {
-    const { manager, network, lines } = ads('android');
+    const { manager, network, log, lines } = ads('android');
     network.failing.add('hideBanner');
     expect(() => manager.removeBannerAd()).not.toThrow();
     await settle();
-    expect(lines).toEqual([['debug', 'ads: banner hide failed']]);
+    expect(lines()).toEqual([['debug', 'ads: banner hide failed']]);
 
-    lines.length = 0;
+    log.clear();
     network.failing.add('prepareBanner');
     network.failing.add('showBanner');
     expect(manager.showBannerAd()).toBe(true);
     await settle();
-    expect(lines).toEqual([
+    expect(lines()).toEqual([
       ['warn', 'ads: banner load failed'],
       ['warn', 'ads: banner show failed'],
     ]);
@@ -174,7 +167,7 @@ describe('ads manager: the interstitial after leaving a chat', () => {
       expect(() => manager.showInterstitialAdAfterBack()).not.toThrow();
       await settle();
       expect(manager.isAdsNeeded()).toBe(false);
-      expect(lines).toEqual([
+      expect(lines()).toEqual([
         ['warn', 'ads: interstitial show failed'],
         ['warn', 'ads: interstitial load failed'],
         ['warn', 'ads: reward video load failed'],

@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { Keys } from '../../src/core/keys';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import type { FakeAlerts } from '../../src/platform/overlays';
 import { CollectionsManagerProvider } from '../../src/providers/collections-manager';
 import { replyTo, settle, socketRig, type RigOptions, type SocketRig } from '../support/socket-rig';
+import { captureLog, type LogCapture } from '../support/log-capture';
+
+const warnings = () => log.lines.filter((l) => l.level === 'warn' || l.level === 'error').map((l) => l.text);
 
 let rig: SocketRig | null = null;
-const quiet = getLogSink();
-let warnings: string[] = [];
+let log: LogCapture;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  warnings = [];
-  const note = (...args: unknown[]) => void warnings.push(String(args[0]));
-  setLogSink({ ...quiet, warn: note, error: note });
+  log = captureLog();
 });
 afterEach(() => {
   rig?.timeManager.stopTimer();
   rig?.app.dispose();
   rig = null;
-  setLogSink(quiet);
   vi.useRealTimers();
 });
 
@@ -125,7 +123,7 @@ describe('the collections catalogue', () => {
     await r.open();
     await answer(r, form([record('a'), 'text', null, [record('x')], 5, record('b')]));
     expect(titles(manager)).toEqual(['a en', 'b en']);
-    expect(warnings.filter((w) => w.includes('not a record')).length).toBe(4);
+    expect(warnings().filter((w) => w.includes('not a record')).length).toBe(4);
     expect((await r.storage.get('collectionStorage')).length).toBe(2);
   });
 
@@ -141,7 +139,7 @@ describe('the collections catalogue', () => {
     await answerRaw(r, reply(requests(r)[0]));
     expect(titles(manager)).toEqual(['kept fa']);
     expect((await r.storage.get('collectionStorage')).map((c: any) => c.titleFa)).toEqual(['kept fa']);
-    expect(warnings.some((w) => w.includes('the list is kept'))).toBe(true);
+    expect(warnings().some((w) => w.includes('the list is kept'))).toBe(true);
     // The next reply still applies.
     r.events.publish('UpdateCollections', {});
     await settle();
@@ -171,7 +169,7 @@ describe('the collections catalogue', () => {
   it('logs a stored catalogue it cannot read, keeps the readable entries and asks the server', async () => {
     const { r, manager } = await start({ stored: { collectionStorage: [stored('good'), 'broken'] } });
     expect(titles(manager)).toEqual(['good fa']);
-    expect(warnings.some((w) => w.includes('not records'))).toBe(true);
+    expect(warnings().some((w) => w.includes('not records'))).toBe(true);
     await r.open();
     expect(requests(r).length).toBe(2);
   });

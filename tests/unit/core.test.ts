@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig, defaultSettings } from '../../src/core/config';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { Events } from '../../src/core/events';
-import { devLog, getLogSink, setLogSink } from '../../src/core/log';
+import { devLog } from '../../src/core/log';
 import { redact } from '../../src/core/redact';
 import { Registry, ServiceKey } from '../../src/core/registry';
 import { isPasswordDigest, sha1Hex } from '../../src/core/sha1';
 import { TranslateService } from '../../src/core/translate';
 import { FakeHttpClient } from '../../src/platform/http';
+import { captureLog } from '../support/log-capture';
 
 describe('event bus', () => {
   it('runs every handler of a topic in subscription order with the published values', () => {
@@ -29,9 +30,7 @@ describe('event bus', () => {
   });
 
   it('keeps running the other handlers when one throws', () => {
-    const saved = getLogSink();
-    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    setLogSink(sink);
+    const log = captureLog();
     const bus = new Events();
     const seen: string[] = [];
     bus.subscribe('t', () => {
@@ -40,11 +39,9 @@ describe('event bus', () => {
     bus.subscribe('t', () => seen.push('second'));
     bus.publish('t');
     expect(seen).toEqual(['second']);
-    expect(sink.error).toHaveBeenCalledWith(
-      'handler of "t" failed',
-      expect.objectContaining({ message: 'boom' }),
-    );
-    setLogSink(saved);
+    expect(log.lines).toEqual([
+      { level: 'error', text: 'handler of "t" failed', data: [expect.objectContaining({ message: 'boom' })] },
+    ]);
   });
 
   it('a handler subscribed while publishing waits for the next publish', () => {
@@ -164,12 +161,9 @@ describe('redaction of log data', () => {
   });
 
   it('goes through every developer-log line', () => {
-    const saved = getLogSink();
-    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    setLogSink(sink);
+    const log = captureLog();
     devLog.info('reply', { mainAccessToken: 'T' });
-    expect(sink.info).toHaveBeenCalledWith('reply', { mainAccessToken: '[redacted]' });
-    setLogSink(saved);
+    expect(log.lines).toEqual([{ level: 'info', text: 'reply', data: [{ mainAccessToken: '[redacted]' }] }]);
   });
 });
 

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { Chat } from '../../src/models/chat';
 import { Item } from '../../src/models/item';
 import { Member } from '../../src/models/member';
 import { ROADS, chatsRig, type ChatsRig } from '../support/chats-rig';
 import { DEMO_USER } from '../support/live-rig';
 import { replyTo, settle } from '../support/socket-rig';
+import { captureLog } from '../support/log-capture';
 
 let rig: ChatsRig | null = null;
-const quiet = getLogSink();
 
 afterEach(async () => {
-  setLogSink(quiet);
   await rig?.stop();
   rig = null;
 });
@@ -114,13 +112,12 @@ describe.each(ROADS)('joining a public chat $road', ({ device }) => {
     ['refused with "0"', { allow: 0 }, 'members: the server refused "joinChat" for chat 77'],
   ])('%s: nothing changes here and the refusal is logged', async (_case, msg, line) => {
     const { r, found, chat } = await searching(device);
-    const infos: unknown[] = [];
-    setLogSink({ ...quiet, info: (text: unknown) => infos.push(text) });
+    const log = captureLog();
     const joined = r.members.join(chat);
     await settle();
     r.secure().receive(replyTo(joinFrame(r), msg));
     expect(await joined).toBe(false);
-    expect(infos).toContain(line);
+    expect(log.texts('info')).toContain(line);
     expect(chat.getMemberIDs()).toEqual(['2']);
     expect(r.items.publicItems).toEqual([found]);
     expect(ids(r.items.backUpitems)).toEqual(['11', '12']);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type RootSteps } from '../../src/app/startup';
 import { Keys } from '../../src/core/keys';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { FakePlatform } from '../../src/platform/platform';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp } from '../support/test-app';
+import { captureLog } from '../support/log-capture';
 
 const TICK = 1500;
 let app: TestApp;
@@ -140,9 +140,7 @@ describe('the ready steps', () => {
   });
 
   it('runs each chain on its own: a failing first page is logged and the language still comes', async () => {
-    const errors: unknown[][] = [];
-    const sink = getLogSink();
-    setLogSink({ ...sink, error: (...args: unknown[]) => void errors.push(args) });
+    const log = captureLog();
     app = testApp({ stored: { lang: 'de' } });
     const started = startApp(
       app.registry,
@@ -150,7 +148,7 @@ describe('the ready steps', () => {
     );
     await started.ready;
     expect(started.translations.currentLang).toBe('de');
-    expect(errors.map((e) => e[0])).toEqual(['start-up: first page not shown']);
+    expect(log.texts('error')).toEqual(['start-up: first page not shown']);
   });
 
   // The night hours run from 23:00 to 03:59; the setting alone decides whether they count.
