@@ -4,7 +4,7 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { html, render } from 'lit';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GLYPHS, glyph, icon } from '../../src/components/icons/icons';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { captureLog } from '../support/log-capture';
 import { waitFor } from './overlays-contract';
 
 initialize({ mode: 'md' });
@@ -81,20 +81,14 @@ describe('icons in Chromium', () => {
   });
 
   it('an unknown name is logged once, draws nothing and fetches nothing', async () => {
-    const warnings: string[] = [];
-    const sink = getLogSink();
-    setLogSink({ ...sink, warn: (msg: string) => warnings.push(msg) });
-    try {
-      render(html`${icon('ios-unheard-of')}${icon('ios-unheard-of')}`, host);
-      await new Promise((r) => setTimeout(r, 100));
-      const shown = [...host.querySelectorAll('ion-icon')];
-      expect(shown.map((i) => i.dataset.icon)).toEqual(['ios-unheard-of', 'ios-unheard-of']);
-      expect(shown.map(drawn)).toEqual([null, null]);
-      expect(warnings).toEqual(['no icon "ios-unheard-of"']);
-      expect(svgRequests()).toEqual([]);
-    } finally {
-      setLogSink(sink);
-    }
+    const log = captureLog();
+    render(html`${icon('ios-unheard-of')}${icon('ios-unheard-of')}`, host);
+    await new Promise((r) => setTimeout(r, 100));
+    const shown = [...host.querySelectorAll('ion-icon')];
+    expect(shown.map((i) => i.dataset.icon)).toEqual(['ios-unheard-of', 'ios-unheard-of']);
+    expect(shown.map(drawn)).toEqual([null, null]);
+    expect(log.texts('warn')).toEqual(['no icon "ios-unheard-of"']);
+    expect(svgRequests()).toEqual([]);
   });
 });
 
@@ -163,16 +157,10 @@ describe('glyphs (masked spans) in Chromium', () => {
   );
 
   it('an unknown name is logged once and draws nothing', () => {
-    const warnings: string[] = [];
-    const sink = getLogSink();
-    setLogSink({ ...sink, warn: (msg: string) => warnings.push(msg) });
-    try {
-      render(html`${glyph('ios-never-heard')}${glyph('ios-never-heard')}`, host);
-      const shown = [...host.querySelectorAll<HTMLElement>('.glyph')];
-      expect(shown.map((g) => getComputedStyle(g).getPropertyValue('--glyph').trim())).toEqual(['', '']);
-      expect(warnings).toEqual(['no icon "ios-never-heard"']);
-    } finally {
-      setLogSink(sink);
-    }
+    const log = captureLog();
+    render(html`${glyph('ios-never-heard')}${glyph('ios-never-heard')}`, host);
+    const shown = [...host.querySelectorAll<HTMLElement>('.glyph')];
+    expect(shown.map((g) => getComputedStyle(g).getPropertyValue('--glyph').trim())).toEqual(['', '']);
+    expect(log.texts('warn')).toEqual(['no icon "ios-never-heard"']);
   });
 });

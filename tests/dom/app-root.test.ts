@@ -10,13 +10,13 @@ import {
 } from '../../src/app/page-links';
 import { changes } from '../../src/core/changes';
 import { Keys } from '../../src/core/keys';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { Themes } from '../../src/models/constants';
 import { BUILT_PAGES, PageNames } from '../../src/pages/page-names';
 import { FakeModals } from '../../src/platform/overlays';
 import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp, type TestAppOptions } from '../support/test-app';
+import { captureLog } from '../support/log-capture';
 
 let app: TestApp;
 afterEach(() => {
@@ -240,8 +240,7 @@ describe('the side menu', () => {
   });
 
   it('logs a page that cannot be opened and keeps the stack as it was', async () => {
-    const errors: unknown[] = [];
-    setLogSink({ ...getLogSink(), error: (...args: unknown[]) => void errors.push(args[0]) });
+    const log = captureLog();
     app = testApp();
     app.stub(Keys.Navigation, {
       setRoot: async () => undefined,
@@ -251,7 +250,7 @@ describe('the side menu', () => {
     const element = await root({}, { pageBuilt: () => true });
     (element.querySelector('.menu-invite') as HTMLElement).click();
     await settled(element);
-    expect(errors).toEqual(['side menu entry failed']);
+    expect(log.texts('error')).toEqual(['side menu entry failed']);
   });
 
   it.each([
@@ -318,8 +317,7 @@ describe('page links', () => {
   });
 
   it('refuses a page not in this build with a log line, and tries a failed load again', async () => {
-    const errors: unknown[] = [];
-    setLogSink({ ...getLogSink(), error: (...args: unknown[]) => void errors.push(args[0]) });
+    const log = captureLog();
     app = testApp();
     let fails = 1;
     const load = pageLoader({
@@ -330,7 +328,7 @@ describe('page links', () => {
       },
     });
     await expect(load(PageNames.ChatPage)).rejects.toThrow('page "page-chat" is not in this build');
-    expect(errors).toEqual(['page "page-chat" is not in this build']);
+    expect(log.texts('error')).toEqual(['page "page-chat" is not in this build']);
     await expect(load('page-flaky')).rejects.toThrow('offline');
     expect(await load('page-flaky')).toBe('page-flaky');
   });

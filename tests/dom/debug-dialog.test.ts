@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import type { DebugDialogComponent } from '../../src/components/debug-dialog';
 import '../../src/components/debug-dialog';
+import { captureLog } from '../support/log-capture';
 
 async function mount(log: ConsoleDialogProvider): Promise<DebugDialogComponent> {
   const el = document.createElement('debug-dialog');
@@ -78,16 +78,13 @@ describe('debug dialog', () => {
     ['a plain text', 'hello', 'hello'],
     ['a record', { a: 1 }, { a: 1 }],
   ])('tapping a row writes its data, %s, to the developer log', async (_, data, written) => {
-    const saved = getLogSink();
-    const sink = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    setLogSink(sink);
+    const devLines = captureLog();
     const log = new ConsoleDialogProvider();
     log.devMode = true;
     log.log2('entry', data);
     const el = await mount(log);
     el.querySelector<HTMLElement>('.debug-dialog-row')!.click();
-    expect(sink.info).toHaveBeenCalledWith('entry', written);
-    setLogSink(saved);
+    expect(devLines.lines).toContainEqual({ level: 'info', text: 'entry', data: [written] });
   });
 
   it('renders server text as text, never as markup', async () => {
