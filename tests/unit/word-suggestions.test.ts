@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { getLogSink, setLogSink } from '../../src/core/log';
-import { databaseFileName } from '../../src/database/database-manager';
+import { databaseFileName } from '../../src/database/database-name';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import {
