@@ -39,4 +39,23 @@ export default tseslint.config(
     files: ['src/core/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, appLayer, providersLayer] }] },
   },
+  {
+    // The database stands under the providers: what it needs of them comes through its own interfaces.
+    files: ['src/database/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            uiKit,
+            appLayer,
+            {
+              group: ['**/providers', '**/providers/**'],
+              message: 'the database does not depend on the providers; give it a database interface instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

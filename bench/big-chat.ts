@@ -4,7 +4,8 @@
  * of the same rows on the same file. Runs on any SQLite port, so the same
  * measurement runs in Node and inside a browser page (no Node imports here).
  */
-import { databaseFileName, PAGE_COLUMNS } from '../src/database/database-manager';
+import { databaseFileName } from '../src/database/database-name';
+import { PAGE_COLUMNS } from '../src/database/messages-table';
 import { Chat } from '../src/models/chat';
 import { TimeUtils } from '../src/models/helpers';
 import { Message } from '../src/models/message';

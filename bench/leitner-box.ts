@@ -4,7 +4,8 @@
  * bare SELECT of the same rows. Runs on any SQLite port, so it runs inside
  * the browser's lab page on the app's own file (no Node imports here).
  */
-import { databaseFileName, PAGE_COLUMNS } from '../src/database/database-manager';
+import { databaseFileName } from '../src/database/database-name';
+import { PAGE_COLUMNS } from '../src/database/messages-table';
 import { Chat } from '../src/models/chat';
 import { TimeUtils } from '../src/models/helpers';
 import { Message } from '../src/models/message';

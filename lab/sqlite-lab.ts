@@ -12,8 +12,9 @@ import { getLogSink, setLogSink } from '../src/core/log';
 import { Registry } from '../src/core/registry';
 import { StorageManagerProvider } from '../src/core/storage-manager';
 import { UserManagerProvider } from '../src/core/user-manager';
-import { ArchiveManagerProvider } from '../src/database/archive-manager';
-import { CREATE_SUGGESTIONS, DatabaseManagerProvider } from '../src/database/database-manager';
+import { ArchiveManagerProvider, SuggestionsFillKey } from '../src/database/archive-manager';
+import { DatabaseManagerProvider } from '../src/database/database-manager';
+import { CREATE_SUGGESTIONS } from '../src/database/table-manager';
 import { validateImportSql } from '../src/database/sql-import-validator';
 import { BrowserFileAccess } from '../src/platform/files';
 import { FakeHttpClient, FetchHttpClient } from '../src/platform/http';
@@ -70,7 +71,7 @@ async function importSuggestions(
   const registry = new Registry()
     .provide(Keys.Platform, new BrowserPlatform(document, true))
     .provide(
-      WordsManagerProvider,
+      SuggestionsFillKey,
       new WordsManagerProvider({
         getRowNumbers: size,
         getSuggestions: async () => [],
@@ -174,7 +175,7 @@ async function benchSuggestions(prefixes: string[], reads: number): Promise<Sugg
     let imported: Promise<unknown> = Promise.resolve();
     const importSQL = database.importSQL.bind(database);
     database.importSQL = (sql: string) => (imported = importSQL(sql));
-    registry.provide(DatabaseManagerProvider, database).provide(WordsManagerProvider, words);
+    registry.provide(DatabaseManagerProvider, database).provide(SuggestionsFillKey, words);
 
     const files = new BrowserFileAccess(new URL('../', location.href).href);
     const importStart = performance.now();

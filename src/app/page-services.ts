@@ -9,7 +9,7 @@ import { SocketManagerProvider } from '../core/socket-manager';
 import { StorageManagerProvider } from '../core/storage-manager';
 import { TranslateService } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
-import { ArchiveManagerProvider } from '../database/archive-manager';
+import { ArchiveManagerProvider, SuggestionsFillKey } from '../database/archive-manager';
 import { DatabaseManagerProvider } from '../database/database-manager';
 import { PageNames } from '../pages/page-names';
 import {
@@ -63,6 +63,8 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.Platform,
   ]);
   registry.define(WordsManagerProvider, [WordsDatabaseManagerProvider]);
+  // The suggestions import asks the words service whether its table is full enough.
+  registry.define(SuggestionsFillKey, [WordsManagerProvider], (words) => words);
   registry.define(ItemsManagerProvider, [
     StorageManagerProvider,
     DatabaseManagerProvider,

@@ -1,17 +1,24 @@
 import { Keys } from '../core/keys';
 import { devLog } from '../core/log';
-import type { Registry } from '../core/registry';
+import { ServiceKey, type Registry } from '../core/registry';
 import { DatabaseManagerProvider } from './database-manager';
 import { pathSegments, type FileAccess, type Folder, type ZipExtractor } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
-import { WordsManagerProvider } from '../providers/words-manager';
 
 /** What the archive import needs of the database manager. */
 export interface SqlImportTarget {
   /** Imports a whole SQL text; rejects when the import fails. */
   importSQL(sql: string): Promise<unknown>;
 }
+
+/** What the suggestions import needs of the words service (the words manager, at wiring). */
+export interface SuggestionsFill {
+  /** Whether the typing-suggestion table holds enough words to skip the import. */
+  hasEnoughWordsSuggestions(): Promise<boolean>;
+}
+
+export const SuggestionsFillKey = new ServiceKey<SuggestionsFill>('SuggestionsFill');
 
 type Injector = Pick<Registry, 'get'>;
 
@@ -38,13 +45,13 @@ async function fileExists(file: FileAccess, folder: Folder, path: string): Promi
  * user's `wordsSuggestion`, on a device, while that table is still small.
  */
 export class SuggestionsImporter {
-  readonly wordsMgr: Pick<WordsManagerProvider, 'hasEnoughWordsSuggestions'>;
+  readonly wordsMgr: SuggestionsFill;
   readonly platform: Platform;
   /** The run begun at construction: settles once it stopped or handed its SQL to the import. */
   readonly running: Promise<void>;
 
   constructor(private readonly archiveManager: ArchiveManagerProvider) {
-    this.wordsMgr = archiveManager.injector.get(WordsManagerProvider);
+    this.wordsMgr = archiveManager.injector.get(SuggestionsFillKey);
     this.platform = archiveManager.injector.get(Keys.Platform);
     this.running = this.platform.isDevice() ? this.initSuggestions() : Promise.resolve();
   }

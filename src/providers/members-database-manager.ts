@@ -1,9 +1,9 @@
 import { devLog } from '../core/log';
-import { DatabaseManagerProvider } from '../database/database-manager';
+import { TableManager } from '../database/table-manager';
 import type { Chat } from '../models/chat';
 import { Member } from '../models/member';
 import type { User } from '../models/user';
-import type { SqlResult } from '../platform/sqlite';
+import type { SqlDatabase, SqlResult } from '../platform/sqlite';
 
 const CREATE_MEMBERS =
   'create table IF NOT EXISTS members (chatID VARCHAR(32), userID VARCHAR(32), role VARCHAR(32), ' +
@@ -14,15 +14,13 @@ const CREATE_MEMBERS =
  * the user's role there. It exists only on a device; elsewhere every read
  * answers empty.
  */
-export class MembersDatabaseManagerProvider extends DatabaseManagerProvider {
-  override async createTables(): Promise<void> {
-    await super.createTables();
-    await this.createMembersTable();
+export class MembersDatabaseManagerProvider extends TableManager {
+  override async createTables(db: SqlDatabase): Promise<void> {
+    await super.createTables(db);
+    await this.createMembersTable(db);
   }
 
-  async createMembersTable(): Promise<void> {
-    const db = this.databaseObj;
-    if (!db) return;
+  async createMembersTable(db: SqlDatabase): Promise<void> {
     try {
       await db.executeSql(CREATE_MEMBERS);
     } catch (err) {

@@ -1,5 +1,5 @@
-import { DatabaseManagerProvider } from '../database/database-manager';
 import { devLog } from '../core/log';
+import { TableManager } from '../database/table-manager';
 import type { WordsSuggestionTable } from './words-manager';
 
 export const ROW_NUMBERS = 'SELECT COALESCE(MAX(_id) + 1, 0) AS n FROM wordsSuggestion';
@@ -12,7 +12,7 @@ export function likePrefix(text: string): string {
 }
 
 /** The queries of the typing-suggestion table, on the signed-in user's file. */
-export class WordsDatabaseManagerProvider extends DatabaseManagerProvider implements WordsSuggestionTable {
+export class WordsDatabaseManagerProvider extends TableManager implements WordsSuggestionTable {
   /** The highest `_id` plus one, 0 for an empty table; 0 off a device. Rejects when the table cannot be read. */
   async getRowNumbers(): Promise<number> {
     if (!this.platform.isDevice()) return 0;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel, setLogSink, type LogSink } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { SocketRequestError } from '../../src/core/socket-manager';
-import { DatabaseManagerProvider } from '../../src/database/database-manager';
+import { UserDatabase } from '../../src/database/user-database';
 import { Chat } from '../../src/models/chat';
 import { Item } from '../../src/models/item';
 import { User, type UserRecord } from '../../src/models/user';
@@ -235,7 +235,7 @@ describe('a new session after a login or a sign-up', () => {
   });
 
   it("opens the new user's database file on a device", async () => {
-    const init = vi.spyOn(DatabaseManagerProvider.prototype, 'init').mockResolvedValue({} as never);
+    const init = vi.spyOn(UserDatabase.prototype, 'init').mockResolvedValue({} as never);
     const r = await build({ device: true, ajax: loginServer(SECOND, 'digest') });
     r.app.get(ItemsManagerProvider);
     await settle();

@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { Keys } from '../../src/core/keys';
 import { Registry } from '../../src/core/registry';
-import { ArchiveManagerProvider } from '../../src/database/archive-manager';
-import { CREATE_SUGGESTIONS, DatabaseManagerProvider } from '../../src/database/database-manager';
+import { ArchiveManagerProvider, SuggestionsFillKey } from '../../src/database/archive-manager';
+import { DatabaseManagerProvider } from '../../src/database/database-manager';
+import { CREATE_SUGGESTIONS } from '../../src/database/table-manager';
 import type { FileStore } from '../../src/platform/files';
 import { FakeHttpClient } from '../../src/platform/http';
 import type { NodeFileAccess } from '../../src/platform/node/files';
@@ -45,7 +46,7 @@ export async function archiveDevice(options: ArchiveDeviceOptions = {}) {
   const registry = new Registry()
     .provide(Keys.Platform, platform)
     .provide(
-      WordsManagerProvider,
+      SuggestionsFillKey,
       new WordsManagerProvider({
         getRowNumbers: highestIdPlusOne,
         getSuggestions: async () => [],

@@ -12,6 +12,7 @@ import { Registry } from '../../src/core/registry';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { SqlImportError } from '../../src/database/sql-import-validator';
+import { TableManager } from '../../src/database/table-manager';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item } from '../../src/models/item';
@@ -63,8 +64,12 @@ function timed(seconds: number): Message {
   return msg(`m${seconds}`, { receivedTime: at(seconds) });
 }
 
-interface Setup {
-  db: DatabaseManagerProvider;
+type TableManagerClass<T extends TableManager> = new (
+  ...args: ConstructorParameters<typeof TableManager>
+) => T;
+
+interface Setup<T extends TableManager = DatabaseManagerProvider> {
+  db: T;
   users: UserManagerProvider;
   raw: SqlDatabase;
   user: User;
@@ -90,11 +95,11 @@ export function tableManagerNeeds(userID?: string | null): {
 }
 
 export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
-  async function manager(
+  async function manager<T extends TableManager = DatabaseManagerProvider>(
     options: { sqlite?: Sqlite; userID?: string | null; device?: boolean } = {},
-    make: typeof DatabaseManagerProvider = DatabaseManagerProvider,
+    make: TableManagerClass<T> = DatabaseManagerProvider as unknown as TableManagerClass<T>,
   ): Promise<{
-    db: DatabaseManagerProvider;
+    db: T;
     sqlite: Sqlite;
     consoleDialog: ConsoleDialogProvider;
     users: UserManagerProvider;
@@ -107,7 +112,10 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
   }
 
   /** A manager on a device with a signed-in user, its file open. */
-  async function setup(sqlite?: Sqlite, make?: typeof DatabaseManagerProvider): Promise<Setup> {
+  async function setup<T extends TableManager = DatabaseManagerProvider>(
+    sqlite?: Sqlite,
+    make?: TableManagerClass<T>,
+  ): Promise<Setup<T>> {
     const userID = freshUserID();
     const made = await manager({ sqlite, userID }, make);
     const user = await made.users.getUser();
@@ -183,17 +191,17 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
     });
 
     it('lets a table manager add its own table to every file it opens', async () => {
-      class NotesDatabase extends DatabaseManagerProvider {
-        override async createTables(): Promise<void> {
-          await super.createTables();
-          await this.databaseObj?.executeSql('CREATE TABLE IF NOT EXISTS notes (note text)');
+      class NotesDatabase extends TableManager {
+        override async createTables(db: SqlDatabase): Promise<void> {
+          await super.createTables(db);
+          await db.executeSql('CREATE TABLE IF NOT EXISTS notes (note text)');
         }
         async addNote(note: string): Promise<boolean> {
           return (await this.execute('adding note', 'INSERT INTO notes (note) VALUES (?)', [note])) !== null;
         }
       }
       const a = await setup(undefined, NotesDatabase);
-      const notes = a.db as NotesDatabase;
+      const notes = a.db;
       expect(await notes.addNote('eins')).toBe(true);
       const base = await manager({ sqlite: a.sqlite, userID: a.user.userID });
       const shared = await base.db.init(a.user);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { databaseFileName } from '../../src/database/database-manager';
+import { databaseFileName } from '../../src/database/database-name';
 import { isSafeDatabaseName } from '../../src/platform/sqlite';
 
 // Names the app has already given out: a stored database is found again only under the same name.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../src/core/keys';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { DatabaseManagerProvider } from '../../src/database/database-manager';
+import { TableManager } from '../../src/database/table-manager';
 import { Chat } from '../../src/models/chat';
 import { Message } from '../../src/models/message';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
@@ -308,7 +309,7 @@ describe('the registry rows', () => {
     const sqlite = app.stub(Keys.Sqlite, new NodeSqlite(':memory:'));
     const spaced = app.get(SpaceRepetitionManagerProvider);
     const own = app.get(SpaceRepDatabaseManagerProvider);
-    expect(own).toBeInstanceOf(DatabaseManagerProvider);
+    expect(own).toBeInstanceOf(TableManager);
     expect(own).not.toBe(app.get(DatabaseManagerProvider));
 
     const db = app.get(DatabaseManagerProvider);

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { archivePath, buildSuggestionsArchive, sqlText } from '../../scripts/build-suggestions.mjs';
-import { CREATE_SUGGESTIONS } from '../../src/database/database-manager';
+import { CREATE_SUGGESTIONS } from '../../src/database/table-manager';
 import { tempDir } from '../support/temp-dirs';
 
 const shipped = new Uint8Array(readFileSync(archivePath));

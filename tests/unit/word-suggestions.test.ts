@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
-import { databaseFileName } from '../../src/database/database-manager';
+import { databaseFileName } from '../../src/database/database-name';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import { FakePlatform } from '../../src/platform/platform';
 import {
