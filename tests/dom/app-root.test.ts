@@ -13,7 +13,7 @@ import { Keys } from '../../src/core/keys';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { Themes } from '../../src/models/constants';
 import { BUILT_PAGES, PageNames } from '../../src/pages/page-names';
-import { FakeModals } from '../../src/platform/overlays';
+import { FakeModals } from '../../src/platform/overlays/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp, type TestAppOptions } from '../support/test-app';

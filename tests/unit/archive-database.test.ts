@@ -4,7 +4,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { WordsDatabaseManagerProvider } from '../../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
 import { tableManagerNeeds } from '../support/database-suite';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { Keys } from '../../src/core/keys';
 import { UserManagerProvider } from '../../src/core/user-manager';
-import type { FakeAlerts } from '../../src/platform/overlays';
+import type { FakeAlerts } from '../../src/platform/overlays/fake';
 import { CollectionsManagerProvider } from '../../src/providers/collections-manager';
 import { replyTo, settle, socketRig, type RigOptions, type SocketRig } from '../support/socket-rig';
 

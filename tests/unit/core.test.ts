@@ -8,7 +8,7 @@ import { redact } from '../../src/core/redact';
 import { Registry, ServiceKey } from '../../src/core/registry';
 import { isPasswordDigest, sha1Hex } from '../../src/core/sha1';
 import { TranslateService } from '../../src/core/translate';
-import { FakeHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 
 describe('event bus', () => {
   it('runs every handler of a topic in subscription order with the published values', () => {

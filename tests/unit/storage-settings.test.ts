@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
-import { FakeHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { User } from '../../src/models/user';

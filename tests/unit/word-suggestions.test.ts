@@ -6,7 +6,7 @@ import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { getLogSink, setLogSink } from '../../src/core/log';
 import { databaseFileName } from '../../src/database/database-manager';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import {
   INSERT_WORD,
   SUGGESTIONS,
