@@ -8,10 +8,10 @@ import { Registry } from '../src/core/registry';
 import { StorageManagerProvider } from '../src/core/storage-manager';
 import { UserManagerProvider } from '../src/core/user-manager';
 import { DatabaseManagerProvider } from '../src/database/database-manager';
-import { FakeHttpClient } from '../src/platform/http';
-import { MemoryKeyValueStore } from '../src/platform/key-value-store';
-import { FakePlatform } from '../src/platform/platform';
-import { MemorySecureStore } from '../src/platform/secure-store';
+import { FakeHttpClient } from '../src/platform/http/fake';
+import { MemoryKeyValueStore } from '../src/platform/key-value-store/fake';
+import { FakePlatform } from '../src/platform/platform/fake';
+import { MemorySecureStore } from '../src/platform/secure-store/fake';
 import { ScriptSqlImport } from '../src/platform/sql-import';
 import type { Sqlite } from '../src/platform/sqlite';
 

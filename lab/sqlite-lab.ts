@@ -17,14 +17,15 @@ import { DatabaseManagerProvider } from '../src/database/database-manager';
 import { CREATE_SUGGESTIONS } from '../src/database/table-manager';
 import { validateImportSql } from '../src/database/sql-import-validator';
 import { BrowserFileAccess } from '../src/platform/files';
-import { FakeHttpClient, FetchHttpClient } from '../src/platform/http';
-import { MemoryKeyValueStore } from '../src/platform/key-value-store';
+import { FakeHttpClient } from '../src/platform/http/fake';
+import { FetchHttpClient } from '../src/platform/http';
+import { MemoryKeyValueStore } from '../src/platform/key-value-store/fake';
 import { BrowserPlatform } from '../src/platform/platform';
-import { MemorySecureStore } from '../src/platform/secure-store';
+import { MemorySecureStore } from '../src/platform/secure-store/fake';
 import { ScriptSqlImport } from '../src/platform/sql-import';
 import type { SqlDatabase, SqlStatement } from '../src/platform/sqlite';
 import { WasmSqlite } from '../src/platform/wasm/wasm-sqlite';
-import { FflateZipExtractor } from '../src/platform/zip';
+import { FflateZipExtractor } from '../src/platform/zip/web';
 import {
   INSERT_WORD,
   likePrefix,

@@ -33,7 +33,7 @@ import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from '../core/context';
 import { installDomTriggers } from './dom-triggers';
-import { Keys } from '../core/keys';
+import { Keys, providePorts, type PlatformPorts } from '../core/keys';
 import { phoneServices } from './phone-services';
 import { linkedModals, once, pageLoader } from './page-links';
 import { declareCoreServices } from './services';
@@ -58,38 +58,39 @@ async function start(): Promise<void> {
       declarePageServices(registry);
     }),
   );
-  registry
-    .provide(Keys.Config, config)
-    .provide(Keys.Http, http)
-    .provide(Keys.KeyValueStore, store)
-    .provide(Keys.SecureStore, new KeyValueSecureStore(store))
-    .provide(Keys.Platform, new BrowserPlatform(document, asDevice))
-    .provide(Keys.Timers, new SystemTimers())
-    .provide(Keys.PushService, phone.push)
-    .provide(Keys.Sqlite, phone.sqlite)
-    .provide(Keys.FileAccess, phone.files)
-    .provide(Keys.ZipExtractor, phone.zip)
-    .provide(Keys.Loading, new IonicLoadingOverlays())
-    .provide(Keys.NetworkStatus, new BrowserNetworkStatus(window))
-    .provide(Keys.WebSocket, new BrowserWebSocketFactory())
-    .provide(Keys.AdNetwork, new BrowserAdNetwork())
-    .provide(Keys.StoreRating, new BrowserStoreRating())
-    .provide(Keys.Navigation, new IonicNavigationStack(() => document.querySelector('ion-nav'), loadPage))
-    .provide(Keys.SideMenu, new IonicSideMenu())
-    .provide(Keys.Modals, linkedModals(new IonicModals()))
-    .provide(Keys.Popovers, new IonicPopovers())
-    .provide(Keys.Alerts, new IonicAlerts())
-    .provide(Keys.Toasts, new IonicToasts())
-    .provide(Keys.ActionSheets, new IonicActionSheets())
-    .provide(Keys.Overlays, new IonicOverlays())
-    .provide(Keys.StatusBar, new BrowserStatusBar())
-    .provide(Keys.SplashScreen, new BrowserSplashScreen())
-    .provide(Keys.Keyboard, new BrowserKeyboard())
-    .provide(Keys.BackgroundMode, new BrowserBackgroundMode())
-    .provide(Keys.Share, new BrowserShare())
-    .provide(Keys.TextToSpeech, new BrowserTextToSpeech())
-    .provide(Keys.SpeechRecognition, new BrowserSpeechRecognition())
-    .provide(Keys.Gestures, new PointerGestures());
+  const ports: PlatformPorts = {
+    http,
+    keyValueStore: store,
+    secureStore: new KeyValueSecureStore(store),
+    platform: new BrowserPlatform(document, asDevice),
+    timers: new SystemTimers(),
+    pushService: phone.push,
+    sqlite: phone.sqlite,
+    fileAccess: phone.files,
+    zipExtractor: phone.zip,
+    loading: new IonicLoadingOverlays(),
+    networkStatus: new BrowserNetworkStatus(window),
+    webSocket: new BrowserWebSocketFactory(),
+    adNetwork: new BrowserAdNetwork(),
+    storeRating: new BrowserStoreRating(),
+    navigation: new IonicNavigationStack(() => document.querySelector('ion-nav'), loadPage),
+    sideMenu: new IonicSideMenu(),
+    modals: linkedModals(new IonicModals()),
+    popovers: new IonicPopovers(),
+    alerts: new IonicAlerts(),
+    toasts: new IonicToasts(),
+    actionSheets: new IonicActionSheets(),
+    overlays: new IonicOverlays(),
+    statusBar: new BrowserStatusBar(),
+    splashScreen: new BrowserSplashScreen(),
+    keyboard: new BrowserKeyboard(),
+    backgroundMode: new BrowserBackgroundMode(),
+    share: new BrowserShare(),
+    textToSpeech: new BrowserTextToSpeech(),
+    speechRecognition: new BrowserSpeechRecognition(),
+    gestures: new PointerGestures(),
+  };
+  providePorts(registry.provide(Keys.Config, config), ports);
   setAppRegistry(registry);
   installDomTriggers(document);
 

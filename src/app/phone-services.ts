@@ -1,10 +1,5 @@
-import {
-  BrowserFileAccess,
-  OffDeviceFiles,
-  OffDeviceZip,
-  type FileAccess,
-  type ZipExtractor,
-} from '../platform/files';
+import { BrowserFileAccess, OffDeviceFiles, type FileAccess } from '../platform/files';
+import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
 
@@ -33,8 +28,8 @@ export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
   }
   const [{ WasmSqlite }, { FflateZipExtractor }, { RecordingPushService }] = await Promise.all([
     import('../platform/wasm/wasm-sqlite'),
-    import('../platform/zip'),
-    import('../platform/recording'),
+    import('../platform/zip/web'),
+    import('../platform/push/recording'),
   ]);
   const files = new BrowserFileAccess();
   return {

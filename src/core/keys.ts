@@ -2,7 +2,8 @@ import type { AjaxBridgeProvider } from './ajax-bridge';
 import type { AppConfig } from './config';
 import { ServiceKey, type Registry } from './registry';
 import type { AdNetwork } from '../platform/ad-network';
-import type { FileAccess, ZipExtractor } from '../platform/files';
+import type { FileAccess } from '../platform/files';
+import type { ZipExtractor } from '../platform/zip';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
@@ -73,3 +74,53 @@ export const Keys = {
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };
+
+/** The key of each platform port, by its member in `PlatformPorts`. */
+const PortKeys = {
+  http: Keys.Http,
+  keyValueStore: Keys.KeyValueStore,
+  secureStore: Keys.SecureStore,
+  platform: Keys.Platform,
+  timers: Keys.Timers,
+  pushService: Keys.PushService,
+  sqlite: Keys.Sqlite,
+  fileAccess: Keys.FileAccess,
+  zipExtractor: Keys.ZipExtractor,
+  loading: Keys.Loading,
+  networkStatus: Keys.NetworkStatus,
+  webSocket: Keys.WebSocket,
+  adNetwork: Keys.AdNetwork,
+  storeRating: Keys.StoreRating,
+  navigation: Keys.Navigation,
+  sideMenu: Keys.SideMenu,
+  modals: Keys.Modals,
+  popovers: Keys.Popovers,
+  alerts: Keys.Alerts,
+  toasts: Keys.Toasts,
+  actionSheets: Keys.ActionSheets,
+  overlays: Keys.Overlays,
+  statusBar: Keys.StatusBar,
+  splashScreen: Keys.SplashScreen,
+  keyboard: Keys.Keyboard,
+  backgroundMode: Keys.BackgroundMode,
+  share: Keys.Share,
+  textToSpeech: Keys.TextToSpeech,
+  speechRecognition: Keys.SpeechRecognition,
+  gestures: Keys.Gestures,
+};
+
+type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;
+
+/**
+ * One of each platform port the app is given at start: the browser's in
+ * src/app/main.ts, the fakes in the test app. A port left out does not compile.
+ */
+export type PlatformPorts = { [M in keyof typeof PortKeys]: ServiceOf<(typeof PortKeys)[M]> };
+
+/** Provides every platform port under its key. */
+export function providePorts(registry: Registry, ports: PlatformPorts): Registry {
+  for (const [member, key] of Object.entries(PortKeys) as [keyof PlatformPorts, ServiceKey<unknown>][]) {
+    registry.provide(key, ports[member]);
+  }
+  return registry;
+}

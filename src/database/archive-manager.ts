@@ -2,7 +2,8 @@ import { Keys } from '../core/keys';
 import { devLog } from '../core/log';
 import { ServiceKey, type Registry } from '../core/registry';
 import { DatabaseManagerProvider } from './database-manager';
-import { pathSegments, type FileAccess, type Folder, type ZipExtractor } from '../platform/files';
+import { pathSegments, type FileAccess, type Folder } from '../platform/files';
+import type { ZipExtractor } from '../platform/zip';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
 

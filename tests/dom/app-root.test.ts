@@ -12,7 +12,7 @@ import { changes } from '../../src/core/changes';
 import { Keys } from '../../src/core/keys';
 import { Themes } from '../../src/models/constants';
 import { BUILT_PAGES, PageNames } from '../../src/pages/page-names';
-import { FakeModals } from '../../src/platform/overlays';
+import { FakeModals } from '../../src/platform/overlays/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp, type TestAppOptions } from '../support/test-app';

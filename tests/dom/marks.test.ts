@@ -8,14 +8,15 @@ import { Events } from '../../src/core/events';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TranslateService } from '../../src/core/translate';
 import { ValueStream } from '../../src/core/value-stream';
-import { FakeHttpClient, FetchHttpClient } from '../../src/platform/http';
-import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { FetchHttpClient } from '../../src/platform/http';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { NodeFileAccess } from '../../src/platform/node/files';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
 import type { SqlDatabase } from '../../src/platform/sqlite';
 import { SystemTimers } from '../../src/platform/timers';
 import { SqliteWorkerChannel } from '../../src/platform/wasm/wasm-sqlite';
-import { FakeSocket } from '../../src/platform/web-socket';
+import { FakeSocket } from '../../src/platform/web-socket/fake';
 
 // Marks must mean "state changed": a read or an idle tick that marks makes
 // every view on screen render again, and a view that reads after it renders

@@ -6,11 +6,8 @@ import { changes } from '../../src/core/changes';
 import { Registry } from '../../src/core/registry';
 import { KelmoraElement, model } from '../../src/components/kelmora-element';
 import { KelmoraPage } from '../../src/components/kelmora-page';
-import {
-  IonicNavigationStack,
-  RecordingNavigationStack,
-  type PageNotice,
-} from '../../src/platform/navigation';
+import { IonicNavigationStack, type PageNotice } from '../../src/platform/navigation';
+import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import { navigationContract } from '../browser/navigation-contract';
 
 class Counter {

@@ -5,7 +5,7 @@ import {
   FakeOverlays,
   FakeSideMenu,
   type RecordedOverlay,
-} from '../../src/platform/overlays';
+} from '../../src/platform/overlays/fake';
 import { overlaysContract, waitFor } from '../browser/overlays-contract';
 
 overlaysContract('the recording fakes', async () => {

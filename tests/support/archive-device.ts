@@ -5,12 +5,12 @@ import { ArchiveManagerProvider, SuggestionsFillKey } from '../../src/database/a
 import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { CREATE_SUGGESTIONS } from '../../src/database/table-manager';
 import type { FileStore } from '../../src/platform/files';
-import { FakeHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 import type { NodeFileAccess } from '../../src/platform/node/files';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import type { SqlDatabase } from '../../src/platform/sqlite';
-import { FflateZipExtractor } from '../../src/platform/zip';
+import { FflateZipExtractor } from '../../src/platform/zip/web';
 import { ROW_NUMBERS } from '../../src/providers/words-database-manager';
 import { WordsManagerProvider } from '../../src/providers/words-manager';
 import { tempFolders } from './temp-dirs';

@@ -19,7 +19,7 @@ import { Item } from '../../src/models/item';
 import { FAR_REVIEW_TIME, Message, type MessageRecord } from '../../src/models/message';
 import { QuizMessage } from '../../src/models/quiz-message';
 import { User } from '../../src/models/user';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { ScriptSqlImport } from '../../src/platform/sql-import';
 import type { SqlDatabase, Sqlite } from '../../src/platform/sqlite';
 import { Device, FakeAjax } from './fakes';

@@ -1,7 +1,7 @@
 import { StorageManagerProvider } from '../../src/core/storage-manager';
-import { FakeHttpClient } from '../../src/platform/http';
-import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
-import { MemorySecureStore } from '../../src/platform/secure-store';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
+import { MemorySecureStore } from '../../src/platform/secure-store/fake';
 
 /** One installation's stores; `nextRun()` gives fresh services over the same stored data. */
 export class Device {

@@ -5,7 +5,7 @@ import { EventsManagerProvider } from '../../src/core/events-manager';
 import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
 import type { UserRecord } from '../../src/models/user';
 import { FetchHttpClient } from '../../src/platform/http';
-import { FakeLoadingOverlays } from '../../src/platform/loading';
+import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { NodeWebSocketFactory } from '../../src/platform/node/ws-socket';
 import { DEMO, parseReply } from './server-client';
 import { socketRig } from './socket-rig';

@@ -12,7 +12,7 @@ import { Chat } from '../../src/models/chat';
 import { Item, WordListItem, type ItemRecord } from '../../src/models/item';
 import { Message, type MessageRecord } from '../../src/models/message';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { ChatRecordStore } from '../../src/providers/chat-record-store';
 import {

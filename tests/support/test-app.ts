@@ -12,18 +12,19 @@ import { declareServices } from '../../src/app/all-services';
 import { startApp, type StartedApp } from '../../src/app/startup';
 import { changes } from '../../src/core/changes';
 import { AppConfig, type AppSettings } from '../../src/core/config';
-import { Keys } from '../../src/core/keys';
+import { Keys, providePorts, type PlatformPorts } from '../../src/core/keys';
 import { getLogLevel, getLogSink, setLogLevel, setLogSink } from '../../src/core/log';
 import { Registry, tokenName, type Token } from '../../src/core/registry';
 import { TimeManagerProvider } from '../../src/core/time-manager';
-import { FakeAdNetwork } from '../../src/platform/ad-network';
-import { OffDeviceFiles, OffDeviceZip } from '../../src/platform/files';
-import { FakeHttpClient } from '../../src/platform/http';
-import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
-import { FakeLoadingOverlays } from '../../src/platform/loading';
-import { FakeGestures } from '../../src/platform/gestures';
-import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard';
-import { RecordingNavigationStack } from '../../src/platform/navigation';
+import { FakeAdNetwork } from '../../src/platform/ad-network/fake';
+import { OffDeviceFiles } from '../../src/platform/files';
+import { OffDeviceZip } from '../../src/platform/zip';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
+import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
+import { FakeGestures } from '../../src/platform/gestures/fake';
+import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard/fake';
+import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import {
   FakeActionSheets,
   FakeAlerts,
@@ -31,17 +32,17 @@ import {
   FakeOverlays,
   FakeSideMenu,
   FakeToasts,
-} from '../../src/platform/overlays';
-import { FakeShare } from '../../src/platform/share';
-import { FakeSpeechRecognition, FakeTextToSpeech } from '../../src/platform/speech';
-import { FakeStatusBar } from '../../src/platform/status-bar';
-import { FakeNetworkStatus } from '../../src/platform/network-status';
-import { FakePlatform } from '../../src/platform/platform';
-import { RecordingPushService } from '../../src/platform/recording';
+} from '../../src/platform/overlays/fake';
+import { FakeShare } from '../../src/platform/share/fake';
+import { FakeSpeechRecognition, FakeTextToSpeech } from '../../src/platform/speech/fake';
+import { FakeStatusBar } from '../../src/platform/status-bar/fake';
+import { FakeNetworkStatus } from '../../src/platform/network-status/fake';
+import { FakePlatform } from '../../src/platform/platform/fake';
+import { RecordingPushService } from '../../src/platform/push/recording';
 import { OffDeviceSqlite } from '../../src/platform/sqlite';
-import { FakeStoreRating } from '../../src/platform/store-rating';
+import { FakeStoreRating } from '../../src/platform/store-rating/fake';
 import { SystemTimers } from '../../src/platform/timers';
-import { FakeWebSocketFactory } from '../../src/platform/web-socket';
+import { FakeWebSocketFactory } from '../../src/platform/web-socket/fake';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import de from '../../src/assets/i18n/de.json';
 import en from '../../src/assets/i18n/en.json';
@@ -135,38 +136,39 @@ export function testApp(options: TestAppOptions = {}) {
     alerts: fakes.alerts,
     sheets: fakes.sheets,
   });
-  const registry = declareServices(new Registry())
-    .provide(Keys.Config, fakes.config)
-    .provide(Keys.Http, fakes.http)
-    .provide(Keys.KeyValueStore, fakes.store)
-    .provide(Keys.SecureStore, fakes.secureStore)
-    .provide(Keys.Platform, fakes.platform)
-    .provide(Keys.Timers, fakes.timers)
-    .provide(Keys.PushService, fakes.push)
-    .provide(Keys.Sqlite, fakes.sqlite)
-    .provide(Keys.FileAccess, fakes.files)
-    .provide(Keys.ZipExtractor, fakes.zip)
-    .provide(Keys.Loading, fakes.loading)
-    .provide(Keys.NetworkStatus, fakes.network)
-    .provide(Keys.WebSocket, fakes.sockets)
-    .provide(Keys.AdNetwork, fakes.adNetwork)
-    .provide(Keys.StoreRating, fakes.storeRating)
-    .provide(Keys.Navigation, fakes.navigation)
-    .provide(Keys.SideMenu, fakes.menu)
-    .provide(Keys.Modals, fakes.modals)
-    .provide(Keys.Popovers, fakes.popovers)
-    .provide(Keys.Alerts, fakes.alerts)
-    .provide(Keys.Toasts, fakes.toasts)
-    .provide(Keys.ActionSheets, fakes.sheets)
-    .provide(Keys.Overlays, overlays)
-    .provide(Keys.StatusBar, fakes.statusBar)
-    .provide(Keys.SplashScreen, fakes.statusBar)
-    .provide(Keys.Keyboard, fakes.keyboard)
-    .provide(Keys.BackgroundMode, fakes.backgroundMode)
-    .provide(Keys.Share, fakes.share)
-    .provide(Keys.TextToSpeech, fakes.tts)
-    .provide(Keys.SpeechRecognition, fakes.speech)
-    .provide(Keys.Gestures, fakes.gestures);
+  const ports: PlatformPorts = {
+    http: fakes.http,
+    keyValueStore: fakes.store,
+    secureStore: fakes.secureStore,
+    platform: fakes.platform,
+    timers: fakes.timers,
+    pushService: fakes.push,
+    sqlite: fakes.sqlite,
+    fileAccess: fakes.files,
+    zipExtractor: fakes.zip,
+    loading: fakes.loading,
+    networkStatus: fakes.network,
+    webSocket: fakes.sockets,
+    adNetwork: fakes.adNetwork,
+    storeRating: fakes.storeRating,
+    navigation: fakes.navigation,
+    sideMenu: fakes.menu,
+    modals: fakes.modals,
+    popovers: fakes.popovers,
+    alerts: fakes.alerts,
+    toasts: fakes.toasts,
+    actionSheets: fakes.sheets,
+    overlays,
+    statusBar: fakes.statusBar,
+    splashScreen: fakes.statusBar,
+    keyboard: fakes.keyboard,
+    backgroundMode: fakes.backgroundMode,
+    share: fakes.share,
+    textToSpeech: fakes.tts,
+    speechRecognition: fakes.speech,
+    gestures: fakes.gestures,
+  };
+  const registry = providePorts(declareServices(new Registry()).provide(Keys.Config, fakes.config), ports);
   setAppRegistry(registry);
   const mounted = new Set<HTMLElement>();
 

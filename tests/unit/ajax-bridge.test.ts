@@ -4,9 +4,10 @@ import { AppConfig } from '../../src/core/config';
 import { Events } from '../../src/core/events';
 import { ProductManagerProvider } from '../../src/core/product-manager';
 import type { SocketManagerProvider } from '../../src/core/socket-manager';
-import { FakeHttpClient, HttpError, type HttpReply } from '../../src/platform/http';
-import { FakeLoadingOverlays } from '../../src/platform/loading';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { HttpError, type HttpReply } from '../../src/platform/http';
+import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { Device } from '../support/fakes';
 import { settle } from '../support/socket-rig';
 

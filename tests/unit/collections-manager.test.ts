@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../src/core/keys';
 import { UserManagerProvider } from '../../src/core/user-manager';
-import type { FakeAlerts } from '../../src/platform/overlays';
+import type { FakeAlerts } from '../../src/platform/overlays/fake';
 import { CollectionsManagerProvider } from '../../src/providers/collections-manager';
 import { replyTo, settle, socketRig, type RigOptions, type SocketRig } from '../support/socket-rig';
 import { captureLog, type LogCapture } from '../support/log-capture';

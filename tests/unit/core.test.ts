@@ -8,7 +8,7 @@ import { redact } from '../../src/core/redact';
 import { Registry, ServiceKey } from '../../src/core/registry';
 import { isPasswordDigest, sha1Hex } from '../../src/core/sha1';
 import { TranslateService } from '../../src/core/translate';
-import { FakeHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 import { captureLog } from '../support/log-capture';
 
 describe('event bus', () => {

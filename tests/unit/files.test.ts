@@ -4,7 +4,7 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { BrowserFileAccess, pathSegments, UnsafePathError } from '../../src/platform/files';
 import { NodeFileAccess } from '../../src/platform/node/files';
-import { FflateZipExtractor } from '../../src/platform/zip';
+import { FflateZipExtractor } from '../../src/platform/zip/web';
 import { APP_DIR } from '../support/archive-device';
 import { tempDir, tempFolders } from '../support/temp-dirs';
 

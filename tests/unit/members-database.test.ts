@@ -8,7 +8,7 @@ import { Chat } from '../../src/models/chat';
 import { Member } from '../../src/models/member';
 import { User } from '../../src/models/user';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { ScriptSqlImport } from '../../src/platform/sql-import';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
 import { Device, FakeAjax } from '../support/fakes';

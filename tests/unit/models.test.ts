@@ -12,7 +12,7 @@ import { FAR_REVIEW_TIME, Message } from '../../src/models/message';
 import { QuizButton, QuizMessage } from '../../src/models/quiz-message';
 import { User } from '../../src/models/user';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { Device, FakeAjax } from '../support/fakes';
 
 const today = () => TimeUtils.getToday();

@@ -12,7 +12,7 @@ import {
   type Translator,
 } from '../../src/models/option-menu';
 import { User } from '../../src/models/user';
-import { FakeModals } from '../../src/platform/overlays';
+import { FakeModals } from '../../src/platform/overlays/fake';
 import { PageNames } from '../../src/pages/page-names';
 import { settle } from '../support/socket-rig';
 

@@ -8,9 +8,10 @@ import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item } from '../../src/models/item';
 import { FAR_REVIEW_TIME, Message, type MessageRecord } from '../../src/models/message';
-import { FakeLocalNotifications, type LocalNotification } from '../../src/platform/local-notifications';
+import { FakeLocalNotifications } from '../../src/platform/local-notifications/fake';
+import type { LocalNotification } from '../../src/platform/local-notifications';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import {
   APP_NOTIFICATION_ID,
   APP_REMINDER_DELAY_MS,

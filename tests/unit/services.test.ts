@@ -11,7 +11,7 @@ import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User } from '../../src/models/user';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakeStoreRating } from '../../src/platform/store-rating';
+import { FakeStoreRating } from '../../src/platform/store-rating/fake';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { AppRateManagerProvider } from '../../src/providers/app-rate-manager';
 import { FriendsManagerProvider } from '../../src/providers/friends-manager';

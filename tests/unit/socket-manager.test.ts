@@ -13,8 +13,9 @@ import { isAcceptedServerAddress } from '../../src/core/server-address';
 import type { QueryOwner, SocketQuery } from '../../src/models/socket-query';
 import { SocketResponse } from '../../src/models/socket-response';
 import { User } from '../../src/models/user';
-import { FakeHttpClient } from '../../src/platform/http';
-import { SocketState, type FakeSocket } from '../../src/platform/web-socket';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { SocketState } from '../../src/platform/web-socket';
+import type { FakeSocket } from '../../src/platform/web-socket/fake';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { PLAIN, SECURE, replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
 

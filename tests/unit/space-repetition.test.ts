@@ -6,8 +6,8 @@ import { TableManager } from '../../src/database/table-manager';
 import { Chat } from '../../src/models/chat';
 import { Message } from '../../src/models/message';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakeHttpClient } from '../../src/platform/http';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakeHttpClient } from '../../src/platform/http/fake';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import type { SqlDatabase } from '../../src/platform/sqlite';
 import { SpaceRepDatabaseManagerProvider } from '../../src/providers/space-rep-database-manager';
 import {

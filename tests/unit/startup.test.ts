@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type RootSteps } from '../../src/app/startup';
 import { Keys } from '../../src/core/keys';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp } from '../support/test-app';
 import { captureLog } from '../support/log-capture';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
-import { FakeHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { User } from '../../src/models/user';

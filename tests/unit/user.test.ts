@@ -3,7 +3,7 @@ import { devLog } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { User, type UserRecord } from '../../src/models/user';
-import { MemorySecureStore } from '../../src/platform/secure-store';
+import { MemorySecureStore } from '../../src/platform/secure-store/fake';
 import { Device, FakeAjax } from '../support/fakes';
 import { captureLog } from '../support/log-capture';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
 import { databaseFileName } from '../../src/database/database-name';
 import { NodeSqlite } from '../../src/platform/node/better-sqlite';
-import { FakePlatform } from '../../src/platform/platform';
+import { FakePlatform } from '../../src/platform/platform/fake';
 import {
   INSERT_WORD,
   SUGGESTIONS,

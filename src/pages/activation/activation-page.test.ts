@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../app/startup';
-import type { RecordedRequest } from '../../platform/http';
+import type { RecordedRequest } from '../../platform/http/fake';
 import { PageNames } from '../page-names';
 import { TEST_AJAX, testApp, type TestApp } from '../../../tests/support/test-app';
 import { ActivationPage } from './activation-page';

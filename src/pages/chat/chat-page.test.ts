@@ -7,7 +7,7 @@ import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
 import { Chat } from '../../models/chat';
 import { Message, type MessageRecord } from '../../models/message';
-import { RecordingNavigationStack } from '../../platform/navigation';
+import { RecordingNavigationStack } from '../../platform/navigation/fake';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MessagesManagerProvider } from '../../providers/messages-manager';

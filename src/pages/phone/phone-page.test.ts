@@ -3,7 +3,7 @@ import { setLogLevel, setLogSink } from '../../core/log';
 import { sha1Hex } from '../../core/sha1';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
-import type { RecordedRequest } from '../../platform/http';
+import type { RecordedRequest } from '../../platform/http/fake';
 import { settle } from '../../../tests/support/socket-rig';
 import { TEST_AJAX, testApp, type TestApp } from '../../../tests/support/test-app';
 import { PageNames } from '../page-names';

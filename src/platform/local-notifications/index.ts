@@ -1,0 +1,3 @@
+export * from './definitions';
+export * from './recording';
+export * from './off-device';

@@ -1,0 +1,6 @@
+/** The side menu beside the root navigation stack. */
+export interface SideMenu {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  isOpen(): Promise<boolean>;
+}

@@ -1,0 +1,3 @@
+export * from './definitions';
+export * from './handled-socket';
+export * from './web';
