@@ -12,6 +12,14 @@ const appLayer = {
   group: ['**/app', '**/app/**'],
   message: 'models and services do not depend on the app (keys are in core/keys).',
 };
+const viewsOutOfApp = {
+  group: ['**/app', '**/app/**'],
+  message: 'views do not import the app: the page table is in pages/page-names, services come by core/keys.',
+};
+const socketManager = {
+  group: ['**/core/socket-manager'],
+  message: 'views call provider methods; the providers own the socket.',
+};
 const providersLayer = {
   group: ['**/providers', '**/providers/**'],
   message: 'the core does not depend on the providers; give it a core interface instead.',
@@ -57,5 +65,28 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Views stand under the app: they read the page table (pages/page-names) and take services by key, and
+  // call provider methods rather than the socket manager. Tests start the app, so they may import it. The
+  // rule is the typescript-eslint one, so a block for the same files with the core rule does not replace it.
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp, socketManager] }],
+    },
+  },
+  {
+    // Views still on the socket manager; each leaves this list once it calls provider methods.
+    files: [
+      'src/pages/forgot-password/forgot-password-page.ts',
+      'src/pages/word-windows/word-window.ts',
+      'src/components/message-card/message-card.ts',
+      'src/components/item-row/item-row.ts',
+      'src/components/chat-input/chat-input.ts',
+      'src/components/comp-header/comp-header.ts',
+      'src/components/word-item/word-item.ts',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp] }] },
   },
 );

@@ -11,7 +11,7 @@ import { CssUtils } from '../models/helpers';
 import { PageNames } from '../pages/page-names';
 import type { NavigationStack, NavProps } from '../platform/navigation';
 import { appRegistry } from '../core/context';
-import { isPageBuilt, pageFromAddress, PAGE_LINKS, type PageLinks } from './page-links';
+import { isLinked, pageFromAddress, PAGE_LINKS, type PageLinks } from './page-links';
 import { startApp, type RootSteps, type StartedApp } from './startup';
 import '../theme/side-menu.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -62,7 +62,7 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
   /** The linked pages (tests give their own). */
   links: PageLinks = PAGE_LINKS;
   /** Whether a page is in this build; menu entries leading elsewhere are hidden. */
-  pageBuilt: (tag: string) => boolean = (tag) => isPageBuilt(tag, this.links);
+  pageBuilt: (tag: string) => boolean = (tag) => isLinked(tag, this.links);
 
   private drawn = false;
   /** Settles once the frame (and its navigation stack) is on screen. */

@@ -1,14 +1,10 @@
 import { devLog } from '../core/log';
-import { PageNames } from '../pages/page-names';
+import { PAGE_ROWS, PageNames, type BuiltPage, type PageRow } from '../pages/page-names';
 import type { NavProps } from '../platform/navigation';
 import type { Modals } from '../platform/overlays';
 
 /** What a page needs to be opened from its address; without it the app starts normally. */
-export interface PageNeeds {
-  /** Properties the address must give (`#/chat?item=5` gives `item`). */
-  params?: string[];
-  signedIn?: boolean;
-}
+export type PageNeeds = Pick<PageRow, 'params' | 'signedIn'>;
 
 export interface PageLink {
   /** The address segment (`#/<segment>`); a page without one is reached only from inside the app. */
@@ -18,48 +14,40 @@ export interface PageLink {
   needs?: PageNeeds;
 }
 
-/** Page tag -> its link. Only pages that exist are linked; each later page adds its line. */
+/** Page tag -> its link. Only pages that exist are linked. */
 export type PageLinks = Readonly<Record<string, PageLink>>;
 
-export const PAGE_LINKS: PageLinks = {
-  [PageNames.ItemsPage]: { load: () => import('../pages/items/items-page') },
-  [PageNames.ChatPage]: {
-    segment: 'chat',
-    load: () => import('../pages/chat/chat-page'),
-    needs: { params: ['chat'], signedIn: true },
-  },
-  [PageNames.ConjugationModal]: { load: () => import('../pages/word-windows/conjugation-modal') },
-  [PageNames.ExampleModal]: { load: () => import('../pages/word-windows/example-modal') },
-  [PageNames.PropositionModal]: { load: () => import('../pages/word-windows/proposition-modal') },
-  [PageNames.ProfilePage]: {
-    segment: 'profile',
-    load: () => import('../pages/profile/profile-page'),
-    needs: { signedIn: true },
-  },
-  [PageNames.ForgotPasswordPage]: {
-    segment: 'forgot-password',
-    load: () => import('../pages/forgot-password/forgot-password-page'),
-  },
-  [PageNames.PhonePage]: { segment: 'phone', load: () => import('../pages/phone/phone-page') },
-  [PageNames.SignUpPage]: { segment: 'sign-up', load: () => import('../pages/sign-up/sign-up-page') },
-  [PageNames.IntroductionPage]: {
-    segment: 'introduction',
-    load: () => import('../pages/introduction/introduction-page'),
-  },
-  [PageNames.SupportPage]: { segment: 'support', load: () => import('../pages/support/support-page') },
-  [PageNames.ActivationPage]: {
-    segment: 'activation',
-    load: () => import('../pages/activation/activation-page'),
-  },
-  [PageNames.SelectItemPage]: {
-    segment: 'select-item',
-    load: () => import('../pages/select-item/select-item-page'),
-    needs: { params: ['message'], signedIn: true },
-  },
+/**
+ * The module of each built page of the page table (pages/page-names.ts).
+ * Kept here, apart from the table: the views read the table, and a table
+ * that imported the pages would close a circle through them.
+ */
+const LOADERS: Readonly<Record<BuiltPage, () => Promise<unknown>>> = {
+  [PageNames.ItemsPage]: () => import('../pages/items/items-page'),
+  [PageNames.ChatPage]: () => import('../pages/chat/chat-page'),
+  [PageNames.ConjugationModal]: () => import('../pages/word-windows/conjugation-modal'),
+  [PageNames.ExampleModal]: () => import('../pages/word-windows/example-modal'),
+  [PageNames.PropositionModal]: () => import('../pages/word-windows/proposition-modal'),
+  [PageNames.ProfilePage]: () => import('../pages/profile/profile-page'),
+  [PageNames.ForgotPasswordPage]: () => import('../pages/forgot-password/forgot-password-page'),
+  [PageNames.PhonePage]: () => import('../pages/phone/phone-page'),
+  [PageNames.SignUpPage]: () => import('../pages/sign-up/sign-up-page'),
+  [PageNames.IntroductionPage]: () => import('../pages/introduction/introduction-page'),
+  [PageNames.SupportPage]: () => import('../pages/support/support-page'),
+  [PageNames.ActivationPage]: () => import('../pages/activation/activation-page'),
+  [PageNames.SelectItemPage]: () => import('../pages/select-item/select-item-page'),
 };
 
-/** True when the page is in this build (controls that lead to other pages stay hidden). */
-export function isPageBuilt(tag: string, links: PageLinks = PAGE_LINKS): boolean {
+/** The built rows of the page table, with their loaders. */
+export const PAGE_LINKS: PageLinks = Object.fromEntries(
+  PAGE_ROWS.filter((row) => row.built).map(({ tag, segment, params, signedIn }) => [
+    tag,
+    { segment, load: LOADERS[tag as BuiltPage], needs: { params, signedIn } },
+  ]),
+);
+
+/** True when the page is linked (its module can be loaded). */
+export function isLinked(tag: string, links: PageLinks = PAGE_LINKS): boolean {
   return Object.hasOwn(links, tag);
 }
 
@@ -67,7 +55,7 @@ export function isPageBuilt(tag: string, links: PageLinks = PAGE_LINKS): boolean
 export function linkedModals(modals: Modals, links: PageLinks = PAGE_LINKS): Modals {
   return {
     async present<T = unknown>(component: string, props?: NavProps, cssClass?: string) {
-      if (isPageBuilt(component, links)) await links[component].load();
+      if (isLinked(component, links)) await links[component].load();
       return modals.present<T>(component, props, cssClass);
     },
   };
@@ -96,7 +84,7 @@ export function pageLoader(
 ): (tag: string) => Promise<string> {
   const loading = new Map<string, Promise<unknown>>();
   return async (tag) => {
-    if (!isPageBuilt(tag, links)) {
+    if (!isLinked(tag, links)) {
       devLog.error(`page "${tag}" is not in this build`);
       throw new Error(`page "${tag}" is not in this build`);
     }
@@ -121,8 +109,8 @@ export interface LinkedStart {
 /**
  * The page an address (`#/<segment>?name=value`) opens as the root, with
  * nothing below it; null when it names no linked page or the page's needs
- * are not met (a missing property, nobody signed in), so the app starts
- * normally.
+ * are not met (a missing property, one the page cannot use, nobody signed
+ * in), so the app starts normally.
  */
 export async function pageFromAddress(
   hash: string,
@@ -141,9 +129,17 @@ export async function pageFromAddress(
   const params = new URLSearchParams(query);
   const props: NavProps = {};
   for (const [name, value] of params) props[name] = value;
-  const missing = (needs.params ?? []).filter((name) => !params.get(name));
+  const wanted = Object.entries(needs.params ?? {});
+  const missing = wanted.filter(([name]) => !params.get(name)).map(([name]) => name);
   if (missing.length > 0) {
     devLog.warn(`address "${hash}" lacks ${missing.join(', ')}; normal start`);
+    return null;
+  }
+  // An address gives texts: a page that needs a chat or a message would open empty.
+  const unusable = wanted.filter(([name, kind]) => !kind.accepts(props[name]));
+  if (unusable.length > 0) {
+    const what = unusable.map(([name, kind]) => `"${name}" must be ${kind.name}`).join(', ');
+    devLog.warn(`address "${hash}" gives text where ${what}; normal start`);
     return null;
   }
   if (needs.signedIn && !(await signedIn().catch(() => false))) {

@@ -31,22 +31,15 @@ export interface SearchHost {
 }
 
 /**
- * The dialogs some buttons open that are not built yet. A button whose
- * dialog is missing is not offered; each flag turns true when its dialog
- * lands (the Leitner box picker, the offline download dialog, the add-item
- * dialog).
+ * Which of the dialogs some buttons open are built (the Leitner box picker,
+ * the offline download dialog, the add-item dialog): a button whose dialog
+ * is missing is not offered. The view gives the page table's answer.
  */
 export interface MenuDialogs {
   readonly selectItem: boolean;
   readonly downloadDialog: boolean;
   readonly addItemDialog: boolean;
 }
-
-export const MENU_DIALOGS_BUILT: MenuDialogs = Object.freeze({
-  selectItem: true,
-  downloadDialog: false,
-  addItemDialog: false,
-});
 
 export const MenuLabels = {
   addToLeitner: 'BUTTONS.addToLeitner',
@@ -66,9 +59,6 @@ export const MenuIcons = {
   downloadOffline: 'md-cloud-download',
   convertToLeitner: 'md-cube',
 } as const;
-
-/** The Leitner box picker's page tag (models do not import the pages' table). */
-export const SELECT_ITEM_PAGE = 'page-select-item';
 
 export type MenuAction = () => unknown;
 
@@ -145,11 +135,12 @@ export abstract class MessageMenuButton extends OptionMenuButton {
   }
 }
 
-/** Opens the Leitner box picker for the message; the menu stays open under it. */
+/** Opens the Leitner box picker (its page tag given by the view) for the message; the menu stays open under it. */
 export class AddToLeitnerButton extends MessageMenuButton {
   constructor(
     text: string,
     private readonly modals: Modals,
+    private readonly pickerPage: string,
   ) {
     super(text);
     this.iconName = MenuIcons.addToLeitner;
@@ -157,7 +148,7 @@ export class AddToLeitnerButton extends MessageMenuButton {
 
   override click(): void {
     const message = this.message;
-    runAction(this.textKey, () => this.modals.present(SELECT_ITEM_PAGE, { filter: 'leitner', message }));
+    runAction(this.textKey, () => this.modals.present(this.pickerPage, { filter: 'leitner', message }));
   }
 }
 
@@ -225,7 +216,7 @@ export abstract class OptionMenu {
   buttons: OptionMenuButton[] = [];
   chat?: Chat;
 
-  constructor(protected readonly dialogs: MenuDialogs = MENU_DIALOGS_BUILT) {}
+  constructor(protected readonly dialogs: MenuDialogs) {}
 
   setChat(chat: Chat): void {
     this.chat = chat;
@@ -244,7 +235,9 @@ export class MessageOptionMenu extends OptionMenu {
     readonly chatsManager: MessageMenuChats,
     readonly modalCtrl: Modals,
     readonly translate: Translator,
-    dialogs?: MenuDialogs,
+    dialogs: MenuDialogs,
+    /** The Leitner box picker's page tag (models do not read the page table). */
+    private readonly pickerPage: string,
   ) {
     super(dialogs);
   }
@@ -261,7 +254,9 @@ export class MessageOptionMenu extends OptionMenu {
       return;
     }
     if (message.isDictionary() && this.dialogs.selectItem) {
-      this.addBtn(new AddToLeitnerButton(this.label(MenuLabels.addToLeitner), this.modalCtrl));
+      this.addBtn(
+        new AddToLeitnerButton(this.label(MenuLabels.addToLeitner), this.modalCtrl, this.pickerPage),
+      );
     }
     this.shareBtn = new ShareMessageButton(this.label(MenuLabels.share));
     this.addBtn(this.shareBtn);
@@ -303,7 +298,7 @@ export class ChatOptionMenu extends OptionMenu {
 
   constructor(
     readonly translate: Translator,
-    dialogs?: MenuDialogs,
+    dialogs: MenuDialogs,
   ) {
     super(dialogs);
   }

@@ -11,7 +11,7 @@ import {
 import { changes } from '../../src/core/changes';
 import { Keys } from '../../src/core/keys';
 import { Themes } from '../../src/models/constants';
-import { BUILT_PAGES, PageNames } from '../../src/pages/page-names';
+import { BUILT_PAGES, PageNames, ParamKinds } from '../../src/pages/page-names';
 import { FakeModals } from '../../src/platform/overlays/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
@@ -271,7 +271,7 @@ describe('the side menu', () => {
 });
 
 describe('page links', () => {
-  // Components decide what to show from BUILT_PAGES, the loader from the links: one list each, kept equal.
+  // Components decide what to show from BUILT_PAGES, the loader from the links: both are read from the page table.
   it('links exactly the pages the components count as built', () => {
     expect(new Set(Object.keys(PAGE_LINKS))).toEqual(new Set(BUILT_PAGES));
   });
@@ -282,7 +282,7 @@ describe('page links', () => {
     'page-fake-chat': {
       segment: 'chat',
       load: async () => void loaded.push('chat'),
-      needs: { params: ['item'], signedIn: true },
+      needs: { params: { item: ParamKinds.text }, signedIn: true },
     },
     'page-fake-account': { segment: 'account', load: async () => undefined, needs: { signedIn: true } },
     [PageNames.IntroductionPage]: { load: async () => void loaded.push('introduction') },
@@ -354,6 +354,45 @@ describe('page links', () => {
     });
     expect(await pageFromAddress('#/chat?item=', async () => true, links)).toBeNull();
     expect(await pageFromAddress('', async () => true, links)).toBeNull();
+  });
+
+  // An address gives texts; the chat page and the box picker need objects handed over by the page that opens them.
+  const UNUSABLE = [
+    ['#/chat?chat=21', 'address "#/chat?chat=21" gives text where "chat" must be a chat; normal start'],
+    [
+      '#/select-item?message=501&filter=leitner',
+      'address "#/select-item?message=501&filter=leitner" gives text where "message" must be a message; normal start',
+    ],
+  ];
+
+  it.each(UNUSABLE)('refuses %s by the page table, with a log line', async (hash, line) => {
+    const log = captureLog();
+    expect(await pageFromAddress(hash, async () => true)).toBeNull();
+    expect(log.texts('warn')).toEqual([line]);
+    // A text parameter is taken as it is given.
+    expect(await pageFromAddress('#/support?from=mail', async () => true)).toEqual({
+      page: PageNames.SupportPage,
+      props: { from: 'mail' },
+    });
+  });
+
+  it.each(UNUSABLE)(
+    'at %s a signed-in user starts on the items page, not an empty chat',
+    async (hash, line) => {
+      const log = captureLog();
+      window.location.hash = hash;
+      const element = await root({ stored: SIGNED_IN });
+      expect(app.navigation.calls).toEqual([{ op: 'setRoot', page: PageNames.ItemsPage }]);
+      expect(element.rootPage).toBe(PageNames.ItemsPage);
+      expect(log.texts('warn')).toContain(line);
+    },
+  );
+
+  it("each built page's module defines its element under the table's tag", async () => {
+    for (const [tag, link] of Object.entries(PAGE_LINKS)) {
+      await link.load();
+      expect(customElements.get(tag), tag).toBeDefined();
+    }
   });
 });
 

@@ -4,16 +4,14 @@ import { Chat } from '../../src/models/chat';
 import { Message } from '../../src/models/message';
 import {
   ChatOptionMenu,
-  MENU_DIALOGS_BUILT,
   MessageOptionMenu,
   OptionMenuButton,
-  SELECT_ITEM_PAGE,
   type MenuDialogs,
   type Translator,
 } from '../../src/models/option-menu';
 import { User } from '../../src/models/user';
 import { FakeModals } from '../../src/platform/overlays/fake';
-import { PageNames } from '../../src/pages/page-names';
+import { MENU_DIALOGS_BUILT, PageNames } from '../../src/pages/page-names';
 import { settle } from '../support/socket-rig';
 
 const quiet = getLogSink();
@@ -41,7 +39,13 @@ function messageMenu(message: Message, dialogs?: MenuDialogs) {
   chat.addMessage(message);
   const chats = { removeMessage: vi.fn(), userManager: { user: me } };
   const modals = new FakeModals();
-  const menu = new MessageOptionMenu(chats, modals, english, dialogs);
+  const menu = new MessageOptionMenu(
+    chats,
+    modals,
+    english,
+    dialogs ?? MENU_DIALOGS_BUILT,
+    PageNames.SelectItemPage,
+  );
   menu.setMessage(message);
   menu.setChat(chat);
   menu.init();
@@ -73,7 +77,6 @@ describe('the message menu, by message type and sender', () => {
 
   it('is offered now that the Leitner box picker is built: add to Leitner', () => {
     expect(MENU_DIALOGS_BUILT.selectItem).toBe(true);
-    expect(SELECT_ITEM_PAGE).toBe(PageNames.SelectItemPage);
   });
 
   it('gives each button its icon, the message and the chat', () => {
@@ -150,7 +153,7 @@ describe('the chat menu, by platform, owner and chat kind', () => {
     const chat = new Chat({ chatID: '11', type });
     chat.setCreatorID(creatorID);
     const header = { search: vi.fn() };
-    const menu = new ChatOptionMenu(english, dialogs);
+    const menu = new ChatOptionMenu(english, dialogs ?? MENU_DIALOGS_BUILT);
     menu.setHeaderComp(header);
     menu.setChat(chat);
     menu.init();

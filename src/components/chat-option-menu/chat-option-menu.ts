@@ -7,12 +7,12 @@ import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
 import {
   ChatOptionMenu,
-  MENU_DIALOGS_BUILT,
   type ChatMenuActions,
   type MenuDialogs,
   type OptionMenuHost,
   type SearchHost,
 } from '../../models/option-menu';
+import { MENU_DIALOGS_BUILT } from '../../pages/page-names';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { KelmoraElement, model } from '../kelmora-element';
 import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';

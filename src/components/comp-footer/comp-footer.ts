@@ -4,7 +4,7 @@ import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { BUILT_PAGES, PageNames, type PageName } from '../../pages/page-names';
+import { isPageBuilt, PageNames, type PageName } from '../../pages/page-names';
 import { FriendsManagerProvider } from '../../providers/friends-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
@@ -117,7 +117,7 @@ export class CompFooterComponent extends KelmoraElement {
   protected override render() {
     // A cell whose page is not built yet is not shown; the others share the width.
     const cells = [
-      BUILT_PAGES.has(PageNames.CollectionsPage)
+      isPageBuilt(PageNames.CollectionsPage)
         ? this.renderCell(
             'tab-collections',
             this.collectionsClass,
@@ -127,7 +127,7 @@ export class CompFooterComponent extends KelmoraElement {
             Tab.Collections,
           )
         : nothing,
-      BUILT_PAGES.has(PageNames.ItemsPage)
+      isPageBuilt(PageNames.ItemsPage)
         ? this.renderCell(
             'tab-items',
             this.itemsClass,
@@ -137,7 +137,7 @@ export class CompFooterComponent extends KelmoraElement {
             Tab.MyItems,
           )
         : nothing,
-      BUILT_PAGES.has(PageNames.ContactPage)
+      isPageBuilt(PageNames.ContactPage)
         ? this.renderCell(
             'tab-friends',
             this.friendsClass,

@@ -7,12 +7,12 @@ import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import {
-  MENU_DIALOGS_BUILT,
   MessageOptionMenu,
   type MenuDialogs,
   type OptionMenuButton,
   type ShareHost,
 } from '../../models/option-menu';
+import { MENU_DIALOGS_BUILT, PageNames } from '../../pages/page-names';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
@@ -62,6 +62,7 @@ export class DialogMenuOptionMessageComponent extends KelmoraElement {
     inject(Keys.Modals),
     inject(TranslateService),
     DialogMenuOptionMessageComponent.menuDialogs,
+    PageNames.SelectItemPage,
   );
 
   /** The inputs the buttons were made for; the list is made anew only when one of them changes. */

@@ -2,7 +2,6 @@ import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
 import { inject } from '../../core/context';
-import { isPageBuilt } from '../../app/page-links';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { SettingsManagerProvider } from '../../core/settings-manager';
@@ -12,6 +11,7 @@ import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
 import type { Message } from '../../models/message';
 import type { QuizMessage } from '../../models/quiz-message';
+import { isPageBuilt, PageNames } from '../../pages/page-names';
 import type { ModalHandle } from '../../platform/overlays';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { glyph } from '../icons/icons';
@@ -71,7 +71,6 @@ export function shareText(words: readonly SharedWord[]): string {
 
 export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';
 const ADD_NEW_WORD_TAG = 'add-new-word';
-const SELECT_ITEM_TAG = 'page-select-item';
 
 /** One message of the open chat: title line, fold arrow, body by type, footer, ticks. */
 @customElement('message-card')
@@ -298,7 +297,7 @@ export class MessageComponent extends KelmoraElement {
   }
 
   addToLeitner(): void {
-    this.openModal(SELECT_ITEM_TAG, { filter: 'leitner', message: this.message });
+    this.openModal(PageNames.SelectItemPage, { filter: 'leitner', message: this.message });
   }
 
   addNewWord(): void {

@@ -29,7 +29,7 @@ import { OPEN_ITEM_EVENT } from '../../components/item-row/item-row';
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
 import '../../components/comp-footer/comp-footer';
-import { BUILT_PAGES, PageNames } from '../page-names';
+import { isPageBuilt, PageNames } from '../page-names';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import './items-page.css';
@@ -60,7 +60,7 @@ export interface ItemsHeader {
  * lists come with their own work; until then the swipes lead nowhere.
  */
 export function isBuilt(page: string): boolean {
-  return BUILT_PAGES.has(page);
+  return isPageBuilt(page);
 }
 
 /**

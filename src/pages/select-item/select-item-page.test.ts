@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
 import { Item, type ItemRecord } from '../../models/item';
 import { Message, type MessageRecord } from '../../models/message';
-import { SELECT_ITEM_PAGE } from '../../models/option-menu';
 import { ItemsManagerProvider } from '../../providers/items-manager';
+import { PageNames } from '../page-names';
 import { settle } from '../../../tests/support/socket-rig';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
 import { copyToLeitner } from './leitner-copy';
@@ -36,7 +36,7 @@ async function opened(records: ItemRecord[], word: MessageRecord = {}, lang = 'e
   items.items = records.map((r) => new Item(r));
   const message = new Message({ messageID: '501', text: 'Buch', type: 'dictionary', ...word });
   message.setShowOptionMenu(true);
-  await a.modals.present(SELECT_ITEM_PAGE, { filter: 'leitner', message });
+  await a.modals.present(PageNames.SelectItemPage, { filter: 'leitner', message });
   const modal = a.modals.last!;
   const { element: page } = await a.mount(SelectItemPage, modal.props as Partial<SelectItemPage>);
   await flush();
