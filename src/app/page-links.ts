@@ -1,5 +1,5 @@
 import { devLog } from '../core/log';
-import { PAGE_ROWS, PageNames, type BuiltPage, type PageRow } from '../pages/page-names';
+import { PAGE_ROWS, type PageRow } from '../pages/page-names';
 import type { NavProps } from '../platform/navigation';
 import type { Modals } from '../platform/overlays';
 
@@ -18,31 +18,26 @@ export interface PageLink {
 export type PageLinks = Readonly<Record<string, PageLink>>;
 
 /**
- * The module of each built page of the page table (pages/page-names.ts).
- * Kept here, apart from the table: the views read the table, and a table
- * that imported the pages would close a circle through them.
+ * Every page module, loaded when first needed; the page table names each
+ * built page's module. Kept here, apart from the table: the views read the
+ * table, and a table that imported the pages would close a circle through them.
  */
-const LOADERS: Readonly<Record<BuiltPage, () => Promise<unknown>>> = {
-  [PageNames.ItemsPage]: () => import('../pages/items/items-page'),
-  [PageNames.ChatPage]: () => import('../pages/chat/chat-page'),
-  [PageNames.ConjugationModal]: () => import('../pages/word-windows/conjugation-modal'),
-  [PageNames.ExampleModal]: () => import('../pages/word-windows/example-modal'),
-  [PageNames.PropositionModal]: () => import('../pages/word-windows/proposition-modal'),
-  [PageNames.ProfilePage]: () => import('../pages/profile/profile-page'),
-  [PageNames.ForgotPasswordPage]: () => import('../pages/forgot-password/forgot-password-page'),
-  [PageNames.PhonePage]: () => import('../pages/phone/phone-page'),
-  [PageNames.SignUpPage]: () => import('../pages/sign-up/sign-up-page'),
-  [PageNames.IntroductionPage]: () => import('../pages/introduction/introduction-page'),
-  [PageNames.SupportPage]: () => import('../pages/support/support-page'),
-  [PageNames.ActivationPage]: () => import('../pages/activation/activation-page'),
-  [PageNames.SelectItemPage]: () => import('../pages/select-item/select-item-page'),
-};
+const PAGE_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob([
+  '../pages/*/*-page.ts',
+  '../pages/*/*-modal.ts',
+]);
+
+function loaderOf(tag: string, module: string): () => Promise<unknown> {
+  const load = PAGE_MODULES[`../pages/${module}.ts`];
+  if (load) return load;
+  return () => Promise.reject(new Error(`page "${tag}": no module "${module}"`));
+}
 
 /** The built rows of the page table, with their loaders. */
 export const PAGE_LINKS: PageLinks = Object.fromEntries(
-  PAGE_ROWS.filter((row) => row.built).map(({ tag, segment, params, signedIn }) => [
+  PAGE_ROWS.filter((row) => row.module).map(({ tag, module, segment, params, signedIn }) => [
     tag,
-    { segment, load: LOADERS[tag as BuiltPage], needs: { params, signedIn } },
+    { segment, load: loaderOf(tag, module!), needs: { params, signedIn } },
   ]),
 );
 

@@ -28,8 +28,12 @@ function handedOver(name: string): ParamKind {
 export interface PageRow {
   /** The page's element tag; navigation names a page by it. */
   readonly tag: string;
-  /** Whether it may be linked yet: a control that leads to a page not built is not shown. */
-  readonly built: boolean;
+  /**
+   * The page's module under src/pages ("chat/chat-page"), which defines its
+   * element; a row without one is a page still to come, and a control that
+   * leads to it is not shown.
+   */
+  readonly module?: string;
   /** The address segment (`#/<segment>`); a page without one is reached only from inside the app. */
   readonly segment?: string;
   /** The parameters the page needs, by name, with their kinds; without them an address starts normally. */
@@ -39,49 +43,57 @@ export interface PageRow {
 }
 
 /**
- * The page table: every page, built or to come. Its module loader is in
- * app/page-links.ts (the compiler asks for one for each built row); the
- * links, the built set and the menus' dialogs are all read from here.
+ * The page table: every page, built or to come. A page is added by its
+ * folder, its row here and its language keys; the links (app/page-links.ts),
+ * the built set and the menus' dialogs are all read from here.
  */
 const PAGES = {
-  ItemsPage: { tag: 'page-items', built: true },
+  ItemsPage: { tag: 'page-items', module: 'items/items-page' },
   ChatPage: {
     tag: 'page-chat',
-    built: true,
+    module: 'chat/chat-page',
     segment: 'chat',
     params: { chat: ParamKinds.chat },
     signedIn: true,
   },
-  ContactPage: { tag: 'page-contact', built: false },
-  CollectionsPage: { tag: 'page-collections', built: false },
-  SubItemsPage: { tag: 'page-sub-items', built: false },
-  MembersPage: { tag: 'page-members', built: false },
-  ProfilePage: { tag: 'page-profile', built: true, segment: 'profile', signedIn: true },
-  PhonePage: { tag: 'page-phone', built: true, segment: 'phone' },
-  IntroductionPage: { tag: 'page-introduction', built: true, segment: 'introduction' },
-  InvitationPage: { tag: 'page-invitation', built: false },
-  SettingsPage: { tag: 'page-settings', built: false },
-  SupportPage: { tag: 'page-support', built: true, segment: 'support' },
-  WalletPage: { tag: 'page-wallet', built: false },
-  SelectContactPage: { tag: 'page-select-contact', built: false },
+  ContactPage: { tag: 'page-contact' },
+  CollectionsPage: { tag: 'page-collections' },
+  SubItemsPage: { tag: 'page-sub-items' },
+  MembersPage: { tag: 'page-members' },
+  ProfilePage: { tag: 'page-profile', module: 'profile/profile-page', segment: 'profile', signedIn: true },
+  PhonePage: { tag: 'page-phone', module: 'phone/phone-page', segment: 'phone' },
+  IntroductionPage: {
+    tag: 'page-introduction',
+    module: 'introduction/introduction-page',
+    segment: 'introduction',
+  },
+  InvitationPage: { tag: 'page-invitation' },
+  SettingsPage: { tag: 'page-settings' },
+  SupportPage: { tag: 'page-support', module: 'support/support-page', segment: 'support' },
+  WalletPage: { tag: 'page-wallet' },
+  SelectContactPage: { tag: 'page-select-contact' },
   SelectItemPage: {
     tag: 'page-select-item',
-    built: true,
+    module: 'select-item/select-item-page',
     segment: 'select-item',
     params: { message: ParamKinds.message },
     signedIn: true,
   },
-  SignUpPage: { tag: 'page-sign-up', built: true, segment: 'sign-up' },
-  ForgotPasswordPage: { tag: 'page-forgot-password', built: true, segment: 'forgot-password' },
-  ActivationPage: { tag: 'page-activation', built: true, segment: 'activation' },
-  ModalDescriptionPage: { tag: 'page-modal-description', built: false },
-  ConjugationModal: { tag: 'conjugation-modal', built: true },
-  ExampleModal: { tag: 'example-modal', built: true },
-  PropositionModal: { tag: 'proposition-modal', built: true },
+  SignUpPage: { tag: 'page-sign-up', module: 'sign-up/sign-up-page', segment: 'sign-up' },
+  ForgotPasswordPage: {
+    tag: 'page-forgot-password',
+    module: 'forgot-password/forgot-password-page',
+    segment: 'forgot-password',
+  },
+  ActivationPage: { tag: 'page-activation', module: 'activation/activation-page', segment: 'activation' },
+  ModalDescriptionPage: { tag: 'page-modal-description' },
+  ConjugationModal: { tag: 'conjugation-modal', module: 'word-windows/conjugation-modal' },
+  ExampleModal: { tag: 'example-modal', module: 'word-windows/example-modal' },
+  PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
-  DownloadDialog: { tag: 'download-dialog', built: false },
+  DownloadDialog: { tag: 'download-dialog' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
-  AddItemDialog: { tag: 'add-item-dialog', built: false },
+  AddItemDialog: { tag: 'add-item-dialog' },
 } as const satisfies Readonly<Record<string, PageRow>>;
 
 type Pages = typeof PAGES;
@@ -93,17 +105,12 @@ export const PageNames = Object.fromEntries(Object.entries(PAGES).map(([name, ro
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
 
-/** The tags of the built pages: each needs its loader. */
-export type BuiltPage = {
-  [N in keyof Pages]: Pages[N]['built'] extends true ? Pages[N]['tag'] : never;
-}[keyof Pages];
-
 /** Every row, in the table's order. */
 export const PAGE_ROWS: readonly PageRow[] = Object.values(PAGES);
 
 /** Pages that are built and may be linked. */
 export const BUILT_PAGES: ReadonlySet<string> = new Set(
-  PAGE_ROWS.filter((row) => row.built).map((row) => row.tag),
+  PAGE_ROWS.filter((row) => row.module).map((row) => row.tag),
 );
 
 /** True when the page is in this build (controls that lead to other pages stay hidden). */
