@@ -37,6 +37,7 @@ import { ReviewSchedulerKey, SpaceRepetitionManagerProvider } from '../providers
 import { TabsManagerProvider } from '../providers/tabs-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
+import { WordRequestsProvider } from '../providers/word-requests';
 
 const declared = new WeakSet<Registry>();
 
@@ -137,6 +138,8 @@ export function declarePageServices(registry: Registry): Registry {
     (socket, users, chats, settings, navigation, events) =>
       new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage, events),
   );
+  // The word rows' and windows' requests; their replies are owned there, not by the views.
+  registry.define(WordRequestsProvider, [SocketManagerProvider, UserManagerProvider]);
   registry.define(EventsManagerProvider, [
     SocketManagerProvider,
     UserManagerProvider,

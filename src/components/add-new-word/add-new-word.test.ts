@@ -3,6 +3,7 @@ import { TranslateService } from '../../core/translate';
 import { Message } from '../../models/message';
 import type { WordRecord } from '../../models/word';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import type { AddNewWordComponent, AddWordHost } from './add-new-word';
 import './add-new-word';
 
@@ -34,7 +35,6 @@ async function setup({ text, content = [], known = [] }: Setup) {
       putWord: vi.fn(() => void order.push(`putWord after ${message.content.length} entries`)),
       getAllWords: () => known,
     },
-    socketManager: rig.manager,
     saveContent: vi.fn(() => void order.push('saveContent')),
   };
   // The kit's modal holds the dialog; closing dismisses it.
@@ -214,6 +214,25 @@ describe('add translation: adding', () => {
     s.rig.secure().receive(replyTo(frames[0], JSON.stringify({ allow: true })));
     await settle();
     expect(s.message.content).toHaveLength(2);
+  });
+
+  it('the words service owns the reply: it settles after the dialog is gone, which it leaves alone', async () => {
+    const s = await setup({ text: 'gut' });
+    const added = vi.spyOn(s.rig.app.get(WordRequestsProvider), 'addNewWord');
+    await s.type('خوب');
+    await s.choose('.typeSelect', 'adjective');
+    s.dialog.querySelector<HTMLElement>('.addBtn')!.click();
+    s.dialog.closest('ion-modal')!.remove();
+    await settle();
+    expect(added.mock.calls).toEqual([[{ messageID: 'm9', word: s.sent()[0].data.word }]]);
+    const rendered = s.dialog.innerHTML;
+    s.rig.secure().receive(replyTo(s.sent()[0], JSON.stringify({ allow: true, added: 1 })));
+    await expect(added.mock.results[0].value).resolves.toBe(true);
+    expect([s.message.content.length, s.dialog.isConnected, s.dialog.innerHTML]).toEqual([
+      1,
+      false,
+      rendered,
+    ]);
   });
 
   it('an entry added without any article carries none; changing the type hides the choice', async () => {

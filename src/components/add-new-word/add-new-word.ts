@@ -3,13 +3,12 @@ import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { Actions } from '../../core/protocol';
 import { UserManagerProvider } from '../../core/user-manager';
 import { WordErrors } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
 import type { Message } from '../../models/message';
-import type { QueryOwner } from '../../models/socket-query';
 import { Noun, Word, type WordRecord } from '../../models/word';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import { KelmoraElement, model } from '../kelmora-element';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -35,9 +34,6 @@ export interface WordFiling {
 /** What the dialog uses of the message card that opened it. */
 export interface AddWordHost {
   dictionaryComp?: WordFiling;
-  socketManager: {
-    queryPro(action: string, data: unknown, owner: QueryOwner, accessToken?: string): Promise<boolean>;
-  };
   saveContent(): Promise<void> | void;
 }
 
@@ -83,11 +79,6 @@ export function firstFailedCheck(entry: NewWordEntry): WordError | undefined {
   return undefined;
 }
 
-/** Replies to "addNewWord" are only noted: the entry is already in the message and stored. */
-const noteReply = (frame: string) => devLog.debug('add translation: "addNewWord" answered', frame);
-/** The owner of those replies: a plain object, so a reply after the dialog closed still has one. */
-const addedWordReplies: QueryOwner = { handleMessage: noteReply };
-
 /** The dialog that adds a missing translation to a dictionary message. */
 @customElement('add-new-word')
 export class AddNewWordComponent extends KelmoraElement {
@@ -105,9 +96,10 @@ export class AddNewWordComponent extends KelmoraElement {
   wordArtikel?: string;
   selectArtikel = false;
   formValidationErrorEnum?: WordError;
-  readonly actionAddNewWord = Actions.addNewWord;
 
   readonly userManager = inject(UserManagerProvider);
+  /** Sends the entry and owns the reply, which comes after the dialog has closed. */
+  readonly words = inject(WordRequestsProvider);
   readonly toasts = inject(Keys.Toasts);
   private started = false;
 
@@ -151,10 +143,6 @@ export class AddNewWordComponent extends KelmoraElement {
       return;
     }
     modal.dismiss().catch((err: unknown) => devLog.warn('add translation: closing failed', err));
-  }
-
-  handleMessage(frame: string): void {
-    noteReply(frame);
   }
 
   addWord(): void {
@@ -205,12 +193,7 @@ export class AddNewWordComponent extends KelmoraElement {
     if (body) body.putWord(record);
     else devLog.warn('add translation: the card has no dictionary body to show the entry');
     void host.saveContent();
-    void host.socketManager.queryPro(
-      this.actionAddNewWord,
-      { messageID: message.messageID, word: entry },
-      addedWordReplies,
-      user.getMainAccessToken(),
-    );
+    void this.words.addNewWord({ messageID: message.messageID, word: entry.toJSON() });
     this.close();
   }
 

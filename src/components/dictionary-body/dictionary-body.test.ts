@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../models/chat';
 import { Message, type MessageRecord } from '../../models/message';
-import { testApp, type TestApp } from '../../../tests/support/test-app';
+import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
 import { MessageComponent } from '../message-card/message-card';
 import { DictionaryComponent, RELATED_TITLE } from './dictionary-body';
 
-let app: TestApp;
+let rig: SocketRig | null = null;
 afterEach(() => {
-  app?.dispose();
+  rig?.app.dispose();
+  rig = null;
   vi.restoreAllMocks();
 });
 
@@ -17,7 +18,10 @@ const TRANSLATED = ['t1', 't2', 't3'].map((w) => entry(w, 0));
 const RELATED = ['r1', 'r2', 'r3'].map((w) => entry(w, '1'));
 
 async function mountCard(record: MessageRecord) {
-  app = testApp();
+  rig = await socketRig({ plain: false });
+  rig.timeManager.stopTimer();
+  await rig.open();
+  const app = rig.app;
   const chat = new Chat({ itemID: '11', title: 'Wörterbuch' });
   const message = new Message({ text: 'Buch', type: 'dictionary', messageID: '1', ...record });
   chat.addMessage(message);
@@ -25,7 +29,15 @@ async function mountCard(record: MessageRecord) {
   await card.updateComplete;
   const body = card.querySelector('dictionary-body') as DictionaryComponent;
   await body.updateComplete;
+  await settle();
   return { card, body, message };
+}
+
+/** The server answers the card's look-up over the socket with this `msg`. */
+function answer(msg: unknown) {
+  const asked = rig!.frames().filter((f) => f.action === 'transl');
+  expect(asked).toHaveLength(1);
+  rig!.secure().receive(replyTo(asked[0], JSON.stringify(msg)));
 }
 
 /** The words each list shows, by the records its rows were given. */
@@ -76,7 +88,7 @@ describe('dictionary body: view', () => {
     const { card, body, message } = await mountCard({});
     expect(body.isWaitingForOnlineContent()).toBe(true);
     expect(body.querySelectorAll('word-item')).toHaveLength(0);
-    body.handleMessage(JSON.stringify({ owner: 'transl', msg: JSON.stringify([TRANSLATED[0], RELATED[0]]) }));
+    answer([TRANSLATED[0], RELATED[0]]);
     await redrawn(card, body);
     expect(body.isWaitingForOnlineContent()).toBe(false);
     expect(shown(body)).toEqual({ old: [], translated: ['t1'], related: ['r1'] });
@@ -89,12 +101,20 @@ describe('dictionary body: view', () => {
 
   it('a reply with no translation shows the old rows and the add button', async () => {
     const { card, body } = await mountCard({});
-    body.handleMessage(
-      JSON.stringify({ owner: 'transl', msg: JSON.stringify({ 0: OLD[0], 1: OLD[1], 2: OLD[2] }) }),
-    );
+    answer({ 0: OLD[0], 1: OLD[1], 2: OLD[2] });
     await redrawn(card, body);
     expect(shown(body).old).toEqual(['alt1', 'alt2']);
     expect(card.querySelector('.moreHandle')).not.toBeNull();
     expect(card.querySelector('.footer .addWordBtn')).not.toBeNull();
+  });
+
+  it('a reply after the card is gone fills the message, not the body', async () => {
+    const { card, body, message } = await mountCard({});
+    card.remove();
+    answer([TRANSLATED[0], RELATED[0]]);
+    await settle();
+    expect(message.content).toEqual([TRANSLATED[0], RELATED[0]]);
+    expect(body.getAllWords()).toEqual([]);
+    expect(body.querySelectorAll('word-item')).toHaveLength(0);
   });
 });

@@ -79,11 +79,6 @@ export class DictionaryComponent extends KelmoraElement implements LookupView {
     super.disconnectedCallback();
   }
 
-  /** The reply text of "transl". */
-  handleMessage(text: string): void {
-    this.lookups.reply(this, text);
-  }
-
   /** Files one record by its `related`: 1 related, 0 translated, anything else old. */
   putWord(record: unknown): void {
     this.words.putWord(record);

@@ -4,7 +4,8 @@ import { setLogSink, type LogSink } from '../../core/log';
 import { Chat } from '../../models/chat';
 import { Conjunction, type Verb, type WordRecord } from '../../models/word';
 import type { KelmoraElement } from '../kelmora-element';
-import { settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
+import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import { DislikeDialogComponent } from '../dislike-dialog/dislike-dialog';
 import { WordItemComponent, type WordListHost } from './word-item';
 
@@ -548,10 +549,34 @@ describe('like and dislike', () => {
   });
 
   it('the reply of a rating request only goes to the log as "liked"', async () => {
-    const { logged, mountRow } = await setup();
+    const { rig, logged, mountRow } = await setup();
     const { row } = await mountRow(RATED);
-    row.handleMessage('{"allow":true}');
-    expect(logged).toEqual([{ level: 'info', text: 'liked {"allow":true}' }]);
+    await tap(row, '.wordArea');
+    await tap(row, '.likeButton');
+    const marks = { ...row.word };
+    const reply = replyTo(ratings(rig)[0], '{"allow":true}');
+    rig.secure().receive(reply);
+    await settle();
+    expect(logged).toEqual([{ level: 'info', text: `liked ${reply}` }]);
+    expect({ ...row.word }).toEqual(marks);
+  });
+
+  it('a rating answered after its row is gone is noted by the words service; the row is left alone', async () => {
+    const { rig, logged, mountRow } = await setup();
+    const rate = vi.spyOn(rig.app.get(WordRequestsProvider), 'removeDislikeWord');
+    const { row, card, cleanup } = await mountRow({ ...RATED, disliked: true });
+    await tap(row, '.wordArea');
+    await tap(row, '.dislikeButton');
+    cleanup();
+    const marks = { ...row.word };
+    const drawn = row.innerHTML;
+    const rating = { wordID: 7, plusRate: 2, minusRate: 0, liked: false, disliked: false };
+    const reply = replyTo(ratings(rig)[0], JSON.stringify({ allow: true, ...rating }));
+    rig.secure().receive(reply);
+    await expect(rate.mock.results[0].value).resolves.toEqual(rating);
+    expect(logged).toEqual([{ level: 'info', text: `liked ${reply}` }]);
+    expect([{ ...row.word }, row.innerHTML]).toEqual([marks, drawn]);
+    expect(card.messageComp.saveContent).toHaveBeenCalledTimes(1);
   });
 
   it('a card that fails to save is logged', async () => {

@@ -3,14 +3,13 @@ import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
-import { Actions } from '../../core/protocol';
 import { devLog } from '../../core/log';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { isArabic } from '../../models/helpers';
 import * as kinds from '../../models/word';
 import { Noun, Verb, modelOf, type Word, type WordRecord } from '../../models/word';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { onTopic } from '../subscriptions';
@@ -29,14 +28,6 @@ export interface WordListHost {
 
 /** Published by a row when it is tapped: every row lets go of its selection. */
 export const DESELECT = 'deselect';
-
-/** The rating requests, each sent with this row as its owner. */
-export const RatingActions = {
-  like: Actions.likeWord,
-  removeLike: Actions.removeLikeWord,
-  dislike: Actions.dislikeWord,
-  removeDislike: Actions.removeDislikeWord,
-} as const;
 
 export const DISLIKE_DIALOG_TAG = 'dislike-dialog';
 
@@ -63,7 +54,8 @@ export class WordItemComponent extends KelmoraElement {
   readonly modals = inject(Keys.Modals);
   readonly events = inject(Events);
   readonly userManager = inject(UserManagerProvider);
-  readonly socketManager = inject(SocketManagerProvider);
+  /** Sends the ratings and owns their replies, which may come after this row is gone. */
+  readonly words = inject(WordRequestsProvider);
   // The tour guide comes with its own work; the first-use tour below calls it then.
 
   /** The record the model was built from. */
@@ -209,7 +201,7 @@ export class WordItemComponent extends KelmoraElement {
     if (word.liked) {
       word.plusRate = (word.plusRate ?? 0) - 1;
       word.liked = false;
-      this.rate(RatingActions.removeLike, { word });
+      void this.words.removeLikeWord({ word: word.toJSON() });
     } else {
       this.likeDesicionChangedInAWhileNumber++;
       word.liked = true;
@@ -218,7 +210,7 @@ export class WordItemComponent extends KelmoraElement {
         word.disliked = false;
         word.minusRate = (word.minusRate ?? 0) - 1;
       }
-      this.rate(RatingActions.like, { word });
+      void this.words.likeWord({ word: word.toJSON() });
     }
     void this.saveContent();
     this.requestUpdate();
@@ -230,7 +222,7 @@ export class WordItemComponent extends KelmoraElement {
     if (word.disliked) {
       word.minusRate = (word.minusRate ?? 0) - 1;
       word.disliked = false;
-      this.rate(RatingActions.removeDislike, { word });
+      void this.words.removeDislikeWord({ word: word.toJSON() });
       void this.saveContent();
       this.requestUpdate();
       return;
@@ -260,16 +252,7 @@ export class WordItemComponent extends KelmoraElement {
   }
 
   sendDislike(mistakeType: string): void {
-    if (this.word) this.rate(RatingActions.dislike, { word: this.word, mistakeType });
-  }
-
-  private rate(action: string, data: { word: Word; mistakeType?: string }): void {
-    void this.socketManager.queryPro(action, data, this, this.userManager.user.getMainAccessToken());
-  }
-
-  /** The reply of a rating request: nothing to change, only a log line. */
-  handleMessage(text: string): void {
-    devLog.info('liked', text);
+    if (this.word) void this.words.dislikeWord({ word: this.word.toJSON(), mistakeType });
   }
 
   /** Stores the card's content; a failure is logged. */

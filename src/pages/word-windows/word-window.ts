@@ -2,9 +2,8 @@ import { html, type TemplateResult } from 'lit';
 import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { UserManagerProvider } from '../../core/user-manager';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { AdsManagerProvider } from '../../providers/ads-manager';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import { KelmoraPage } from '../../components/kelmora-page';
 import { icon } from '../../components/icons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -29,8 +28,8 @@ defineToolbar();
 export abstract class WordWindow extends KelmoraPage {
   readonly navCtrl = inject(Keys.Navigation);
   readonly adsManager = inject(AdsManagerProvider);
-  readonly socketManager = inject(SocketManagerProvider);
-  readonly userManager = inject(UserManagerProvider);
+  /** Asks for what the window shows and owns the replies, which may come after it closed. */
+  readonly words = inject(WordRequestsProvider);
 
   private opened = false;
   private gone = false;
@@ -59,10 +58,6 @@ export abstract class WordWindow extends KelmoraPage {
 
   closeModal(): void {
     this.navCtrl.pop().catch((err) => devLog.warn(`${this.localName}: closing failed`, err));
-  }
-
-  protected token(): string | undefined {
-    return this.userManager.user.getMainAccessToken();
   }
 
   private banner(operation: 'showBannerAd' | 'removeBannerAd'): void {

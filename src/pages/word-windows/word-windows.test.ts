@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Verb, Word, type ConjunctionRecord } from '../../models/word';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
+import { WordRequestsProvider } from '../../providers/word-requests';
 import { ConjugationModalComponent } from './conjugation-modal';
-import { ExampleModalComponent, ExamplesOwner } from './example-modal';
+import { ExampleModalComponent } from './example-modal';
 import { PropositionModalComponent } from './proposition-modal';
-import type { Example } from '../../models/word';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -139,16 +139,37 @@ describe('example window', () => {
     expect(text(two.element, 'word-example .markedWord')).toEqual(['Buch']);
   });
 
-  it('an owner fills its list once: a second reply and a bad one add nothing', () => {
-    const list: Example[] = [];
-    const owner = new ExamplesOwner(list);
-    const frame = (msg: string) => JSON.stringify({ owner: 'getExamples', msg, query: { id: 1 } });
-    owner.handleMessage(frame('no json'));
-    expect(list).toEqual([]);
-    const good = frame(JSON.stringify({ 1: { sentence: 'B' }, 0: { sentence: 'A' }, 2: null }));
-    owner.handleMessage(good);
-    owner.handleMessage(good);
-    expect(list.map((e) => e.sentence)).toEqual(['A', 'B']);
+  it('a window fills its list once: a bad reply and a second one add nothing', async () => {
+    const r = await rig();
+    const bad = await open(r, ExampleModalComponent, { phrase: phrase() });
+    r.secure().receive(replyTo(requests(r, 'getExamples')[0], 'no json'));
+    await drawn(bad.element);
+    expect(bad.element.examples).toEqual([]);
+    const good = await open(r, ExampleModalComponent, { phrase: phrase() });
+    const frame = replyTo(
+      requests(r, 'getExamples')[1],
+      JSON.stringify({ 1: { sentence: 'B' }, 0: { sentence: 'A' }, 2: null }),
+    );
+    r.secure().receive(frame);
+    r.secure().receive(frame);
+    await drawn(good.element);
+    expect(good.element.examples.map((e) => e.sentence)).toEqual(['A', 'B']);
+    expect(bad.element.examples).toEqual([]);
+  });
+
+  it('a reply after the window closed fills nothing and leaves the window alone', async () => {
+    const r = await rig();
+    const asked = vi.spyOn(r.app.get(WordRequestsProvider), 'getExamples');
+    const { element, cleanup } = await open(r, ExampleModalComponent, { phrase: phrase() });
+    cleanup();
+    const drawnBefore = element.innerHTML;
+    const msg = { 0: { sentence: 'Das Buch ist gut.', word: 'Buch' } };
+    r.secure().receive(replyTo(requests(r, 'getExamples')[0], JSON.stringify(msg)));
+    expect((await asked.mock.results[0].value).map((e: { sentence: string }) => e.sentence)).toEqual([
+      'Das Buch ist gut.',
+    ]);
+    await settle();
+    expect([element.examples, element.innerHTML]).toEqual([[], drawnBefore]);
   });
 });
 
@@ -202,6 +223,25 @@ describe('preposition window', () => {
     expect(shown(element)).toEqual(none);
     await open(r, PropositionModalComponent, { verb: model });
     expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reply after the window closed still fills the verb; the next opening shows it and asks nothing', async () => {
+    const r = await rig();
+    const model = verb();
+    const first = await open(r, PropositionModalComponent, { verb: model });
+    const update = vi.spyOn(first.element, 'requestUpdate');
+    first.cleanup();
+    const reply = {
+      allow: true,
+      proposition: [{ proposition: 'an', word: 'denken an', example: 'Ich denke an dich.' }],
+    };
+    r.secure().receive(replyTo(requests(r, 'getProposition')[0], JSON.stringify(reply)));
+    await settle();
+    expect(model.propositions.map((p) => p.word)).toEqual(['denken an']);
+    expect(update).not.toHaveBeenCalled();
+    const again = await open(r, PropositionModalComponent, { verb: model });
+    expect(requests(r, 'getProposition')).toHaveLength(1);
+    expect(shown(again.element).words).toEqual(['denken an']);
   });
 });
 
