@@ -80,12 +80,10 @@ export default tseslint.config(
     // Views still on the socket manager; each leaves this list once it calls provider methods.
     files: [
       'src/pages/forgot-password/forgot-password-page.ts',
-      'src/pages/word-windows/word-window.ts',
       'src/components/message-card/message-card.ts',
       'src/components/item-row/item-row.ts',
       'src/components/chat-input/chat-input.ts',
       'src/components/comp-header/comp-header.ts',
-      'src/components/word-item/word-item.ts',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp] }] },
   },
