@@ -12,6 +12,10 @@ const appLayer = {
   group: ['**/app', '**/app/**'],
   message: 'models and services do not depend on the app (keys are in core/keys).',
 };
+const databaseLayer = {
+  group: ['**/database', '**/database/**'],
+  message: 'views do not use the database; ask a provider (the chats, items or words manager).',
+};
 const providersLayer = {
   group: ['**/providers', '**/providers/**'],
   message: 'the core does not depend on the providers; give it a core interface instead.',
@@ -38,5 +42,12 @@ export default tseslint.config(
     // The core stands under the providers: it reaches them only through its own interfaces.
     files: ['src/core/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [uiKit, appLayer, providersLayer] }] },
+  },
+  {
+    // Views reach stored data through the providers. A rule of its own name, so other import
+    // rules over the same files do not replace it.
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [databaseLayer] }] },
   },
 );
