@@ -20,6 +20,10 @@ const socketManager = {
   group: ['**/core/socket-manager'],
   message: 'views call provider methods; the providers own the socket.',
 };
+const databaseLayer = {
+  group: ['**/database', '**/database/**'],
+  message: 'views do not use the database; ask a provider (the chats, items or words manager).',
+};
 const providersLayer = {
   group: ['**/providers', '**/providers/**'],
   message: 'the core does not depend on the providers; give it a core interface instead.',
@@ -67,13 +71,16 @@ export default tseslint.config(
     },
   },
   // Views stand under the app: they read the page table (pages/page-names) and take services by key, and
-  // call provider methods rather than the socket manager. Tests start the app, so they may import it. The
+  // call provider methods rather than the socket manager or the database. Tests start the app, so they may import it. The
   // rule is the typescript-eslint one, so a block for the same files with the core rule does not replace it.
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp, socketManager] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [viewsOutOfApp, socketManager, databaseLayer] },
+      ],
     },
   },
   {
@@ -85,6 +92,8 @@ export default tseslint.config(
       'src/components/chat-input/chat-input.ts',
       'src/components/comp-header/comp-header.ts',
     ],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp, databaseLayer] }],
+    },
   },
 );

@@ -24,6 +24,7 @@ import { AppRateManagerProvider } from '../providers/app-rate-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
+import { DeviceManagerProvider } from '../providers/device-manager';
 import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
@@ -33,6 +34,7 @@ import { MembersDatabaseManagerProvider } from '../providers/members-database-ma
 import { MembersManagerProvider } from '../providers/members-manager';
 import { MessagesManagerProvider } from '../providers/messages-manager';
 import { SpaceRepDatabaseManagerProvider } from '../providers/space-rep-database-manager';
+import { SuggestionsArchiveProvider } from '../providers/suggestions-archive';
 import { ReviewSchedulerKey, SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
@@ -165,6 +167,17 @@ export function declarePageServices(registry: Registry): Registry {
     Keys.FileAccess,
     Keys.Http, // unused
     Keys.Injector,
+  ]);
+  // Created by the chat page: its first opening of a run starts the suggestions archive's import.
+  registry.define(SuggestionsArchiveProvider, [Keys.Injector]);
+  // Created by the items page, whose ready step has it take the phone's work over once per run.
+  registry.define(DeviceManagerProvider, [
+    Keys.Platform,
+    Keys.Overlays,
+    Keys.Navigation,
+    Keys.BackgroundMode,
+    Keys.StatusBar,
+    AdsManagerProvider,
   ]);
   // Created by the items page; it asks for the account's status once per run.
   registry.define(

@@ -28,6 +28,13 @@ export interface ChatOpeningHost {
  * record is written coalesced (see `ChatRecordStore`).
  */
 export interface ChatStore {
+  /**
+   * True where the messages are rows of the device's database: a chat's
+   * lists are pages of them, emptied and read again at will. False where the
+   * chat's record is its whole list, so a message taken off it is lost at
+   * the next save.
+   */
+  readonly inDatabase: boolean;
   /** Builds the item's chat from what is stored of it, and puts it into the item. */
   open(item: Item, host: ChatOpeningHost): Promise<Chat>;
   /** A stored page of the newest messages becomes the chat's whole list; nothing where no pages are kept. */
@@ -62,6 +69,7 @@ export const ChatStoreKey = new ServiceKey<ChatStore>('ChatStore');
 
 /** On a device: the messages table and the members table, each chat's record beside them. */
 export class DeviceChatStore implements ChatStore {
+  readonly inDatabase = true;
   private readonly writes = new BackgroundWrites('chats: a write failed');
 
   constructor(
@@ -149,6 +157,8 @@ export class DeviceChatStore implements ChatStore {
 
 /** Off a device: each chat's whole record in the key-value store, under its storage ID. */
 export class KeyValueChatStore implements ChatStore {
+  readonly inDatabase = false;
+
   constructor(
     private readonly records: ChatRecordStore,
     private readonly userManager: UserManagerProvider,

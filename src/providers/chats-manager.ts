@@ -27,6 +27,7 @@ import type { ChatOpeningHost, ChatStore } from './chat-store';
 import type { FriendsManagerProvider } from './friends-manager';
 import type { MembersManagerProvider } from './members-manager';
 import { isRecord } from './items-synchronizer';
+import { copyToLeitner as copyWordToLeitner, type CopyResult } from './leitner-copy';
 import { MessagesSynchronizer } from './messages-synchronizer';
 
 /** What the chats manager reads of the items manager: the lists whose items may hold open chats. */
@@ -197,6 +198,16 @@ export class ChatsManagerProvider implements QueryOwner {
   /** On a device, a database page becomes the chat's whole list. */
   reload(chat: Chat): Promise<void> {
     return this.chatStore.reload(chat);
+  }
+
+  /** Whether a chat's lists are pages of the device's database (see `ChatStore.inDatabase`). */
+  messagesInDatabase(): boolean {
+    return this.chatStore.inDatabase;
+  }
+
+  /** Copies a looked-up word into the item's Leitner box as a new card, stored beside the others. */
+  copyToLeitner(item: Item, word: Message): Promise<CopyResult> {
+    return copyWordToLeitner(this, this.databaseManager, item, word);
   }
 
   /**

@@ -8,7 +8,7 @@ import {
   leitnerCardID,
   makeLeitnerCard,
   oldLeitnerCardID,
-} from '../../src/pages/select-item/leitner-copy';
+} from '../../src/providers/leitner-copy';
 import { DICTIONARY, ROADS, chatsRig, ids, type ChatsRig } from '../support/chats-rig';
 
 let rig: ChatsRig | null = null;

@@ -1,7 +1,6 @@
 import { nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
-import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
@@ -32,7 +31,6 @@ export class ChatOptionMenuComponent extends KelmoraElement {
   private readonly translateService = inject(TranslateService);
   readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
   private readonly chatsManager = inject(ChatsManagerProvider);
-  private readonly platform = inject(Keys.Platform);
   /**
    * What translates the buttons the menu adds later. Not the element itself:
    * an element's `translate` is the DOM's own flag.
@@ -71,7 +69,8 @@ export class ChatOptionMenuComponent extends KelmoraElement {
       (user) => {
         // Reopened for other inputs meanwhile: that build adds its own.
         if (this.builtFor !== built) return;
-        menu.addUserButtons(user, this.platform.isDevice(), this.actions, this.host);
+        // With the chats in the device's database, only a public dictionary offers a download.
+        menu.addUserButtons(user, this.chatsManager.messagesInDatabase(), this.actions, this.host);
         this.requestUpdate();
       },
       (err) => devLog.warn('menu: the user could not be read; only search is offered', err),

@@ -2,7 +2,6 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
-import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { Chat } from '../../models/chat';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
@@ -17,6 +16,7 @@ export type Segment = 'Study' | 'All';
 /** What the bar uses of the chats manager. */
 interface ChatsReload {
   reload(chat: Chat): Promise<void>;
+  messagesInDatabase(): boolean;
 }
 
 /** The Study/All switch of a Leitner chat: the words due today, or every word. */
@@ -27,7 +27,6 @@ export class ChatSegmentsComponent extends KelmoraElement {
   segments: Segment = 'Study';
 
   readonly chatsManager: ChatsReload = inject(ChatsManagerProvider);
-  private readonly platform = inject(Keys.Platform);
 
   /** The chat the bar took its segment from. */
   private shownFor?: Chat;
@@ -74,9 +73,9 @@ export class ChatSegmentsComponent extends KelmoraElement {
 
   /** The list starts over in the chat's new mode. */
   private restart(chat: Chat): void {
-    // Off a device the list is the chat's stored record, with no database to page from again:
+    // Where the list is the chat's stored record there are no pages to read again:
     // emptying it would store an empty box at the next save.
-    if (!this.platform.isDevice()) {
+    if (!this.chatsManager.messagesInDatabase()) {
       changes.mark();
       return;
     }

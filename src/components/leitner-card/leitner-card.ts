@@ -1,14 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appRegistry } from '../../core/context';
+import { appRegistry, inject } from '../../core/context';
 import { changes } from '../../core/changes';
-import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import {
   ReviewSchedulerKey,
   type Answer,
   type ReviewScheduler,
 } from '../../providers/space-repetition-manager';
+import { ChatsManagerProvider } from '../../providers/chats-manager';
 import type { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import type { DictionaryHost } from '../dictionary-body/dictionary-body';
@@ -56,6 +56,8 @@ export class LeitnerComponent extends KelmoraElement {
 
   // Built with the first card, as the scheduler's own work expects.
   private readonly scheduler = schedulerOrNull();
+  private readonly chatsManager: Pick<ChatsManagerProvider, 'messagesInDatabase'> =
+    inject(ChatsManagerProvider);
 
   isFront(): boolean {
     return this.front;
@@ -129,12 +131,12 @@ export class LeitnerComponent extends KelmoraElement {
 
   /**
    * Takes the card off both of the chat's lists, so ending a search does not
-   * bring an answered card back. Off a device an answer moves nothing and the
-   * lists are the stored record: the card stays (locked), or the next save
-   * would lose it.
+   * bring an answered card back. Where the lists are the chat's stored record
+   * (no device database) an answer moves nothing: the card stays (locked), or
+   * the next save would lose it.
    */
   deleteMessage(): void {
-    if (!appRegistry().get(Keys.Platform).isDevice()) return;
+    if (!this.chatsManager.messagesInDatabase()) return;
     if (this.message) this.chat?.removeMessage(this.message);
   }
 

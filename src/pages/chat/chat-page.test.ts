@@ -5,6 +5,7 @@ import { changes } from '../../core/changes';
 import { Events } from '../../core/events';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
+import { SuggestionsImporter } from '../../database/archive-manager';
 import { Chat } from '../../models/chat';
 import { Message, type MessageRecord } from '../../models/message';
 import { RecordingNavigationStack } from '../../platform/navigation/fake';
@@ -542,5 +543,25 @@ describe('chat page: rendering', () => {
     expect(after.slice(2).every((card, i) => card === before[i])).toBe(true);
     expect(cardRenders.count).toBeGreaterThanOrEqual(2);
     expect(cardRenders.count).toBeLessThanOrEqual(after.length);
+  });
+});
+
+describe('chat page: the suggestions archive', () => {
+  it.each([
+    { on: 'a device', device: true, starts: [0, 1, 1] },
+    { on: 'the browser', device: false, starts: [0, 0, 0] },
+  ])('on $on the import starts at the first chat page of the run, and only there', async (c) => {
+    // The import's own steps are tested with the archive manager; here only when it starts.
+    const imports = vi.spyOn(SuggestionsImporter.prototype, 'initSuggestions').mockResolvedValue();
+    const s = await setup({ device: c.device });
+    const starts = [imports.mock.calls.length];
+    await s.open(chatOf('dictionary'));
+    starts.push(imports.mock.calls.length);
+    await s.nav.pop();
+    await flush();
+    await s.open(chatOf('leitner'));
+    await s.open(chatOf('chat'));
+    starts.push(imports.mock.calls.length);
+    expect(starts).toEqual(c.starts);
   });
 });

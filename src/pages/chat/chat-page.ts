@@ -7,13 +7,13 @@ import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { ArchiveManagerProvider } from '../../database/archive-manager';
 import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import type { TimerId } from '../../platform/timers';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MessagesManagerProvider } from '../../providers/messages-manager';
+import { SuggestionsArchiveProvider } from '../../providers/suggestions-archive';
 import { KelmoraPage } from '../../components/kelmora-page';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import '../../components/debug-dialog';
@@ -102,8 +102,7 @@ export class ChatPage extends KelmoraPage {
   readonly messagesManager = inject(MessagesManagerProvider);
   readonly chatsManager = inject(ChatsManagerProvider);
   readonly adsManager: ChatAds = inject(AdsManagerProvider);
-  // Never called here: building it at the first chat page starts the suggestions archive's import.
-  readonly archiveManager = inject(ArchiveManagerProvider);
+  readonly suggestionsArchive = inject(SuggestionsArchiveProvider);
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly navCtrl = inject(Keys.Navigation);
   readonly statusBar = inject(Keys.StatusBar);
@@ -158,6 +157,8 @@ export class ChatPage extends KelmoraPage {
     this.chatsManager.setCurrentChat(this.chat);
     this.chatTitle = this.chat.getTitle() ?? '';
     this.chat.readAllMessages();
+    // The first chat page of a run starts the suggestions archive's import.
+    void this.suggestionsArchive.chatPageOpened();
     try {
       this.statusBar.overlaysWebView(false);
       this.keyboard.hideAccessoryBar(true);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsManagerProvider } from '../../core/events-manager';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
+import { getLogSink, setLogSink } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { ItemRecord } from '../../models/item';
 import { SwipeDirection } from '../../platform/gestures';
@@ -18,7 +19,8 @@ import { TabsManagerProvider } from '../../providers/tabs-manager';
 import type { ItemComponent } from '../../components/item-row/item-row';
 import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
 import { PageNames } from '../page-names';
-import { BACKGROUND_DEFAULTS, ItemsPage, isBuilt } from './items-page';
+import { BACKGROUND_DEFAULTS, DeviceManagerProvider } from '../../providers/device-manager';
+import { ItemsPage, isBuilt } from './items-page';
 
 // Stand-ins for the frame's header and footer, which this page only names.
 class HeaderStandIn extends HTMLElement {
@@ -542,6 +544,49 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     expect(trace).toEqual([...(pops > 0 ? ['pop'] : []), ...(shown ? ['interstitial'] : [])]);
     expect(s.rig.app.adNetwork.count('showInterstitial')).toBe(shown ? 1 : 0);
     expect(ads.isAdsNeeded()).toBe(due && !shown);
+  });
+
+  it.each([
+    { on: 'an Android device', device: true, kind: 'android' as const, takenOver: true },
+    { on: 'an iOS device', device: true, kind: 'ios' as const, takenOver: true },
+    { on: 'the browser', device: false, kind: 'browser' as const, takenOver: false },
+  ])("on $on the back key is taken over at the page's device start, not before: $takenOver", async (c) => {
+    const s = await setup({ device: c.device, kind: c.kind, ready: false });
+    const toBackground = () =>
+      s.rig.app.backgroundMode.calls.filter((call) => call === 'moveToBackground').length;
+    const press = async () => {
+      s.platform.fireBackButton();
+      await flush();
+      return toBackground();
+    };
+    // The services are up, but no items page yet.
+    s.rig.app.get(DeviceManagerProvider);
+    expect(await press()).toBe(0);
+    // The page is built; its ready step waits for the platform.
+    await s.showPage();
+    expect(await press()).toBe(0);
+    s.platform.setReady();
+    await flush();
+    expect(await press()).toBe(c.takenOver ? 1 : 0);
+    // Built again as the root: one handler still, one reaction per press.
+    await s.showPage();
+    expect(await press()).toBe(c.takenOver ? 2 : 0);
+  });
+
+  it('a status bar that throws is logged; the back key is still taken over', async () => {
+    const s = await setup({ device: true });
+    const errors: string[] = [];
+    const sink = getLogSink();
+    setLogSink({ ...sink, error: (line: string) => void errors.push(line) });
+    cleanups.push(() => setLogSink(sink));
+    vi.spyOn(s.rig.app.statusBar, 'overlaysWebView').mockImplementation(() => {
+      throw new Error('no status bar');
+    });
+    await s.showPage();
+    s.platform.fireBackButton();
+    await flush();
+    expect(errors.filter((line) => line.startsWith('device:'))).toEqual(['device: status bar failed']);
+    expect(s.rig.app.backgroundMode.calls).toContain('moveToBackground');
   });
 
   it('"watchAdsClosed" closes the top page while the page lives, and does nothing at the root', async () => {

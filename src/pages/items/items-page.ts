@@ -10,15 +10,13 @@ import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import type { Chat } from '../../models/chat';
 import type { Item } from '../../models/item';
-import type { BackgroundMode } from '../../platform/keyboard';
-import type { NavigationStack, NavOptions } from '../../platform/navigation';
-import type { Overlays } from '../../platform/overlays';
-import type { Platform } from '../../platform/platform';
+import type { NavOptions } from '../../platform/navigation';
 import { SwipeDirection, type SwipeEvent } from '../../platform/gestures';
 import { AccountManagerProvider } from '../../providers/account-manager';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { AppRateManagerProvider } from '../../providers/app-rate-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { NotificationsManagerProvider } from '../../providers/notifications-manager';
@@ -40,14 +38,6 @@ defineList();
 const FORWARD: NavOptions = { animation: 'ios-transition', direction: 'forward', duration: 200 };
 const BACK: NavOptions = { animation: 'ios-transition', direction: 'back', duration: 200 };
 
-export const BACKGROUND_DEFAULTS = {
-  title: 'Kelmora',
-  text: 'it is here to run faster',
-  resume: true,
-  hidden: true,
-  silent: true,
-};
-
 /** What the page uses of its header. */
 export interface ItemsHeader {
   /** Closes a search left open. */
@@ -63,35 +53,6 @@ export function isBuilt(page: string): boolean {
   return isPageBuilt(page);
 }
 
-/**
- * The device's start-up work runs once per run (per platform), however often
- * the page is built again as the root by the footer and the swipes.
- */
-const readyWorkDone = new WeakSet<Platform>();
-
-interface BackButtonServices {
-  overlays: Overlays;
-  nav: NavigationStack;
-  backgroundMode: BackgroundMode;
-  ads: Pick<AdsManagerProvider, 'isAdsNeeded' | 'showInterstitialAdAfterBack'>;
-}
-
-/** The hardware back button: an open overlay first, then the top page, else the app goes to the background. */
-export async function hardwareBack({
-  overlays,
-  nav,
-  backgroundMode,
-  ads,
-}: BackButtonServices): Promise<void> {
-  if (await overlays.closeTop()) return;
-  if (await nav.canGoBack()) {
-    await nav.pop(BACK);
-    if (ads.isAdsNeeded()) ads.showInterstitialAdAfterBack();
-    return;
-  }
-  backgroundMode.moveToBackground();
-}
-
 /** Runs one start-up step; a failing plugin is logged and the next step still runs. */
 function step(name: string, run: () => void): void {
   try {
@@ -103,8 +64,9 @@ function step(name: string, run: () => void): void {
 
 /**
  * The home page after login: the user's items, and while the header's search
- * is open the public items found. Being the first page, it also does the
- * device's start-up work, the first items sync and the server events check.
+ * is open the public items found. Being the first page, its ready step
+ * starts the phone's work (the device manager's), and it runs the first
+ * items sync and the server events check.
  */
 @customElement('page-items')
 export class ItemsPage extends KelmoraPage {
@@ -126,8 +88,7 @@ export class ItemsPage extends KelmoraPage {
   readonly notificationsManager = inject(NotificationsManagerProvider);
   readonly tabsManager = inject(TabsManagerProvider);
   readonly navCtrl = inject(Keys.Navigation);
-  readonly backgroundMode = inject(Keys.BackgroundMode);
-  readonly statusBar = inject(Keys.StatusBar);
+  readonly deviceManager = inject(DeviceManagerProvider);
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly platform = inject(Keys.Platform);
   readonly accountManager = inject(AccountManagerProvider);
@@ -151,52 +112,23 @@ export class ItemsPage extends KelmoraPage {
   }
 
   private async whenPlatformReady(): Promise<void> {
-    const platform = this.platform;
     try {
-      await platform.ready();
+      await this.platform.ready();
     } catch (err) {
       devLog.error('items page: the platform did not get ready', err);
       return;
     }
-    if (!readyWorkDone.has(platform)) {
-      readyWorkDone.add(platform);
-      if (platform.isDevice()) this.deviceReady();
-    }
+    // The phone's work (the hardware back button among it) is the device manager's, once per run.
+    step('device start', () => this.deviceManager.homeReady());
     // The footer takes its marks when it is built, with the page's first render: on the
     // run's first root page it marks no cell, and the tab set here counts from the next one.
     await this.updateComplete;
     this.tabsManager.selectedTab = Tab.MyItems;
   }
 
-  /** Once per run, on a device. */
-  private deviceReady(): void {
-    const platform = this.platform;
-    // The rating prompt's init and the push registration come with their own work; the push
-    // registration then runs once per signed-in user, so a user who signs in later is registered.
-    if (platform.kind() !== 'ios') {
-      step('background mode', () => {
-        this.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
-        this.backgroundMode.enable();
-      });
-    }
-    step('status bar', () => this.statusBar.overlaysWebView(false));
-    // Held for the whole app: the services, not this page, which may be rebuilt.
-    const services = {
-      overlays: inject(Keys.Overlays),
-      nav: this.navCtrl,
-      backgroundMode: this.backgroundMode,
-      ads: this.adsManager,
-    };
-    step('back button', () =>
-      platform.onBackButton(() =>
-        hardwareBack(services).catch((err) => devLog.error('items page: the back button failed', err)),
-      ),
-    );
-  }
-
-  /** The clipboard bubble starts on an Android device, unless sign-up asked for no plugins. */
+  /** The clipboard bubble starts where the phone has it, unless sign-up asked for no plugins. */
   wantsClipboardBubble(): boolean {
-    return this.platform.isDevice() && this.platform.kind() === 'android' && this.allowPlugins !== false;
+    return this.allowPlugins !== false && this.deviceManager.hasClipboardBubble();
   }
 
   override connectedCallback(): void {

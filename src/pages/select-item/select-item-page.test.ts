@@ -6,7 +6,6 @@ import { ItemsManagerProvider } from '../../providers/items-manager';
 import { PageNames } from '../page-names';
 import { settle } from '../../../tests/support/socket-rig';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
-import { copyToLeitner } from './leitner-copy';
 import { SelectItemPage } from './select-item-page';
 
 let app: TestApp | null = null;
@@ -129,8 +128,7 @@ describe('the Leitner box picker', () => {
     async (what, lang, word, text) => {
       const { a, page, tap, press, modal, items } = await opened([VERBS], word, lang);
       const already = what.includes('already');
-      if (already)
-        await copyToLeitner(page.chatsManager, page.databaseManager, items.items[0], page.message!);
+      if (already) await page.chatsManager.copyToLeitner(items.items[0], page.message!);
       await tap('Verben');
       await press('yes');
       expect(a.toasts.shown.map((t) => t.message)).toEqual([text]);

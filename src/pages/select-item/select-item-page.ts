@@ -5,16 +5,15 @@ import { inject } from '../../core/context';
 import { changes } from '../../core/changes';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { DatabaseManagerProvider } from '../../database/database-manager';
 import { Chat } from '../../models/chat';
 import type { Item } from '../../models/item';
 import { Message } from '../../models/message';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
+import type { CopyRefusal } from '../../providers/leitner-copy';
 import { KelmoraPage } from '../../components/kelmora-page';
 import { OPEN_ITEM_EVENT } from '../../components/item-row/item-row';
 import '../../components/comp-header/comp-header';
-import { copyToLeitner, type CopyRefusal } from './leitner-copy';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import './select-item-page.css';
@@ -58,7 +57,6 @@ export class SelectItemPage extends KelmoraPage {
 
   readonly itemsManager = inject(ItemsManagerProvider);
   readonly chatsManager = inject(ChatsManagerProvider);
-  readonly databaseManager = inject(DatabaseManagerProvider);
   readonly alerts = inject(Keys.Alerts);
   readonly toasts = inject(Keys.Toasts);
 
@@ -119,7 +117,7 @@ export class SelectItemPage extends KelmoraPage {
     const word = this.message;
     let result;
     try {
-      result = await copyToLeitner(this.chatsManager, this.databaseManager, item, word as Message);
+      result = await this.chatsManager.copyToLeitner(item, word as Message);
     } catch (err) {
       devLog.error(`select item: copying into item ${item.itemID} failed`, err);
       return;

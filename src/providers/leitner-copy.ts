@@ -1,8 +1,8 @@
-import { devLog } from '../../core/log';
-import { Chat } from '../../models/chat';
-import { TimeUtils } from '../../models/helpers';
-import type { Item } from '../../models/item';
-import { Message, hasValue, parseLocalTime } from '../../models/message';
+import { devLog } from '../core/log';
+import { Chat } from '../models/chat';
+import { TimeUtils } from '../models/helpers';
+import type { Item } from '../models/item';
+import { Message, hasValue, parseLocalTime } from '../models/message';
 
 /** What a copy needs of the chats manager. */
 export interface LeitnerChats {
