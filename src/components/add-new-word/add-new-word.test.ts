@@ -34,7 +34,6 @@ async function setup({ text, content = [], known = [] }: Setup) {
       putWord: vi.fn(() => void order.push(`putWord after ${message.content.length} entries`)),
       getAllWords: () => known,
     },
-    socketManager: rig.manager,
     saveContent: vi.fn(() => void order.push('saveContent')),
   };
   // The kit's modal holds the dialog; closing dismisses it.

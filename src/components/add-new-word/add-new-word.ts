@@ -4,6 +4,7 @@ import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { Actions } from '../../core/protocol';
+import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import { WordErrors } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
@@ -35,9 +36,6 @@ export interface WordFiling {
 /** What the dialog uses of the message card that opened it. */
 export interface AddWordHost {
   dictionaryComp?: WordFiling;
-  socketManager: {
-    queryPro(action: string, data: unknown, owner: QueryOwner, accessToken?: string): Promise<boolean>;
-  };
   saveContent(): Promise<void> | void;
 }
 
@@ -108,6 +106,7 @@ export class AddNewWordComponent extends KelmoraElement {
   readonly actionAddNewWord = Actions.addNewWord;
 
   readonly userManager = inject(UserManagerProvider);
+  private readonly socketManager = inject(SocketManagerProvider);
   readonly toasts = inject(Keys.Toasts);
   private started = false;
 
@@ -205,7 +204,7 @@ export class AddNewWordComponent extends KelmoraElement {
     if (body) body.putWord(record);
     else devLog.warn('add translation: the card has no dictionary body to show the entry');
     void host.saveContent();
-    void host.socketManager.queryPro(
+    void this.socketManager.queryPro(
       this.actionAddNewWord,
       { messageID: message.messageID, word: entry },
       addedWordReplies,
