@@ -17,8 +17,8 @@ const viewsOutOfApp = {
   message: 'views do not import the app: the page table is in pages/page-names, services come by core/keys.',
 };
 const socketManager = {
-  group: ['**/core/socket-manager'],
-  message: 'views call provider methods; the providers own the socket.',
+  group: ['**/core/socket-*', '**/core/ajax-bridge'],
+  message: 'views call provider methods; the providers own the socket and the HTTP bridge.',
 };
 const databaseLayer = {
   group: ['**/database', '**/database/**'],
@@ -71,8 +71,9 @@ export default tseslint.config(
     },
   },
   // Views stand under the app: they read the page table (pages/page-names) and take services by key, and
-  // call provider methods rather than the socket manager or the database. Tests start the app, so they may import it. The
-  // rule is the typescript-eslint one, so a block for the same files with the core rule does not replace it.
+  // call provider methods rather than the socket manager, the HTTP bridge or the database. Tests start the
+  // app, so they may import it. The rule is the typescript-eslint one, so a block for the same files with
+  // the core rule does not replace it.
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: ['**/*.test.ts'],
@@ -81,19 +82,6 @@ export default tseslint.config(
         'error',
         { patterns: [viewsOutOfApp, socketManager, databaseLayer] },
       ],
-    },
-  },
-  {
-    // Views still on the socket manager; each leaves this list once it calls provider methods.
-    files: [
-      'src/pages/forgot-password/forgot-password-page.ts',
-      'src/components/message-card/message-card.ts',
-      'src/components/item-row/item-row.ts',
-      'src/components/chat-input/chat-input.ts',
-      'src/components/comp-header/comp-header.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viewsOutOfApp, databaseLayer] }],
     },
   },
 );

@@ -18,7 +18,7 @@ import {
   RecordingLocalNotifications,
 } from '../platform/local-notifications';
 import { ScriptSqlImport } from '../platform/sql-import';
-import { AccountManagerProvider } from '../providers/account-manager';
+import { AccountManagerProvider, PasswordResetProvider } from '../providers/account-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
@@ -186,6 +186,8 @@ export function declarePageServices(registry: Registry): Registry {
     (socket, events, navigation) =>
       new AccountManagerProvider(socket, events, navigation, PageNames.ProfilePage),
   );
+  // Created by the forgotten-password page, also before anybody is signed in.
+  registry.define(PasswordResetProvider, [SocketManagerProvider, UserManagerProvider, Keys.Config]);
   // The phone's notifications; the web build run as a device keeps them without showing any.
   registry.define(LocalNotificationsKey, [Keys.Platform], (platform) =>
     platform.isDevice() ? new RecordingLocalNotifications() : new OffDeviceLocalNotifications(),

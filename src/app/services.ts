@@ -77,6 +77,8 @@ export function declareCoreServices(registry: Registry): Registry {
     Keys.Timers,
     Keys.QueryIds,
   ]);
+  // Views read the connection's state through this key, not the socket manager itself.
+  registry.define(Keys.Connection, [SocketManagerProvider], (socket) => socket);
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
   registry.define(NotificationsManagerProvider, [
     Keys.Http, // unused

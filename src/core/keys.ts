@@ -1,5 +1,6 @@
 import type { AjaxBridgeProvider } from './ajax-bridge';
 import type { AppConfig } from './config';
+import type { ConnectionState } from './connection-state';
 import { ServiceKey, type Registry } from './registry';
 import type { AdNetwork } from '../platform/ad-network';
 import type { FileAccess } from '../platform/files';
@@ -52,6 +53,8 @@ export const Keys = {
   ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
   AdNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
   StoreRating: new ServiceKey<StoreRating>('StoreRating'),
+  /** The connection's state as views show it (the socket manager answers). */
+  Connection: new ServiceKey<ConnectionState>('ConnectionState'),
   /** Where socket query ids come from (tests give their own). */
   QueryIds: new ServiceKey<() => number>('QueryIds'),
   Navigation: new ServiceKey<NavigationStack>('NavigationStack'),

@@ -2,7 +2,7 @@ import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User, type UserRecord } from '../m
 import type { SecureStore } from '../platform/secure-store';
 import type { AjaxQuery } from './ajax-bridge';
 import { devLog } from './log';
-import { HttpActions, type HttpActionName } from './protocol';
+import { HttpActions, type HttpActionName, type HttpProtocol } from './protocol';
 import { isAcceptedServerAddress } from './server-address';
 import { isPasswordDigest, passwordDigest } from './sha1';
 import type { StorageManagerProvider } from './storage-manager';
@@ -44,6 +44,9 @@ export interface SessionChange {
 }
 
 export type SessionListener = (change: SessionChange) => void;
+
+/** What an activation gives: the account is activated, the code was wrong, or no known answer came. */
+export type ActivationAnswer = 'activated' | 'wrongCode' | 'none';
 
 function identityOf(user: User): SessionIdentity | null {
   const token = user.getMainAccessToken();
@@ -183,6 +186,32 @@ export class UserManagerProvider {
     // Neither created nor refused: fail so the sign-up screen is not left waiting.
     devLog.warn('sign-up reply has no known "created" value', reply);
     throw new Error('unexpected sign-up reply');
+  }
+
+  /**
+   * "activateAccount": the code sent by SMS, as typed, with the stored phone
+   * number, under the guest token. An accepted code marks the account
+   * activated in the store.
+   */
+  async activateAccount(activationCode: unknown): Promise<ActivationAnswer> {
+    const phoneNumber = await this.storage.get('phoneNumber');
+    const data: HttpProtocol[typeof HttpActions.activateAccount]['data'] = { activationCode, phoneNumber };
+    let reply: unknown;
+    try {
+      reply = await this.ajaxBridge.queryPro(HttpActions.activateAccount, data);
+    } catch (err) {
+      // The bridge has logged it and taken its overlay down.
+      devLog.warn('activation: no answer; nothing changes', err);
+      return 'none';
+    }
+    const activated = (reply as { activated?: unknown } | null)?.activated;
+    if (activated === 0) return 'wrongCode';
+    if (activated === 1) {
+      this.storage.activateAccount();
+      return 'activated';
+    }
+    devLog.warn('activation: the reply has no known "activated"; nothing changes');
+    return 'none';
   }
 
   async isFirstUse(): Promise<boolean> {

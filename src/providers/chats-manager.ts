@@ -3,7 +3,7 @@ import { changes } from '../core/changes';
 import type { ConsoleDialogProvider } from '../core/console-dialog';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
-import { Actions } from '../core/protocol';
+import { Actions, type ActionData } from '../core/protocol';
 import { readReply } from '../core/replies';
 import type { SocketManagerProvider } from '../core/socket-manager';
 import type { StorageManagerProvider } from '../core/storage-manager';
@@ -43,6 +43,59 @@ interface AdsMessageParts {
   placemenet?: { release?: () => void };
   hideClickableArea?: () => void;
   initClickableArea?: () => void;
+}
+
+/** A message the user sent from a chat input. */
+export interface SentMessage {
+  message: Message;
+  /**
+   * Settles with its reply: true once the server acknowledged it (the message
+   * has its ID, is stored and counted), false when refused or lost.
+   */
+  acknowledged: Promise<boolean>;
+}
+
+/** The local words table the server's suggestions are kept in. */
+export interface SuggestionsTable {
+  /** Skips a word already there. */
+  saveWord(word: string): unknown;
+}
+
+/** The kinds a send builds a message for; any other kind sends nothing. */
+const PLAIN_KINDS = new Set(['dictionary', 'chat', 'leitner']);
+const QUIZ_KINDS = new Set(['artikelQuiz', 'imageQuiz', 'translationQuiz']);
+
+/**
+ * The user's new message of a kind, or null for a kind that is not sent. A
+ * dictionary word goes out without blanks around it; every other kind as typed.
+ */
+export function buildMessage(kind: string, text: string, from: User): Message | null {
+  if (!PLAIN_KINDS.has(kind) && !QUIZ_KINDS.has(kind)) return null;
+  const record = {
+    text: kind === 'dictionary' ? text.trim() : text,
+    content: [],
+    type: kind,
+    receivedTime: TimeUtils.getTimeString(),
+  };
+  const message = QUIZ_KINDS.has(kind) ? new QuizMessage(record) : new Message(record);
+  message.setUser(from);
+  return message;
+}
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function learn(table: SuggestionsTable, word: string): void {
+  try {
+    void Promise.resolve(table.saveWord(word)).catch((err) =>
+      devLog.warn(`chat input: the word "${word}" could not be saved`, err),
+    );
+  } catch (err) {
+    devLog.warn(`chat input: the word "${word}" could not be saved`, err);
+  }
 }
 
 /** Marks the placeholder chat that stands for "no chat page open". */
@@ -413,6 +466,129 @@ export class ChatsManagerProvider implements QueryOwner {
   handleMessage(frame: string, query: SocketQuery): void {
     if (query.action !== Actions.getMembers) return;
     this.consoleDialog.log2('do you know gememebrs', readReply(frame)?.record ?? frame);
+  }
+
+  // The chat input's requests. Each reply goes to a plain owner made here, so
+  // one that comes after the input is gone still does its work; the input
+  // only learns of it while it is there.
+
+  /**
+   * "addMessage": the user's new message of a kind goes into the chat at once
+   * and to the server; its reply acknowledges it in the chat it was sent in.
+   * Null when the kind is not sent.
+   */
+  addMessage(chat: Chat, kind: string, text: string): SentMessage | null {
+    const message = buildMessage(kind, text, this.userManager.user);
+    if (!message) {
+      devLog.info(`chat input: a message of kind "${kind}" is not sent`);
+      return null;
+    }
+    message.setStatus(MessageStatuses.created);
+    // A quiz kind has no data of its own: its frame carries the itemID alone.
+    const data = { data: message.getData(), itemID: chat.chatID } as ActionData<typeof Actions.addMessage>;
+    let settle!: (acknowledged: boolean) => void;
+    const acknowledged = new Promise<boolean>((resolve) => (settle = resolve));
+    const owner: QueryOwner = {
+      handleMessage: (frame) => settle(this.messageAcknowledged(chat, message, frame)),
+      requestLost: () => {
+        devLog.warn(`chat input: "addMessage" of "${message.getSummary()}" was lost; not acknowledged`);
+        settle(false);
+      },
+    };
+    const written = this.socketManager.queryPro(Actions.addMessage, data, owner, this.token());
+    // A frame written at once has settled the promise already, so it wins the
+    // race; one that waits in the queue (or was not written) does not.
+    void Promise.race([written, Promise.resolve(false)]).then((atOnce) => {
+      if (!atOnce) return;
+      message.setStatus(MessageStatuses.pushedToServer);
+      changes.mark();
+    });
+    chat.addMessage(message);
+    return { message, acknowledged };
+  }
+
+  /**
+   * "generateQuiz": new questions for the quiz chat, which come with the next
+   * "getNewMessages" (asked for once the server answers). True once answered,
+   * false when the request was lost.
+   */
+  generateQuiz(chat: Chat): Promise<boolean> {
+    const data: ActionData<typeof Actions.generateQuiz> = { data: '', itemID: chat.chatID, type: chat.type };
+    const answered = new Promise<boolean>((resolve) => {
+      const owner: QueryOwner = {
+        handleMessage: () => {
+          this.synchronizer.getNewMessages(chat);
+          resolve(true);
+        },
+        requestLost: () => {
+          devLog.warn('chat input: "generateQuiz" was lost');
+          resolve(false);
+        },
+      };
+      void this.socketManager.queryPro(Actions.generateQuiz, data, owner, this.token());
+    });
+    this.adsManager.prepareRewardAd();
+    this.adsManager.setAdsNeeded(true);
+    this.runAds();
+    return answered;
+  }
+
+  /** "joinChat": the user joins a public chat; the members manager keeps the membership. True when joined. */
+  joinChat(chat: Chat): Promise<boolean> {
+    return this.membersManager.join(chat);
+  }
+
+  /**
+   * "getSuggestion": the server's words that begin with the text, without
+   * empty entries. The table learns each of them, also when the input is
+   * gone. Null when the reply is not a list or the request was lost.
+   */
+  getSuggestion(text: string, table: SuggestionsTable): Promise<string[] | null> {
+    const data: ActionData<typeof Actions.getSuggestion> = { word: text };
+    return new Promise((resolve) => {
+      const owner: QueryOwner = {
+        handleMessage: (frame) => resolve(this.suggested(frame, table)),
+        requestLost: () => {
+          devLog.debug('chat input: "getSuggestion" was lost');
+          resolve(null);
+        },
+      };
+      void this.socketManager.queryPro(Actions.getSuggestion, data, owner, this.token());
+    });
+  }
+
+  private messageAcknowledged(chat: Chat, message: Message, frame: string): boolean {
+    const params = readReply(frame)?.params;
+    const messageID = params?.allow === false ? null : textOf(params?.messageID);
+    if (!params || messageID === null) {
+      const why =
+        params?.allow === false ? `refused (${String(params.error ?? '')})` : 'not a stored message';
+      devLog.warn(`chat input: "addMessage" for chat ${chat.chatID} ${why}; not acknowledged`);
+      return false;
+    }
+    message.setStatus(MessageStatuses.receivedByServer);
+    this.acknowledgeMessage(chat, message, messageID);
+    this.chatStore.messageAdded(chat, message);
+    this.onMessageAdded(chat);
+    return true;
+  }
+
+  private suggested(frame: string, table: SuggestionsTable): string[] | null {
+    const entries = readReply(frame)?.msg;
+    if (!Array.isArray(entries)) {
+      devLog.warn('chat input: a "getSuggestion" reply that is not a list was dropped');
+      return null;
+    }
+    const words: string[] = [];
+    for (const entry of entries) {
+      const word =
+        entry === null || typeof entry !== 'object' ? null : (entry as Record<string, unknown>).searchedWord;
+      if (typeof word !== 'string' || word === '') continue;
+      words.push(word);
+      // The table learns every word the server proposes; one it knows already stays as it is.
+      learn(table, word);
+    }
+    return words;
   }
 
   // Advertising and rating

@@ -11,6 +11,7 @@ import { QueryActions, ServerEvents } from '../models/constants';
 import { Item, PuzzleItem, WordListItem, type ItemRecord } from '../models/item';
 import { hasValue } from '../models/message';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
+import type { User } from '../models/user';
 import type { Platform } from '../platform/platform';
 import { ItemsSynchronizer, isAllowed, isRecord, replyMessage } from './items-synchronizer';
 import { itemsStorageKey, type ItemsStore } from './items-store';
@@ -60,7 +61,7 @@ export class ItemsManagerProvider implements QueryOwner {
 
   constructor(
     readonly storageManager: StorageManagerProvider,
-    // Sign-up opens the new user's database through it.
+    // The new user's file is opened through it at a session start.
     readonly databaseManager: DatabaseManagerProvider,
     readonly events: Events,
     readonly socketManager: SocketManagerProvider,
@@ -287,9 +288,57 @@ export class ItemsManagerProvider implements QueryOwner {
     return record?.itemType === 'puzzle' ? new PuzzleItem(record) : new WordListItem(record);
   }
 
-  /** "addItem" with the item itself; the reply goes to `owner`. */
-  addItem(item: Item, owner: QueryOwner): Promise<boolean> {
-    return this.socketManager.queryPro(ItemActions.AddItem, item, owner, this.token());
+  /** Resolves once the user's items can be kept: on a device their file is open, elsewhere at once. */
+  openStore(user: User): Promise<void> {
+    return this.itemsStore.open(user);
+  }
+
+  /**
+   * "addItem": a new item made from the record is created on the server. Once
+   * the server has added it (also when whoever asked is gone), an item made
+   * from the record again gets its id and the user and joins the list.
+   * Resolves with that item; null when refused, unreadable or lost.
+   */
+  addItem(record: ItemRecord): Promise<Item | null> {
+    const item = this.createItem(record);
+    return new Promise((resolve) => {
+      const owner: QueryOwner = {
+        handleMessage: (frame) =>
+          this.itemAdded(record, frame).then(resolve, (err) => {
+            devLog.error('items: handling the "addItem" reply failed', err);
+            resolve(null);
+          }),
+        requestLost: () => {
+          devLog.warn(`items: the connection closed before "addItem" of "${item.type}" was answered`);
+          resolve(null);
+        },
+      };
+      // Offline the request waits in the socket's queue.
+      void this.socketManager.queryPro(ItemActions.AddItem, item, owner, this.token());
+    });
+  }
+
+  private async itemAdded(record: ItemRecord, frame: string): Promise<Item | null> {
+    const msg = replyMessage(frame);
+    if (msg === undefined) {
+      devLog.warn('We can not add collection for you', frame);
+      return null;
+    }
+    const type = hasValue(record?.type) ? record.type : record?.itemType;
+    if (!isRecord(msg) || (msg.added !== 1 && msg.added !== '1')) {
+      devLog.info(`items: "addItem" of "${type}" was not added`);
+      return null;
+    }
+    if (!hasValue(msg.itemID) || msg.itemID === '') {
+      devLog.warn('items: "addItem": the reply has no itemID; nothing added');
+      return null;
+    }
+    const item = this.createItem(record);
+    item.setStorageID(String(msg.itemID));
+    item.itemID = msg.itemID;
+    item.setUserID(this.userManager.user.userID!);
+    await this.add(item);
+    return item;
   }
 
   /** Creates the item on the server; once allowed it gets its id and owner and joins the list. True when added. */

@@ -32,6 +32,8 @@ export type SaveList = () => Promise<void>;
  * asks for that through `saveList`.
  */
 export interface ItemsStore {
+  /** Resolves once the user's items can be kept (on a device: their file is open); rejects when they cannot. */
+  open(user: User): Promise<void>;
   read(user: User): Promise<StoredItems>;
   /** The item joined the list. */
   add(item: Item, saveList: SaveList): Promise<void>;
@@ -46,6 +48,10 @@ export const ItemsStoreKey = new ServiceKey<ItemsStore>('ItemsStore');
 /** On a device: one row per item in the items table; an item's messages stay when it goes. */
 export class DeviceItemsStore implements ItemsStore {
   constructor(private readonly databaseManager: DatabaseManagerProvider) {}
+
+  async open(user: User): Promise<void> {
+    await this.databaseManager.init(user);
+  }
 
   async read(user: User): Promise<StoredItems> {
     let rows: ItemRecord[] = [];
@@ -86,6 +92,9 @@ export class KeyValueItemsStore implements ItemsStore {
     private readonly storageManager: StorageManagerProvider,
     private readonly chatRecords: ChatRecordStore,
   ) {}
+
+  /** The key-value store is always there. */
+  async open(): Promise<void> {}
 
   async read(user: User): Promise<StoredItems> {
     const key = itemsStorageKey(user.userID);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WAIT_TEXT } from '../../src/core/ajax-bridge';
 import { sha1Hex } from '../../src/core/sha1';
 import { User } from '../../src/models/user';
+import { PasswordResetProvider } from '../../src/providers/account-manager';
 import { liveRig, RecordingOwner, until, type LiveRig } from '../support/live-rig';
 import { DEMO, useTestServer } from '../support/server-client';
 
@@ -96,5 +97,46 @@ describe('account requests through the HTTP bridge', () => {
     rig.userManager.user = typed(DEMO.email, 'whatever');
     await expect(rig.userManager.signUp()).resolves.toEqual({ created: 0, exist: 1 });
     expect(local.server.state.users).toHaveLength(before);
+  });
+});
+
+describe('the password reset and the activation, through their providers', () => {
+  /** The code the server mailed last to the address, as the e2e tests read it. */
+  const mailed = (email: string) => local.server.control.resetCode(email)?.code;
+
+  it('resets from the login side in three steps: a wrong code is refused, the new password then logs in', async () => {
+    const reset = rig.app.get(PasswordResetProvider);
+    reset.requestCode(DEMO.email, 'guest');
+    await until(() => mailed(DEMO.email) !== undefined, 'the code mailed');
+    const code = mailed(DEMO.email)!;
+    const wrong = code === '123456' ? '654321' : '123456';
+    expect(await reset.checkCode(DEMO.email, wrong)).toBe('refused');
+    expect(await reset.checkCode(DEMO.email, code)).toBe('allowed');
+    expect(await reset.saveNewPassword(DEMO.email, code, 'neu-demo-pass')).toBe('allowed');
+    const last: any = local.server.control.frames({ action: 'resetPassword' }).at(-1)!.json;
+    expect(last.data).toEqual({ newPassword: sha1Hex('neu-demo-pass'), code, email: DEMO.email });
+
+    rig.userManager.user = typed(DEMO.email, 'neu-demo-pass');
+    expect((await rig.userManager.login('main')).userID).toBe(DEMO.userID);
+    // The code is spent: saving once more is refused.
+    expect(await reset.saveNewPassword(DEMO.email, code, 'noch-eins')).toBe('refused');
+  });
+
+  it.each([
+    ['the code the server sent', () => local.server.state.activationCode, 'activated', true],
+    ['another code', () => '11111', 'wrongCode', null],
+  ])('activates with %s: %s', async (_, code, answer, stored) => {
+    await rig.storage.setAndWait('phoneNumber', '+49170000000');
+    expect(await rig.userManager.activateAccount(code())).toBe(answer);
+    expect(posted('activateAccount').map((p) => [p.data, p.accessToken])).toEqual([
+      [{ activationCode: code(), phoneNumber: '+49170000000' }, 'quarny'],
+    ]);
+    expect(await rig.storage.get('accountActivated')).toBe(stored);
+  });
+
+  it('an activation the controller does not answer changes nothing', async () => {
+    local.server.control.script('activateAccount', { mode: 'malformed' });
+    expect(await rig.userManager.activateAccount('24680')).toBe('none');
+    expect(await rig.storage.get('accountActivated')).toBeNull();
   });
 });

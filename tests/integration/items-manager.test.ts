@@ -13,7 +13,6 @@ import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { Chat } from '../../src/models/chat';
 import { Item, PuzzleItem, WordListItem } from '../../src/models/item';
 import { Message } from '../../src/models/message';
-import type { SocketQuery } from '../../src/models/socket-query';
 import { FakeHttpClient } from '../../src/platform/http/fake';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
@@ -340,24 +339,26 @@ describe.each(roads)('items on the $road road', ({ device }) => {
     expect(s.items.items).toEqual([]);
   });
 
-  it('hands the reply of "addItem" to its owner', async () => {
+  it('adds the item of an "addItem" reply with the id the server gave, on its road', async () => {
     const s = await setup(device);
-    const replies: { msg: any; action: string }[] = [];
-    const owner = {
-      handleMessage(frame: string, query: SocketQuery) {
-        replies.push({ msg: JSON.parse(JSON.parse(frame).msg), action: query.action });
-      },
-    };
-    const item = new WordListItem({ title: 'Tiere', name: 'tiere', type: 'dictionary', status: 'public' });
-    await s.items.addItem(item, owner);
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    expect(sent('addItem')[0].data).toMatchObject({ title: 'Tiere', words: [], relatedWords: [] });
-    expect(replies[0]).toEqual({
-      action: 'addItem',
-      msg: { added: 1, itemID: expect.stringMatching(/^\d+$/), itemName: 'tiere' },
+    const added = await s.items.addItem({
+      title: 'Tiere',
+      name: 'tiere',
+      type: 'dictionary',
+      status: 'public',
     });
-    // Only the owner acts on it.
-    expect(s.items.items).toEqual([]);
+    expect(sent('addItem')[0].data).toMatchObject({ title: 'Tiere', words: [], relatedWords: [] });
+    expect(added).toBeInstanceOf(WordListItem);
+    const { itemID } = added!;
+    expect(itemID).toMatch(/^\d+$/);
+    expect([added!.title, added!.storageID, added!.userID]).toEqual(['Tiere', itemID, DEMO.userID]);
+    expect(itemsOf(server.state, DEMO.userID).map((i) => [i.itemID, i.name])).toContainEqual([
+      itemID,
+      'tiere',
+    ]);
+    expect(s.items.items).toEqual([added]);
+    if (device) expect(await s.rows()).toEqual([{ itemID, title: 'Tiere', type: 'dictionary' }]);
+    else expect(s.stored()?.map((r) => r.itemID)).toEqual([itemID]);
   });
 });
 

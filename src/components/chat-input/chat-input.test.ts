@@ -237,6 +237,16 @@ describe('sending', () => {
     expect(runAds).toHaveBeenCalledOnce();
   });
 
+  it('the acknowledged message scrolls the page to the bottom', async () => {
+    const s = await setup({ type: 'chat' }, owned);
+    await s.type('Hallo');
+    await s.click('.send-button');
+    s.content.scrollToBottom.mockClear();
+    s.rig.secure().receive(replyTo(s.requests('addMessage')[0], JSON.stringify({ messageID: '77' })));
+    await settle();
+    expect(s.content.scrollToBottom).toHaveBeenCalled();
+  });
+
   it('the sent message gets its tick status from the reply, after the input is gone too', async () => {
     const s = await setup({ type: 'chat' }, owned);
     await s.type('Hallo');
@@ -244,13 +254,20 @@ describe('sending', () => {
     const [message] = s.chat.messages;
     expect(message.statusHistory).toEqual(['created', 'pushedToServer']);
     s.element.remove();
+    s.content.scrollToBottom.mockClear();
     s.rig.secure().receive(replyTo(s.requests('addMessage')[0], JSON.stringify({ messageID: '77' })));
     expect([message.status, message.messageID]).toEqual(['receivedByServer', '77']);
+    // Stored under the chat's ID, and nothing reaches the input that is gone.
+    await s.rig.app.get(ChatsManagerProvider).whenStored();
+    const kept = JSON.parse(s.rig.app.device.kv.get('11') as string);
+    expect(kept.messages.map((m: { messageID?: string }) => m.messageID)).toEqual(['77']);
+    await settle();
+    expect(s.content.scrollToBottom).not.toHaveBeenCalled();
   });
 });
 
 describe('suggestions', () => {
-  const reply = (s: Awaited<ReturnType<typeof setup>>, at: number, words: string[]) =>
+  const reply = async (s: Awaited<ReturnType<typeof setup>>, at: number, words: string[]) => {
     s.rig
       .secure()
       .receive(
@@ -259,6 +276,8 @@ describe('suggestions', () => {
           JSON.stringify(words.map((searchedWord) => ({ searchedWord }))),
         ),
       );
+    await settle();
+  };
   const rows = (s: Awaited<ReturnType<typeof setup>>) =>
     [...s.element.querySelectorAll('.suggestion')].map((li) => li.textContent?.trim());
 
@@ -296,7 +315,7 @@ describe('suggestions', () => {
     const s = await setup({ type: 'dictionary' }, owned);
     for (const text of steps) await s.type(text);
     expect(s.requests('getSuggestion').map((f) => f.data.word)).toEqual(asked);
-    if (answer !== null) reply(s, answer, ['Buch', 'Bude', 'Buch']);
+    if (answer !== null) await reply(s, answer, ['Buch', 'Bude', 'Buch']);
     await s.element.updateComplete;
     expect(rows(s)).toEqual(want);
   });
@@ -305,7 +324,7 @@ describe('suggestions', () => {
     const s = await setup({ type: 'dictionary' }, owned);
     await s.type('Bu');
     await s.click('.send-button');
-    reply(s, 0, ['Buch']);
+    await reply(s, 0, ['Buch']);
     await s.element.updateComplete;
     expect(rows(s)).toEqual([]);
   });
@@ -319,7 +338,7 @@ describe('suggestions', () => {
   it('tapping a suggestion sends it and empties the list', async () => {
     const s = await setup({ type: 'dictionary' }, owned);
     await s.type('Bu');
-    reply(s, 0, ['Buch']);
+    await reply(s, 0, ['Buch']);
     await s.element.updateComplete;
     await s.click('.suggestion');
     expect(s.requests('addMessage').map((f) => f.data.data.word)).toEqual(['Buch']);
@@ -348,7 +367,7 @@ describe('suggestions', () => {
     it('shows the local words first and saves every server word, a local one too', async () => {
       const { s, saved, shown } = await withLocal(['Buch', 'Buchung']);
       expect(s.requests('getSuggestion').map((f) => f.data.word)).toEqual(['Bu']);
-      reply(s, 0, ['Bude', 'Buch', 'Bus']);
+      await reply(s, 0, ['Bude', 'Buch', 'Bus']);
       await s.element.updateComplete;
       expect(shown()).toEqual([
         ['Buch', true],
@@ -367,17 +386,31 @@ describe('suggestions', () => {
     });
   });
 
+  it('a reply after the input is gone shows nothing there, and the table still learns its words', async () => {
+    const saved: string[] = [];
+    const words = new WordsManagerProvider({
+      getRowNumbers: async () => 0,
+      getSuggestions: async () => [],
+      insert: async (word) => void saved.push(word),
+    });
+    const s = await setup({ type: 'dictionary' }, owned, undefined, words);
+    await s.type('Bu');
+    s.element.remove();
+    await reply(s, 0, ['Buch', 'Bude']);
+    expect([s.element.similarWords, saved]).toEqual([[], ['Buch', 'Bude']]);
+  });
+
   it('server text shows as text', async () => {
     const s = await setup({ type: 'dictionary' }, owned);
     await s.type('<b');
-    reply(s, 0, ['<b>x</b>']);
+    await reply(s, 0, ['<b>x</b>']);
     await s.element.updateComplete;
     expect([s.element.querySelector('.suggestions b'), rows(s)]).toEqual([null, ['<b>x</b>']]);
   });
 });
 
 describe('join and create quiz', () => {
-  it('join asks the members manager; logged and skipped where it cannot join yet', async () => {
+  it('join asks the members manager', async () => {
     const s = await setup({ type: 'dictionary', public: true }, others);
     const members = s.rig.app.get(MembersManagerProvider) as unknown as { join?: (chat: Chat) => unknown };
     await s.click('.join');
@@ -405,9 +438,35 @@ describe('join and create quiz', () => {
     expect(disabled()).toBe(true);
     await s.click('.create-quiz');
     expect(s.requests('generateQuiz')).toHaveLength(1);
+    s.content.scrollToBottom.mockClear();
     s.rig.secure().receive(replyTo(s.requests('generateQuiz')[0], '{}'));
+    await settle();
     await s.element.updateComplete;
     expect(disabled()).toBe(false);
+    expect(s.content.scrollToBottom).toHaveBeenCalled();
+  });
+
+  it('create quiz is usable again when its request was lost, without scrolling', async () => {
+    const s = await setup({ type: 'artikelQuiz' }, owned);
+    await s.click('.create-quiz');
+    s.content.scrollToBottom.mockClear();
+    s.rig.secure().drop();
+    await settle();
+    await s.element.updateComplete;
+    const button = s.element.querySelector('.create-quiz') as HTMLElement & { disabled: boolean };
+    expect([button.disabled, s.content.scrollToBottom.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it('a quiz reply after the input is gone fetches the new questions and leaves the input alone', async () => {
+    const s = await setup({ type: 'artikelQuiz' }, owned);
+    const fetched = vi.spyOn(s.rig.app.get(ChatsManagerProvider).synchronizer, 'getNewMessages');
+    await s.click('.create-quiz');
+    s.element.remove();
+    s.content.scrollToBottom.mockClear();
+    s.rig.secure().receive(replyTo(s.requests('generateQuiz')[0], '{}'));
+    await settle();
+    expect(fetched).toHaveBeenCalledExactlyOnceWith(s.chat);
+    expect([s.element.generatingQuiz, s.content.scrollToBottom.mock.calls.length]).toEqual([true, 0]);
   });
 });
 

@@ -3,17 +3,13 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { hasValue } from '../../models/message';
-import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
-import { MembersManagerProvider } from '../../providers/members-manager';
 import { WordsManagerProvider } from '../../providers/words-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
-import { InputActions, MessageSender, hasText, type SenderView } from './message-sender';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import './chat-input.css';
 
@@ -22,11 +18,6 @@ defineButton();
 /** The page's scroll area, as far as the input moves it. */
 export interface ScrollArea {
   scrollToBottom(duration?: number): unknown;
-}
-
-/** The members manager's join, once it has one. */
-interface JoinCapable {
-  join?(chat: Chat): unknown;
 }
 
 type Language = 'de-DE' | 'fa-IR';
@@ -42,6 +33,11 @@ function preventBlur(event: Event): void {
   event.preventDefault();
 }
 
+/** True when a value is worth sending: set and not only blanks. */
+export function hasText(text: unknown): text is string {
+  return hasValue(text) && typeof text === 'string' && text.trim() !== '';
+}
+
 /** Fired (bubbling) with the message the input just sent. */
 export const MESSAGE_SENT_EVENT = 'message-sent';
 
@@ -51,9 +47,7 @@ export const MESSAGE_SENT_EVENT = 'message-sent';
  * chats; join or joined for somebody else's chat.
  */
 @customElement('chat-input')
-export class ChatInputComponent extends KelmoraElement implements SenderView {
-  static readonly suggestWordAction = InputActions.getSuggestion;
-
+export class ChatInputComponent extends KelmoraElement {
   /** The open chat, set by the chat page. */
   @model() chat?: Chat;
   /** The page's scroll area. */
@@ -73,9 +67,9 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   /** The dictation language choices are open. */
   @state() languagesOpen = false;
 
-  readonly sender: MessageSender;
   private readonly userManager = inject(UserManagerProvider);
   private readonly chatsManager = inject(ChatsManagerProvider);
+  private readonly words = inject(WordsManagerProvider);
   private readonly platform = inject(Keys.Platform);
   private readonly speechRecognition = inject(Keys.SpeechRecognition);
   /** The chat whose first steps (tutorial, clipboard text) have run. */
@@ -83,26 +77,7 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
 
   constructor() {
     super();
-    const socket = inject(SocketManagerProvider);
-    this.sender = new MessageSender({
-      socket,
-      chats: this.chatsManager,
-      ads: inject(AdsManagerProvider),
-      user: () => this.userManager.user,
-      token: () => this.userManager.user.getMainAccessToken(),
-      words: inject(WordsManagerProvider),
-    });
     inject(Keys.Keyboard).disableScroll(true);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.sender.attach(this);
-  }
-
-  override disconnectedCallback(): void {
-    this.sender.detach(this);
-    super.disconnectedCallback();
   }
 
   protected override willUpdate(changed: PropertyValues): void {
@@ -209,11 +184,26 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
     const text = this.msg ?? '';
     if (text.length < 2) return;
     this.typing = true;
-    const local = await this.sender.localSuggestions(text);
+    const local = await this.localSuggestions(text);
     // Typed on meanwhile: a later call answers the new text.
     if (this.msg !== text) return;
-    if (local.length < 3) this.sender.askSuggestions(text);
+    if (local.length < 3) this.askServer(text);
     this.similarWordsInLocalDB = local;
+  }
+
+  /** The local words that begin with the text; none when they cannot be read. */
+  private localSuggestions(text: string): Promise<string[]> {
+    return this.words.getSuggestions(text).catch((err) => {
+      devLog.warn('chat input: the local suggestions could not be read', err);
+      return [];
+    });
+  }
+
+  private askServer(text: string): void {
+    void this.chatsManager.getSuggestion(text, this.words).then((words) => {
+      // The input is gone: the words are in the table already, nothing is shown.
+      if (words && this.isConnected) this.serverSuggestions(text, words);
+    });
   }
 
   /** Server words, listed only while they answer the text in the input. */
@@ -254,9 +244,13 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
     const text = this.msg;
     if (!chat || typeof text !== 'string') return;
     if (!this.msgType) this.msgType = chat.type ?? '';
-    const sent = this.sender.send(chat, this.msgType, text);
+    const sent = this.chatsManager.addMessage(chat, this.msgType, text);
+    if (!sent) return;
+    void sent.acknowledged.then((acknowledged) => {
+      if (acknowledged && this.isConnected) this.scrollToBottom();
+    });
     // The page keeps the ticks of what its own input sent (its card adds no "seenByMe").
-    if (sent) this.dispatchEvent(new CustomEvent(MESSAGE_SENT_EVENT, { detail: sent, bubbles: true }));
+    this.dispatchEvent(new CustomEvent(MESSAGE_SENT_EVENT, { detail: sent.message, bubbles: true }));
   }
 
   generate(): void {
@@ -264,11 +258,11 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
     // A disabled button may still pass a programmatic tap on.
     if (!chat || this.generatingQuiz) return;
     this.generatingQuiz = true;
-    this.sender.generate(chat);
-  }
-
-  quizRequestSettled(): void {
-    this.generatingQuiz = false;
+    void this.chatsManager.generateQuiz(chat).then((answered) => {
+      if (!this.isConnected) return;
+      this.generatingQuiz = false;
+      if (answered) this.scrollToBottom();
+    });
   }
 
   setMsgType(kind: 'chat' | 'dictionary'): void {
@@ -307,18 +301,9 @@ export class ChatInputComponent extends KelmoraElement implements SenderView {
   join(): void {
     const chat = this.chat;
     if (!chat) return;
-    const members = inject(MembersManagerProvider) as unknown as JoinCapable;
-    if (typeof members.join !== 'function') {
-      devLog.warn('chat input: joining is not available');
-      return;
-    }
-    try {
-      void Promise.resolve(members.join(chat)).catch((err) =>
-        devLog.error(`chat input: joining chat ${chat.chatID} failed`, err),
-      );
-    } catch (err) {
-      devLog.error(`chat input: joining chat ${chat.chatID} failed`, err);
-    }
+    this.chatsManager
+      .joinChat(chat)
+      .catch((err) => devLog.error(`chat input: joining chat ${chat.chatID} failed`, err));
   }
 
   scrollToBottom(): void {

@@ -6,7 +6,6 @@ import { changes } from '../../core/changes';
 import { Events } from '../../core/events';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import { Chat } from '../../models/chat';
 import { PageNames } from '../../pages/page-names';
@@ -72,14 +71,14 @@ export class CompHeaderComponent extends KelmoraElement {
   @state() searchInputVisible = false;
   @state() needle = '';
 
-  private readonly socket = inject(SocketManagerProvider);
+  private readonly connection = inject(Keys.Connection);
 
   constructor() {
     super();
     const events = inject(Events);
     onTopic(this, events, 'updatedTitle', (record) => this.onUpdatedTitle(record));
     onTopic(this, events, 'resumeApp', () => this.onResumeApp());
-    // The title and the status read the socket manager's state at each render.
+    // The title and the status read the connection's state at each render.
     onTopic(this, events, 'Connected');
     onTopic(this, events, 'socketDisconnected');
   }
@@ -162,11 +161,11 @@ export class CompHeaderComponent extends KelmoraElement {
   }
 
   /**
-   * The socket manager's connection check. Named apart from the DOM's own
-   * `isConnected` (whether the element is in the document), which Lit relies on.
+   * The connection check. Named apart from the DOM's own `isConnected`
+   * (whether the element is in the document), which Lit relies on.
    */
   isSocketConnected(): boolean {
-    return this.socket.isConnected();
+    return this.connection.isConnected();
   }
 
   goBack(): void {
@@ -216,11 +215,11 @@ export class CompHeaderComponent extends KelmoraElement {
           ${this.hideStart ? nothing : this.renderStart()}
           <div class="header-middle">
             ${
-              this.socket.connected && !searching
+              connected && !searching
                 ? html`<div class="header-title" @click=${() => this.showDetails()}>${this.text}</div>`
                 : nothing
             }
-            ${connected ? nothing : html`<div class="header-status">${this.socket.getMessage()}</div>`}
+            ${connected ? nothing : html`<div class="header-status">${this.connection.getMessage()}</div>`}
             ${searching ? this.renderSearchRow() : nothing}
             ${
               this.isQuiz() && !searching

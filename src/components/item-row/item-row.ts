@@ -3,7 +3,6 @@ import { customElement } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import type { Item } from '../../models/item';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
@@ -52,7 +51,7 @@ export class ItemComponent extends KelmoraElement {
 
   private readonly chatsManager = inject(ChatsManagerProvider);
   private readonly itemsManager = inject(ItemsManagerProvider);
-  private readonly socketManager = inject(SocketManagerProvider);
+  private readonly connection = inject(Keys.Connection);
 
   constructor() {
     super();
@@ -85,7 +84,7 @@ export class ItemComponent extends KelmoraElement {
     if (!item || item === this.item) return;
     this.item = item;
     this.loaded = true;
-    if (!this.isConnected || !item.autoInit || !this.socketManager.isConnected()) return;
+    if (!this.isConnected || !item.autoInit || !this.connection.isConnected()) return;
     // The chat comes from a read (nothing marks): the row shows it itself.
     this.chatsManager.updateChat(item).then(
       () => this.requestUpdate(),

@@ -5,7 +5,6 @@ import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { SettingsManagerProvider } from '../../core/settings-manager';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
@@ -100,7 +99,6 @@ export class MessageComponent extends KelmoraElement {
   private readonly bodyRef = (body?: Element) => (this.dictionaryComp = body as DictionaryBody | undefined);
 
   readonly chatsManager = inject(ChatsManagerProvider);
-  readonly socketManager = inject(SocketManagerProvider);
   readonly userManager = inject(UserManagerProvider);
   readonly settingsManager = inject(SettingsManagerProvider);
   // The tour guide comes with its own work; the bodies reach it through the card then.

@@ -82,6 +82,18 @@ describe('the activation page', () => {
     expect(app.loading.shown.map((o) => o.dismissed)).toEqual([true]);
   });
 
+  it('a reply after the page is gone still activates the account, and shows nothing', async () => {
+    let answer!: (reply: { status: number; text: string }) => void;
+    const { element, tap } = await activation(json({}));
+    app.http.on(TEST_AJAX, () => new Promise((resolve) => (answer = resolve)));
+    await tap();
+    element.remove();
+    answer(json({ activated: 1 })());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(app.device.kv.get('accountActivated')).toBe(true);
+    expect([app.toasts.shown, app.navigation.calls]).toEqual([[], []]);
+  });
+
   it('a wrong code toasts in the middle for 3 seconds; a right one pushes the profile forward, with no properties', async () => {
     let reply: unknown = { activated: 0 };
     const { tap } = await activation(() => ({ status: 200, text: JSON.stringify(reply) }));

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
-import { StorageManagerProvider } from '../../core/storage-manager';
+import { UserManagerProvider } from '../../core/user-manager';
 import type { NavOptions } from '../../platform/navigation';
 import { KelmoraPage } from '../../components/kelmora-page';
 import { PageNames } from '../page-names';
@@ -40,34 +40,17 @@ export class ActivationPage extends KelmoraPage {
   /** The code as typed (the numeric input's value, sent unchanged). */
   @state() activationCode = '';
 
-  private readonly ajax = inject(Keys.AjaxBridge);
-  private readonly storage = inject(StorageManagerProvider);
+  private readonly users = inject(UserManagerProvider);
   private readonly nav = inject(Keys.Navigation);
   private readonly toasts = inject(Keys.Toasts);
 
-  /** Every tap sends a new request. */
+  /** Every tap sends a new request; a failed one keeps the code for another try. */
   async activateAccount(): Promise<void> {
-    const phoneNumber = await this.storage.get('phoneNumber');
-    let reply: unknown;
-    try {
-      reply = await this.ajax.queryPro('activateAccount', {
-        activationCode: this.activationCode,
-        phoneNumber,
-      });
-    } catch (err) {
-      // The bridge has logged it and taken its overlay down; the code stays for another try.
-      devLog.warn('activation: no answer; nothing changes', err);
-      return;
-    }
-    const activated = (reply as { activated?: unknown } | null)?.activated;
-    if (activated === 0) {
-      await this.presentToast(ActivationTexts.wrongCode);
-    } else if (activated === 1) {
-      this.storage.activateAccount();
-      await this.nav.push(PageNames.ProfilePage, undefined, TO_PROFILE);
-    } else {
-      devLog.warn('activation: the reply has no known "activated"; nothing changes');
-    }
+    const answer = await this.users.activateAccount(this.activationCode);
+    // The page is gone: the account is activated all the same; nothing is shown.
+    if (!this.isConnected) return;
+    if (answer === 'wrongCode') await this.presentToast(ActivationTexts.wrongCode);
+    else if (answer === 'activated') await this.nav.push(PageNames.ProfilePage, undefined, TO_PROFILE);
   }
 
   async presentToast(text: string): Promise<void> {

@@ -3,13 +3,8 @@ import { sha1Hex } from '../../core/sha1';
 import { TranslateService } from '../../core/translate';
 import type { UserRecord } from '../../models/user';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
-import {
-  ForgotPasswordPage,
-  INVALID_EMAIL,
-  PASSWORD_SAVED,
-  RESET_ACTION,
-  WRONG_CODE,
-} from './forgot-password-page';
+import { RESET_ACTION } from '../../providers/account-manager';
+import { ForgotPasswordPage, INVALID_EMAIL, PASSWORD_SAVED, WRONG_CODE } from './forgot-password-page';
 
 let rig: SocketRig;
 afterEach(() => rig.app.dispose());
@@ -175,6 +170,16 @@ describe('step 2: the code', () => {
       await answer(reply);
     }
     expect(screen()).toEqual(after);
+  });
+
+  it('an answer after the page is gone leaves the page as it was', async () => {
+    await atCodeStep();
+    await tap('.forgot-code-btn');
+    const gone = page();
+    gone.remove();
+    rig.secure().receive(replyTo(resets().at(-1), JSON.stringify({ allow: true })));
+    await settle();
+    expect([gone.enterCodeMode, gone.modeEnterPassword]).toEqual([true, false]);
   });
 
   it('a wrong code, then the right one: the wrong-code line goes when the password step opens', async () => {

@@ -2,16 +2,9 @@ import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { inject } from '../../core/context';
-import { Keys } from '../../core/keys';
-import { devLog } from '../../core/log';
-import { Actions } from '../../core/protocol';
-import { passwordDigest } from '../../core/sha1';
-import { SocketManagerProvider } from '../../core/socket-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import { isValidEmail } from '../../models/email';
-import type { QueryOwner } from '../../models/socket-query';
-import type { SocketResponse } from '../../models/socket-response';
-import { isAllowed } from '../../providers/items-synchronizer';
+import { PasswordResetProvider } from '../../providers/account-manager';
 import { icon } from '../../components/icons/icons';
 import { KelmoraPage } from '../../components/kelmora-page';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -31,9 +24,6 @@ defineHeader();
 defineTitle();
 defineToolbar();
 
-/** The one server action of all three steps. */
-export const RESET_ACTION = Actions.resetPassword;
-
 export const INVALID_EMAIL = ' please write a valid email';
 export const SENT_TO = [
   'یک ایمیل براتون به آدرس',
@@ -49,7 +39,7 @@ export const PASSWORD_SAVED = 'رمز ورود با موفقیت ذخیره شد
  * an `email` (from the profile) the code is asked for at once.
  */
 @customElement('page-forgot-password')
-export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
+export class ForgotPasswordPage extends KelmoraPage {
   /** The address as typed, or the one passed in. */
   @property({ attribute: false }) email = '';
   @state() code: string | undefined;
@@ -62,7 +52,7 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
   @state() error = false;
   @state() errorMsgEmail = '';
 
-  private readonly socket = inject(SocketManagerProvider);
+  private readonly reset = inject(PasswordResetProvider);
   private readonly users = inject(UserManagerProvider);
   private started = false;
 
@@ -83,67 +73,46 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
       this.errorMsgEmail = INVALID_EMAIL;
       return false;
     }
-    // Offline the request waits in the socket's queue with this token; the page moves on all the same.
-    void this.socket.queryPro(
-      RESET_ACTION,
-      { email: this.email },
-      this,
-      inject(Keys.Config).get('resetGuestToken'),
-    );
+    // Offline the request waits in the socket's queue; the page moves on all the same.
+    this.reset.requestCode(this.email, 'guest');
     this.toCodeStep();
     return true;
   }
 
   /** Step 1 for the signed-in user, with the user's own token. */
   resetPasswordViaSocketServer(): void {
-    void this.socket.queryPro(
-      RESET_ACTION,
-      { email: this.email },
-      this,
-      this.socket.userManager.user.getMainAccessToken(),
-    );
+    this.reset.requestCode(this.email, 'user');
     this.toCodeStep();
   }
 
   /** Step 2: an allowed code opens the password step, a refused one shows the wrong-code line. */
   enterCode(): Promise<void> {
-    return this.socket.asyncQuery(RESET_ACTION, { email: this.email, code: this.code }).then(
-      (response) => {
-        if (isAllowed(response.isAllowed())) {
-          this.enterCodeMode = false;
-          this.modeEnterPassword = true;
-          this.error = false;
-          this.modePasswordWrong = false;
-        } else {
-          this.modePasswordWrong = true;
-        }
-      },
-      (err) => devLog.warn('forgot password: the code was not checked', err),
-    );
+    return this.reset.checkCode(this.email, this.code).then((answer) => {
+      // The page is gone: nobody waits for this step any more.
+      if (!this.isConnected) return;
+      if (answer === 'allowed') {
+        this.enterCodeMode = false;
+        this.modeEnterPassword = true;
+        this.error = false;
+        this.modePasswordWrong = false;
+      } else if (answer === 'refused') {
+        this.modePasswordWrong = true;
+      }
+    });
   }
 
-  /** Step 3: only the digest of the new password leaves; both fields are emptied once it is sent. */
+  /** Step 3: both fields are emptied once the new password is sent. */
   saveNewPass(): Promise<void> {
     if (!this.isValidNewPass()) return Promise.resolve();
-    const data = {
-      newPassword: passwordDigest(this.newPassword as string),
-      code: this.code,
-      email: this.email,
-    };
+    const password = this.newPassword as string;
     this.newPassword = undefined;
     this.confirmNewPassword = undefined;
-    return this.socket.asyncQuery(RESET_ACTION, data).then(
-      (response: SocketResponse) => {
-        if (!isAllowed(response.isAllowed())) {
-          devLog.info('forgot password: the new password was refused');
-          return;
-        }
-        this.modeEnterPassword = false;
-        this.error = true;
-        this.errorMsgEmail = PASSWORD_SAVED;
-      },
-      (err) => devLog.warn('forgot password: the new password was not saved', err),
-    );
+    return this.reset.saveNewPassword(this.email, this.code, password).then((answer) => {
+      if (answer !== 'allowed' || !this.isConnected) return;
+      this.modeEnterPassword = false;
+      this.error = true;
+      this.errorMsgEmail = PASSWORD_SAVED;
+    });
   }
 
   isValidNewPass(): boolean {
@@ -157,11 +126,6 @@ export class ForgotPasswordPage extends KelmoraPage implements QueryOwner {
         .trim()
         .toLowerCase(),
     );
-  }
-
-  /** The reply of step 1 is only logged. */
-  handleMessage(text: string): void {
-    devLog.debug('squery is', text);
   }
 
   private toCodeStep(): void {

@@ -53,6 +53,7 @@ function memoryStore(records: ItemRecord[], gated = false) {
   let release!: () => void;
   const gate = gated ? new Promise<void>((r) => (release = r)) : Promise.resolve();
   const store: ItemsStore = {
+    open: async () => undefined,
     read: async () => {
       await gate;
       return { records, needsSync: false };

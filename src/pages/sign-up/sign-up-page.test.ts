@@ -277,6 +277,24 @@ describe('starter items', () => {
     if (log) expect(logged.some((l) => l.includes(log))).toBe(true);
   });
 
+  it('a dictionary reply after the page is gone still adds the item and opens its tutorial', async () => {
+    const { page, rig: r, items, nav } = await registered();
+    page.remove();
+    r.secure().receive(replyTo(addItems(r)[0], JSON.stringify({ added: 1, itemID: '501' })));
+    await settled(page);
+    expect(items.items.map((i) => [i.title, i.itemID])).toEqual([['لغتنامه', '501']]);
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
+    expect(addItems(r)).toHaveLength(2);
+  });
+
+  it('a dictionary request lost with its connection: logged, no item, no Leitner box', async () => {
+    const { page, rig: r, items, nav } = await registered();
+    r.secure().drop();
+    await settled(page);
+    expect([items.items, nav.calls, addItems(r).length]).toEqual([[], [], 1]);
+    expect(logged.some((l) => l.includes('closed before') && l.includes('dictionary'))).toBe(true);
+  });
+
   it('offline the dictionary request waits in the queue and the form stays usable', async () => {
     const { page, rig: r, nav } = await signUpPage({ open: false });
     fill(page, 'Ali', 'ali@example.com', 'geheim1');

@@ -61,14 +61,13 @@ export class SignUpPage extends KelmoraPage {
   errorMsgGeneral = '';
   isWaiting = false;
   isActiveToggleTextPassword = true;
-  /** Made when the account exists; owns the starters' replies after this page is gone. */
+  /** Made when the account exists; goes on with the starters after this page is gone. */
   starters: StartupItems | null = null;
 
   readonly userManager = inject(UserManagerProvider);
   readonly itemsManager = inject(ItemsManagerProvider);
   readonly chatsManager = inject(ChatsManagerProvider);
   readonly navCtrl = inject(Keys.Navigation);
-  readonly platform = inject(Keys.Platform);
 
   /** The first failing field's text, or true. */
   validate(): boolean {
@@ -141,12 +140,7 @@ export class SignUpPage extends KelmoraPage {
       devLog.error('sign-up: storing the new user failed', err);
     }
     // The friends manager's init() (loading and syncing the friends) runs here once the friends work lands.
-    if (!this.platform.isDevice()) {
-      // Off a device there is no database to wait for.
-      this.start();
-      return;
-    }
-    this.itemsManager.databaseManager.init(user).then(
+    this.itemsManager.openStore(user).then(
       () => this.start(),
       (err) => devLog.error("sign-up: the new user's database did not open; no starter items", err),
     );
@@ -160,7 +154,6 @@ export class SignUpPage extends KelmoraPage {
         this.starters = new StartupItems({
           itemsManager: this.itemsManager,
           chatsManager: this.chatsManager,
-          userManager: this.userManager,
           navCtrl: this.navCtrl,
         });
         this.starters.createStartupDictionary();

@@ -1,14 +1,11 @@
 import { changes } from '../../core/changes';
 import { devLog } from '../../core/log';
-import type { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { Collection } from '../../models/collection';
 import type { Item } from '../../models/item';
-import type { QueryOwner, SocketQuery } from '../../models/socket-query';
 import type { NavigationStack } from '../../platform/navigation';
 import type { ChatsManagerProvider } from '../../providers/chats-manager';
 import type { ItemsManagerProvider } from '../../providers/items-manager';
-import { isRecord, replyMessage } from '../../providers/items-synchronizer';
 import { PageNames } from '../page-names';
 
 /** A starter in the collection model's record form. */
@@ -44,20 +41,17 @@ export function starterCollection(record: StarterRecord): Collection {
 export interface StartupServices {
   itemsManager: ItemsManagerProvider;
   chatsManager: ChatsManagerProvider;
-  userManager: UserManagerProvider;
   navCtrl: NavigationStack;
 }
 
 /**
  * Creates a new account's starter items, one after the other: the dictionary,
- * whose chat opens in its first-use tutorial, then the Leitner box. It owns
- * both "addItem" replies, so it outlives the registration page, which the
- * items page replaces before the Leitner reply comes.
+ * whose chat opens in its first-use tutorial, then the Leitner box. The items
+ * manager owns both "addItem" replies; this sequence goes on after the
+ * registration page is gone (the items page replaces it before the Leitner
+ * reply comes) and touches no page.
  */
-export class StartupItems implements QueryOwner {
-  /** The starter whose "addItem" is outstanding; the reply builds its item from it. */
-  collection?: Collection;
-
+export class StartupItems {
   constructor(private readonly services: StartupServices) {}
 
   createStartupDictionary(): void {
@@ -70,44 +64,12 @@ export class StartupItems implements QueryOwner {
   }
 
   private request(record: StarterRecord): void {
-    const { itemsManager } = this.services;
-    this.collection = starterCollection(record);
-    const item = itemsManager.createItem(this.collection);
-    // Resolves once written; offline the request waits in the socket's queue.
-    void itemsManager.addItem(item, this);
-  }
-
-  handleMessage(frame: string, _query?: SocketQuery): void {
-    void this.added(frame).catch((err) => devLog.error('starter items: handling the reply failed', err));
-  }
-
-  requestLost(): void {
-    devLog.warn(`starter items: the connection closed before "${this.collection?.type}" was answered`);
-  }
-
-  private async added(frame: string): Promise<void> {
-    const msg = replyMessage(frame);
-    if (msg === undefined) {
-      devLog.warn('We can not add collection for you', frame);
-      return;
-    }
-    const collection = this.collection;
-    if (!collection || !isRecord(msg) || (msg.added !== 1 && msg.added !== '1')) {
-      devLog.info(`starter items: "${collection?.type}" was not added`);
-      return;
-    }
-    if (msg.itemID === undefined || msg.itemID === null || msg.itemID === '') {
-      devLog.warn('starter items: the reply has no itemID; nothing added');
-      return;
-    }
-    const { itemsManager, userManager } = this.services;
-    const item = itemsManager.createItem(collection);
-    item.setStorageID(String(msg.itemID));
-    item.itemID = msg.itemID;
-    item.setUserID(userManager.user.userID!);
-    await itemsManager.add(item);
-    changes.mark();
-    if (item.type === 'dictionary') await this.openTutorial(item);
+    this.services.itemsManager
+      .addItem(starterCollection(record))
+      .then(async (item) => {
+        if (item?.type === 'dictionary') await this.openTutorial(item);
+      })
+      .catch((err) => devLog.error('starter items: handling the reply failed', err));
   }
 
   /** The items page as root, the dictionary's chat above it in tutorial mode; then the Leitner box. */

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../../core/log';
-import { Chat } from '../../models/chat';
-import { Message } from '../../models/message';
-import { QuizMessage } from '../../models/quiz-message';
-import { User } from '../../models/user';
-import { ChatsManagerProvider } from '../../providers/chats-manager';
-import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
-import { AdsManagerProvider } from '../../providers/ads-manager';
-import { WordsManagerProvider } from '../../providers/words-manager';
-import { buildMessage, InputActions, MessageSender, type SenderView } from './message-sender';
+import { setLogSink, type LogSink } from '../../src/core/log';
+import { Actions } from '../../src/core/protocol';
+import { Chat } from '../../src/models/chat';
+import { Message } from '../../src/models/message';
+import { QuizMessage } from '../../src/models/quiz-message';
+import { User } from '../../src/models/user';
+import { buildMessage, ChatsManagerProvider } from '../../src/providers/chats-manager';
+import { replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -47,6 +45,7 @@ describe('the message a send builds', () => {
   });
 });
 
+/** The chats manager over the test app's scripted socket, signed in as u1. */
 async function setup(options: { open?: boolean } = {}) {
   const rig = await socketRig({ plain: false, user: { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' } });
   rig.timeManager.stopTimer();
@@ -56,16 +55,6 @@ async function setup(options: { open?: boolean } = {}) {
   const stored = vi.spyOn(chats.chatStore, 'messageAdded');
   const counted = vi.spyOn(chats, 'onMessageAdded');
   const fetched = vi.spyOn(chats.synchronizer, 'getNewMessages').mockReturnValue(true);
-  const sender = new MessageSender({
-    socket: rig.manager,
-    chats,
-    ads: rig.app.get(AdsManagerProvider),
-    user: () => rig.userManager.user,
-    token: () => rig.userManager.user.getMainAccessToken(),
-    words: rig.app.get(WordsManagerProvider),
-  });
-  const view = { scrollToBottom: vi.fn(), serverSuggestions: vi.fn(), quizRequestSettled: vi.fn() };
-  sender.attach(view satisfies SenderView);
   const warnings: string[] = [];
   const sink: LogSink = {
     ...console,
@@ -74,20 +63,28 @@ async function setup(options: { open?: boolean } = {}) {
     info: () => {},
   };
   setLogSink(sink);
-  return { rig, chats, sender, view, stored, counted, fetched, warnings };
+  return { rig, chats, stored, counted, fetched, warnings };
 }
 
 const requests = (rig: SocketRig, action: string) => rig.frames().filter((f) => f.action === action);
+
+/** What a promise has settled with so far ('pending' while it has not). */
+function outcome<T>(promise: Promise<T>): () => T | 'pending' {
+  let value: T | 'pending' = 'pending';
+  void promise.then((v) => (value = v));
+  return () => value;
+}
 
 function dictionaryChat(id = '11'): Chat {
   return new Chat({ itemID: id, title: 'Wörterbuch', type: 'dictionary' });
 }
 
-describe('sending a message', () => {
+describe('"addMessage"', () => {
   it('online: created, pushed, then received with its ID from the reply; stored and counted once', async () => {
     const s = await setup();
     const chat = dictionaryChat();
-    const message = s.sender.send(chat, 'dictionary', '  Buch ')!;
+    const { message, acknowledged } = s.chats.addMessage(chat, 'dictionary', '  Buch ')!;
+    const acked = outcome(acknowledged);
     expect(chat.messages).toEqual([message]);
     expect(chat.searchedMessages).toEqual([message]);
     await settle();
@@ -95,19 +92,21 @@ describe('sending a message', () => {
     expect(frame.data).toEqual({ data: { word: 'Buch', lang: 'de', type: 'dictionary' }, itemID: '11' });
     expect(frame.accessToken).toBe('MAIN-TOKEN');
     expect(message.statusHistory).toEqual(['created', 'pushedToServer']);
+    expect(acked()).toBe('pending');
 
     s.rig.secure().receive(replyTo(frame, JSON.stringify({ messageID: '501', itemID: '11', text: 'Buch' })));
     expect(message.statusHistory).toEqual(['created', 'pushedToServer', 'receivedByServer']);
     expect([message.messageID, chat.holds('501')]).toEqual(['501', true]);
     expect(s.stored).toHaveBeenCalledExactlyOnceWith(chat, message);
     expect(s.counted).toHaveBeenCalledExactlyOnceWith(chat);
-    expect(s.view.scrollToBottom).toHaveBeenCalled();
+    await settle();
+    expect(acked()).toBe(true);
   });
 
   it('offline: the message shows at once, goes out on the next open without "pushedToServer"', async () => {
     const s = await setup({ open: false });
     const chat = new Chat({ itemID: '31', type: 'chat' });
-    const message = s.sender.send(chat, 'chat', ' Hallo ')!;
+    const { message } = s.chats.addMessage(chat, 'chat', ' Hallo ')!;
     await settle();
     expect([chat.messages, message.statusHistory]).toEqual([[message], ['created']]);
     await s.rig.open();
@@ -118,10 +117,20 @@ describe('sending a message', () => {
     expect([message.statusHistory, message.messageID]).toEqual([['created', 'receivedByServer'], '7']);
   });
 
+  it('a quiz kind goes out with the itemID alone, as its frame always has', async () => {
+    const s = await setup();
+    s.chats.addMessage(new Chat({ itemID: '41', type: 'artikelQuiz' }), 'artikelQuiz', 'Frage');
+    await settle();
+    const sent = s.rig.secure().sent.find((text) => text.includes('"addMessage"'));
+    expect(sent).toMatch(
+      /^\{"type":"request","action":"addMessage","user_id":"u1","data":\{"itemID":"41"\},/,
+    );
+  });
+
   it('a frame that could not be written counts as queued: no "pushedToServer"', async () => {
     const s = await setup();
     vi.spyOn(s.rig.secure(), 'send').mockReturnValueOnce(false);
-    const message = s.sender.send(dictionaryChat(), 'dictionary', 'Buch')!;
+    const { message } = s.chats.addMessage(dictionaryChat(), 'dictionary', 'Buch')!;
     await settle();
     expect(message.statusHistory).toEqual(['created']);
   });
@@ -139,7 +148,7 @@ describe('sending a message', () => {
   ])('$reply: no tick, no ID, nothing stored or counted, logged', async ({ msg, log }) => {
     const s = await setup();
     const chat = dictionaryChat();
-    const message = s.sender.send(chat, 'dictionary', 'Buch')!;
+    const { message, acknowledged } = s.chats.addMessage(chat, 'dictionary', 'Buch')!;
     await settle();
     s.rig.secure().receive(replyTo(requests(s.rig, 'addMessage')[0], msg));
     expect(message.hasStatus('receivedByServer')).toBe(false);
@@ -147,26 +156,27 @@ describe('sending a message', () => {
     expect(s.stored).not.toHaveBeenCalled();
     expect(s.counted).not.toHaveBeenCalled();
     expect(s.warnings.some((w) => w.includes(log))).toBe(true);
+    expect(await acknowledged).toBe(false);
   });
 
   it('a request lost with its socket leaves the message without a tick, logged', async () => {
     const s = await setup();
-    const message = s.sender.send(dictionaryChat(), 'dictionary', 'Buch')!;
+    const { message, acknowledged } = s.chats.addMessage(dictionaryChat(), 'dictionary', 'Buch')!;
     await settle();
     s.rig.secure().drop();
     expect(message.hasStatus('receivedByServer')).toBe(false);
     expect(s.stored).not.toHaveBeenCalled();
     expect(s.warnings.some((w) => w.includes('"addMessage"') && w.includes('lost'))).toBe(true);
+    expect(await acknowledged).toBe(false);
   });
 
-  it('the reply updates the chat it was sent in, also after another chat was opened and the input gone', async () => {
+  it('the reply updates the chat it was sent in, also after another chat was opened', async () => {
     const s = await setup();
     const first = dictionaryChat('11');
-    const message = s.sender.send(first, 'dictionary', 'Buch')!;
+    const { message } = s.chats.addMessage(first, 'dictionary', 'Buch')!;
     await settle();
     const second = new Chat({ itemID: '31', type: 'chat' });
     s.chats.setCurrentChat(second);
-    s.sender.detach(s.view);
     s.rig.secure().receive(replyTo(requests(s.rig, 'addMessage')[0], JSON.stringify({ messageID: '9' })));
     expect([message.messageID, first.holds('9'), second.holds('9'), second.messages]).toEqual([
       '9',
@@ -175,85 +185,81 @@ describe('sending a message', () => {
       [],
     ]);
     expect(s.stored).toHaveBeenCalledExactlyOnceWith(first, message);
-    expect(s.view.scrollToBottom).not.toHaveBeenCalled();
   });
 
   it('a kind that is not sent adds nothing and sends nothing', async () => {
     const s = await setup();
     const chat = new Chat({ itemID: '40', type: 'quiz' });
-    expect(s.sender.send(chat, 'quiz', 'Buch')).toBeNull();
+    expect(s.chats.addMessage(chat, 'quiz', 'Buch')).toBeNull();
     await settle();
     expect([chat.messages, requests(s.rig, 'addMessage')]).toEqual([[], []]);
   });
 });
 
-describe('server suggestions', () => {
-  it('asks with the text and hands the words, without empty entries, to the input with the text asked', async () => {
-    const s = await setup();
-    s.sender.askSuggestions('Bu');
-    await settle();
-    const [frame] = requests(s.rig, InputActions.getSuggestion);
-    expect(frame.data).toEqual({ word: 'Bu' });
-    const entries = [{ searchedWord: 'Buch' }, null, { other: 1 }, { searchedWord: 'Bude' }];
-    s.rig.secure().receive(replyTo(frame, JSON.stringify(entries)));
-    expect(s.view.serverSuggestions).toHaveBeenCalledExactlyOnceWith('Bu', ['Buch', 'Bude']);
-  });
-
-  it('saves each server word in the local table', async () => {
+describe('"getSuggestion"', () => {
+  it('asks with the text and gives the words without empty entries; the table learns each', async () => {
     const s = await setup();
     const saved: string[] = [];
-    const sender = new MessageSender({
-      socket: s.rig.manager,
-      chats: s.chats,
-      ads: s.rig.app.get(AdsManagerProvider),
-      user: () => ME,
-      token: () => 'MAIN-TOKEN',
-      words: { getSuggestions: async () => ['Buch'], saveWord: (w: string) => void saved.push(w) },
-    });
-    sender.askSuggestions('Bu');
+    const words = s.chats.getSuggestion('Bu', { saveWord: (w: string) => void saved.push(w) });
     await settle();
-    const frame = requests(s.rig, InputActions.getSuggestion).at(-1);
-    s.rig
-      .secure()
-      .receive(replyTo(frame, JSON.stringify([{ searchedWord: 'Buch' }, { searchedWord: 'Bude' }])));
+    const [frame] = requests(s.rig, Actions.getSuggestion);
+    expect([frame.data, frame.accessToken]).toEqual([{ word: 'Bu' }, 'MAIN-TOKEN']);
+    const entries = [{ searchedWord: 'Buch' }, null, { other: 1 }, { searchedWord: 'Bude' }];
+    s.rig.secure().receive(replyTo(frame, JSON.stringify(entries)));
+    expect(await words).toEqual(['Buch', 'Bude']);
     expect(saved).toEqual(['Buch', 'Bude']);
   });
 
-  it('a reply that is not a list is logged and shows nothing', async () => {
+  it('a table that fails to keep a word is logged; the words are given all the same', async () => {
     const s = await setup();
-    s.sender.askSuggestions('Bu');
+    const words = s.chats.getSuggestion('Bu', {
+      saveWord: (w: string) => (w === 'Buch' ? Promise.reject(new Error('full')) : undefined),
+    });
     await settle();
-    s.rig
-      .secure()
-      .receive(replyTo(requests(s.rig, InputActions.getSuggestion)[0], JSON.stringify({ allow: false })));
-    expect(s.view.serverSuggestions).not.toHaveBeenCalled();
-    expect(s.warnings.some((w) => w.includes('getSuggestion'))).toBe(true);
+    const reply = [{ searchedWord: 'Buch' }, { searchedWord: 'Bude' }];
+    s.rig.secure().receive(replyTo(requests(s.rig, Actions.getSuggestion)[0], JSON.stringify(reply)));
+    expect(await words).toEqual(['Buch', 'Bude']);
+    await settle();
+    expect(s.warnings.some((w) => w.includes('"Buch" could not be saved'))).toBe(true);
   });
+
+  it.each([
+    { case: 'a reply that is not a list', end: (r: SocketRig) => answerFirst(r, { allow: false }) },
+    { case: 'a lost request', end: (r: SocketRig) => r.secure().drop() },
+  ])('$case gives null', async ({ end }) => {
+    const s = await setup();
+    const words = s.chats.getSuggestion('Bu', { saveWord: () => undefined });
+    await settle();
+    end(s.rig);
+    expect(await words).toBeNull();
+  });
+
+  function answerFirst(r: SocketRig, msg: unknown): void {
+    r.secure().receive(replyTo(requests(r, Actions.getSuggestion)[0], JSON.stringify(msg)));
+  }
 });
 
-describe('quiz requests', () => {
+describe('"generateQuiz"', () => {
   it.each([
     {
       reply: 'any reply',
-      end: (s: Awaited<ReturnType<typeof setup>>, frame: any) => s.rig.secure().receive(replyTo(frame, '{}')),
-      fetches: true,
+      end: (r: SocketRig, frame: any) => r.secure().receive(replyTo(frame, '{}')),
+      answered: true,
     },
-    {
-      reply: 'a lost request',
-      end: (s: Awaited<ReturnType<typeof setup>>) => s.rig.secure().drop(),
-      fetches: false,
-    },
-  ])('after $reply the input is told; new messages fetched: $fetches', async ({ end, fetches }) => {
+    { reply: 'a lost request', end: (r: SocketRig) => r.secure().drop(), answered: false },
+  ])('after $reply it settles with $answered; new messages fetched only after a reply', async (c) => {
     const s = await setup();
     const chat = new Chat({ itemID: '41', type: 'artikelQuiz' });
     chat.addMessage(new Message({ messageID: '3', type: 'artikelQuiz' }));
-    s.sender.generate(chat);
+    const settled = outcome(s.chats.generateQuiz(chat));
     await settle();
-    const [frame] = requests(s.rig, InputActions.generateQuiz);
+    const [frame] = requests(s.rig, Actions.generateQuiz);
     expect(frame.data).toEqual({ data: '', itemID: '41', type: 'artikelQuiz' });
-    expect(s.view.quizRequestSettled).not.toHaveBeenCalled();
-    end(s, frame);
-    expect(s.view.quizRequestSettled).toHaveBeenCalledExactlyOnceWith(chat);
-    expect(s.fetched).toHaveBeenCalledTimes(fetches ? 1 : 0);
+    expect(settled()).toBe('pending');
+    c.end(s.rig, frame);
+    await settle();
+    expect(settled()).toBe(c.answered);
+    expect(s.fetched).toHaveBeenCalledTimes(c.answered ? 1 : 0);
+    if (c.answered) expect(s.fetched).toHaveBeenCalledWith(chat);
   });
 });
