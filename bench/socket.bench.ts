@@ -23,6 +23,7 @@ import { MemorySecureStore } from '../src/platform/secure-store/fake';
 import { SystemTimers } from '../src/platform/timers';
 import { AdsManagerProvider } from '../src/providers/ads-manager';
 import { FakeAdNetwork } from '../src/platform/ad-network/fake';
+import type { TransportManager } from '../tests/support/socket-rig';
 
 const REQUESTS = 2000;
 const WARM_UP = 200;
@@ -46,7 +47,8 @@ async function connectedManager(wsUrl: string, user: Account) {
   const timeManager = new TimeManagerProvider(http, events, timers, AdsManagerProvider);
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const opened = new Promise<void>((done) => events.subscribe('Connected', () => done()));
-  const manager = new SocketManagerProvider(
+  // The scripted "bench" is no protocol action: the transport takes any name.
+  const manager: TransportManager = new SocketManagerProvider(
     new Registry().provide(UserManagerProvider, userManager),
     storage,
     events,

@@ -2,6 +2,7 @@ import type { HttpClient } from '../platform/http';
 import type { LoadingHandle, LoadingOverlays } from '../platform/loading';
 import type { AppConfig } from './config';
 import { devLog } from './log';
+import type { HttpActionName, HttpData, HttpReply } from './protocol';
 import { isAcceptedServerAddress } from './server-address';
 import type { StorageManagerProvider } from './storage-manager';
 
@@ -9,8 +10,16 @@ import type { StorageManagerProvider } from './storage-manager';
 export interface AjaxQuery {
   /** The controller's address; a request carrying a password goes only to a secure one (none stated: refused). */
   readonly ajaxControllerServerUrl?: string;
-  /** Posts {action, data, accessToken}; resolves with the parsed reply. The token defaults to the guest token. */
-  queryPro(action: string, data: unknown, accessToken?: string): Promise<any>;
+  /**
+   * Posts {action, data, accessToken}; resolves with the parsed reply, in the
+   * protocol's shape of that action's reply (the server's word: its members
+   * are checked where read). The token defaults to the guest token.
+   */
+  queryPro<A extends HttpActionName>(
+    action: A,
+    data: HttpData<A>,
+    accessToken?: string,
+  ): Promise<HttpReply<A>>;
 }
 
 export const WAIT_TEXT = 'لطفا کمی صبر کنید ....';
@@ -41,7 +50,11 @@ export class AjaxBridgeProvider implements AjaxQuery {
     });
   }
 
-  async queryPro(action: string, data: unknown, accessToken: string = this.guestToken): Promise<any> {
+  async queryPro<A extends HttpActionName>(
+    action: A,
+    data: HttpData<A>,
+    accessToken: string = this.guestToken,
+  ): Promise<HttpReply<A>> {
     const overlay = this.loading.show(WAIT_TEXT).catch((err): LoadingHandle | null => {
       devLog.warn('ajax: loading overlay not shown', err);
       return null;

@@ -1,4 +1,8 @@
-import type { ConjunctionRecord, ExampleRecord, PropositionRecord, WordRecord } from '../models/word';
+import type { Chat } from '../models/chat';
+import type { Item } from '../models/item';
+import type { Message } from '../models/message';
+import type { User } from '../models/user';
+import type { ConjunctionRecord, ExampleRecord, PropositionRecord, Word, WordRecord } from '../models/word';
 
 /**
  * What the app and its server say to each other: every action name, the data
@@ -116,10 +120,18 @@ export interface MemberRecord extends Fields {
   role: string;
 }
 
-/** An item or chat as the app sends it (its simple model). */
+/** An item or chat as a record of its fields. */
 export interface ItemFields extends Fields {
   itemID?: Id;
 }
+
+// The app sends its models as their JSON: an item, a chat (its simple model,
+// without messages), a message, a person, a word; or a record of the same fields.
+export type ItemData = Item | ItemFields;
+export type ChatData = Chat | ItemFields;
+export type MessageData = Message | Fields;
+export type PersonData = User | Fields;
+export type WordData = Word | WordRecord;
 
 /** A catalogue entry as "getCollections" sends it; sub-entries as a list or as an object keyed by ids. */
 export interface ServerCollectionRecord extends Fields {
@@ -137,13 +149,18 @@ export interface ServerCollectionRecord extends Fields {
 
 /** A dictionary look-up: the text, its language ("fa" or "de") and the message type. */
 export interface LookupQuery extends Fields {
-  word: string;
+  /** Absent from the frame when the message has no text. */
+  word: string | undefined;
   lang?: string;
   type?: string;
 }
 
-/** A list reply as the dictionary sends it: an object keyed "0", "1", ... in list order. */
-export type Keyed<T> = Record<string, T>;
+/**
+ * A list reply as the dictionary sends it: an object keyed "0", "1", ... in
+ * list order. Only number keys, so a member of another reply's shape (a
+ * `proposition`, an `allow`) is not read off it.
+ */
+export type Keyed<T> = { [index: `${number}`]: T };
 
 /** A word's rating after a mark changed: the counts of all users, the marks of the asking one. */
 export interface WordRating {
@@ -155,7 +172,7 @@ export interface WordRating {
 }
 
 /** The word a rating names: the row's model, read by its `wordID`. */
-type RatingData = { word: WordRecord } & Fields;
+type RatingData = { word: WordData } & Fields;
 type RatingReply = ({ allow: true } & WordRating) | Refusal;
 
 /** Data and reply `msg` of every socket action. */
@@ -173,9 +190,9 @@ export interface SocketProtocol {
   getItem: { data: unknown; reply: ItemFields | { error: string } };
   /** The "UpdateMessages" payload as it came; the reply is only read. */
   getMessage: { data: unknown; reply: { received: number } };
-  addItem: { data: ItemFields; reply: { added: number; itemID?: string; itemName?: unknown } };
-  addNewItem: { data: { item: ItemFields }; reply: { allow: true; itemID: string } | Refusal };
-  removeItem: { data: ItemFields; reply: { removed: number } };
+  addItem: { data: ItemData; reply: { added: number; itemID?: string; itemName?: unknown } };
+  addNewItem: { data: { item: ItemData }; reply: { allow: true; itemID: string } | Refusal };
+  removeItem: { data: ItemData; reply: { removed: number } };
   getPublicItems: {
     data: { needle: string };
     reply: { allow: true; publicItemsData: PublicItemRecord[] } | Refusal;
@@ -185,23 +202,30 @@ export interface SocketProtocol {
     reply: { allow: true; response: MessageRecord[] } | Refusal;
   };
   getMoreMessages: {
-    data: { item: ItemFields; length: number; lastMessage: unknown };
+    data: { item: ItemData; length: number; lastMessage: unknown };
     reply: { allow: true; response: MessageRecord[] } | Refusal;
   };
-  addMessage: { data: { itemID: unknown; data: Fields } & Fields; reply: MessageRecord | Refusal };
+  /** The message's data for its kind; a kind without data leaves `data` out of the frame. */
+  addMessage: {
+    data: { itemID: unknown; data: Fields | undefined } & Fields;
+    reply: MessageRecord | Refusal;
+  };
   removeMessage: {
-    data: { message: Fields; chat: ItemFields };
+    data: { message: MessageData; chat: ItemData };
     reply: { allow: true; removed: number } | Refusal;
   };
-  getMembers: { data: ItemFields; reply: { allow: true; members: MemberRecord[] } | Refusal };
-  addMember: { data: { chat: ItemFields; member: Fields }; reply: { allow: true; added: number } | Refusal };
+  getMembers: { data: ChatData; reply: { allow: true; members: MemberRecord[] } | Refusal };
+  addMember: {
+    data: { chat: ChatData; member: PersonData };
+    reply: { allow: true; added: number } | Refusal;
+  };
   removeMember: {
-    data: { chat: ItemFields; member: Fields };
+    data: { chat: ChatData; member: PersonData };
     reply: { allow: true; removed: number } | Refusal;
   };
-  updateChatTitle: { data: ItemFields; reply: { allow: true; renamed: number } | Refusal };
+  updateChatTitle: { data: ChatData; reply: { allow: true; renamed: number } | Refusal };
   /** The chat's simple model; `joined` 0 when the user was in the chat already. */
-  joinChat: { data: { chat: ItemFields }; reply: { allow: true; joined: number } | Refusal };
+  joinChat: { data: { chat: ChatData }; reply: { allow: true; joined: number } | Refusal };
   /** The words that begin with `word`; the app reads entries that are null as no word. */
   getSuggestion: { data: { word: string }; reply: (SuggestionEntry | null)[] | Refusal };
   /** `data` is an empty text; the new questions come with the next "getNewMessages". */
@@ -228,16 +252,17 @@ export interface SocketProtocol {
     reply: Keyed<WordRecord> | Refusal;
   };
   /** The verb's model; an unknown verb gets an empty object. */
-  getConjunction: { data: WordRecord; reply: Keyed<ConjunctionRecord> | Refusal };
+  getConjunction: { data: WordData; reply: Keyed<ConjunctionRecord> | Refusal };
   /** The word's model; a word without examples gets an empty object. */
-  getExamples: { data: WordRecord; reply: Keyed<ExampleRecord> | Refusal };
+  getExamples: { data: WordData; reply: Keyed<ExampleRecord> | Refusal };
+  /** A verb without its text leaves `verb` out of the frame. */
   getProposition: {
-    data: { verb: string };
+    data: { verb: string | undefined };
     reply: { allow: true; proposition: PropositionRecord[] } | Refusal;
   };
   /** The user's translation of their own message's text; `added` 0 when it was kept already. */
   addNewWord: {
-    data: { messageID: unknown; word: WordRecord } & Fields;
+    data: { messageID: unknown; word: WordData } & Fields;
     reply: { allow: true; added: 0 | 1 } | Refusal;
   };
   likeWord: { data: RatingData; reply: RatingReply };
@@ -246,15 +271,19 @@ export interface SocketProtocol {
   removeDislikeWord: { data: RatingData; reply: RatingReply };
 }
 
+/** The user's record as the account requests send it: its fields, the account's own and the password. */
+export type UserData = { email?: string; password?: string; name?: string } & Fields;
+
 /** Data and reply body of the HTTP controller's actions. */
 export interface HttpProtocol {
-  /** The password only as its digest. */
+  /** The record always says how the user logs in; the password is its digest, or on a retry as typed. */
   login: {
-    data: { email: string; password: string } & Fields;
+    data: UserData & { loginMethode: string };
     reply: ({ userID: string; mainAccessToken: string } & Fields) | { error: string };
   };
+  /** The password only as its digest. */
   signUp: {
-    data: { email: string; password: string; name?: string } & Fields;
+    data: UserData;
     reply: { created: 1; token: string; userID: string } | { created: 0; exist: 0 | 1 };
   };
   /** The code sent by SMS, as typed (number or text). */
@@ -267,7 +296,29 @@ export interface HttpProtocol {
 export type ActionData<A extends SocketActionName> = SocketProtocol[A]['data'];
 /** The reply `msg` of an action, a refusal included. */
 export type ReplyMsg<A extends SocketActionName> = SocketProtocol[A]['reply'] | Refusal;
+export type HttpData<A extends HttpActionName> = HttpProtocol[A]['data'];
 export type HttpReply<A extends HttpActionName> = HttpProtocol[A]['reply'];
+
+// Reading a reply by the action of its request. A reader that knows only a
+// text (a request made outside the protocol, a frame read alone) reads it
+// untyped, as before: `unknown` for the msg, any member for a parameter.
+
+type RecordForms<T> = T extends readonly unknown[] ? never : T extends object ? T : never;
+type KeysOfEach<T> = T extends unknown ? keyof T : never;
+type MemberOfEach<T, K> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
+
+/** The reply `msg` of a request of action A (the protocol's shape; its members are still checked when read). */
+export type MsgOf<A extends string> = A extends SocketActionName ? ReplyMsg<A> : unknown;
+/** The reply's parameters: the record forms of its `msg`. */
+export type ParamsOf<A extends string> = A extends SocketActionName
+  ? RecordForms<ReplyMsg<A>>
+  : Record<string, any>;
+/** The names of the reply's parameters, in any of its forms. */
+export type ParamName<A extends string> = KeysOfEach<ParamsOf<A>> & string;
+/** One parameter of the reply, in whichever forms have it. */
+export type ParamOf<A extends string, K extends string> = A extends SocketActionName
+  ? MemberOfEach<RecordForms<ReplyMsg<A>>, K>
+  : any;
 
 // Every action name has its shapes, and every shape its name.
 type SameKeys<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never] ? true : never;

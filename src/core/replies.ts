@@ -1,3 +1,5 @@
+import type { MsgOf, ParamsOf } from './protocol';
+
 /**
  * Frames from the server, read once. The socket manager reads every frame
  * here and hands an owner's reply over while the owner handles it, so an
@@ -28,8 +30,14 @@ export function queryIdOf(query: unknown): number | null {
 
 const UNREAD = Symbol('unread');
 
-/** A reply record: `owner`, `msg`, the echoed `query` and its id. */
-export class Reply {
+/**
+ * A reply record: `owner`, `msg`, the echoed `query` and its id. Read for
+ * the request it answers (`Reply<A>`, see `readReply`), `msg` and `params`
+ * have the protocol's shapes of that action's reply; read alone, they are
+ * untyped. The shapes are the server's word, not checked here: members are
+ * still checked where they are read.
+ */
+export class Reply<A extends string = string> {
   readonly owner: unknown;
   readonly query: unknown;
   /** The id of the echoed query, or null when it has none usable. */
@@ -61,7 +69,7 @@ export class Reply {
    * `msg` parsed when it is JSON text (read on first use); a text that is
    * not JSON gives undefined; any other value (a record, a list) as it came.
    */
-  get msg(): unknown {
+  get msg(): MsgOf<A> | undefined {
     if (this.parsedMsg === UNREAD) {
       const raw = this.record.msg;
       if (typeof raw !== 'string') this.parsedMsg = raw;
@@ -73,13 +81,13 @@ export class Reply {
         }
       }
     }
-    return this.parsedMsg;
+    return this.parsedMsg as MsgOf<A> | undefined;
   }
 
   /** `msg` when it is a record (its members are the reply's parameters), else undefined. */
-  get params(): Record<string, any> | undefined {
-    const msg = this.msg;
-    return isRecordValue(msg) ? msg : undefined;
+  get params(): ParamsOf<A> | undefined {
+    const msg: unknown = this.msg;
+    return isRecordValue(msg) ? (msg as ParamsOf<A>) : undefined;
   }
 }
 
@@ -122,9 +130,16 @@ export function handOver<T>(reply: Reply, handle: () => T): T {
   }
 }
 
-/** The reply a frame text holds, or undefined when it is not a reply record. */
-export function readReply(text: string): Reply | undefined {
-  if (handedOver !== null && handedOver.text === text) return handedOver;
+/**
+ * The reply a frame text holds, or undefined when it is not a reply record.
+ * Given the query the reply answers (an owner's `handleMessage(frame,
+ * query)`), it is read as that action's reply.
+ */
+export function readReply<A extends string = string>(
+  text: string,
+  _answering?: { readonly action: A },
+): Reply<A> | undefined {
+  if (handedOver !== null && handedOver.text === text) return handedOver as Reply<A>;
   const frame = readFrame(text);
-  return frame.kind === 'reply' ? frame.reply : undefined;
+  return frame.kind === 'reply' ? (frame.reply as Reply<A>) : undefined;
 }

@@ -11,7 +11,7 @@ import type { AppConfig } from './config';
 import type { ConsoleDialogProvider } from './console-dialog';
 import type { Events } from './events';
 import { devLog } from './log';
-import { Actions, type ActionData } from './protocol';
+import { Actions, type ActionData, type SocketActionName } from './protocol';
 import type { Registry } from './registry';
 import { CHECK_EVENTS_PUSH, handOver, readFrame } from './replies';
 import { isAcceptedServerAddress } from './server-address';
@@ -43,6 +43,26 @@ export class SocketRequestError extends Error {
 }
 
 /**
+ * The two request forms, typed by the protocol: an action's data must be
+ * what it sends, and its reply is read as that action's. What a service or
+ * a view asks of the socket manager (`Pick<SocketRequester, 'queryPro'>`).
+ */
+export interface SocketRequester {
+  queryPro<A extends SocketActionName>(
+    action: A,
+    data: ActionData<A>,
+    owner: QueryOwner<NoInfer<A>>,
+    accessToken?: string,
+    message?: unknown,
+  ): Promise<boolean>;
+  asyncQuery<A extends SocketActionName>(
+    action: A,
+    data: ActionData<A>,
+    extra?: unknown,
+  ): Promise<SocketResponse<A>>;
+}
+
+/**
  * The app's live connection to its server. Two request forms: `queryPro`
  * (the raw reply goes to the owner) and `asyncQuery` (a promise of the
  * reply, settled by a reply carrying "allow"). Requests made while no socket
@@ -51,7 +71,7 @@ export class SocketRequestError extends Error {
  * before its reply is settled: `asyncQuery` rejects, a `queryPro` owner is
  * told through `requestLost`. Server pushes are published on the event bus.
  */
-export class SocketManagerProvider implements QueryOwner {
+export class SocketManagerProvider implements QueryOwner<'register'>, SocketRequester {
   webserverAddress: string;
   /** Empty: no plain socket is opened. */
   webserverPlainAddress: string;
@@ -167,14 +187,14 @@ export class SocketManagerProvider implements QueryOwner {
    * that cannot be sent at all (its data is not JSON-serialisable) resolves
    * false and is logged.
    */
-  queryPro(
-    action: string,
-    data: unknown,
-    owner: QueryOwner,
+  queryPro<A extends SocketActionName>(
+    action: A,
+    data: ActionData<A>,
+    owner: QueryOwner<NoInfer<A>>,
     accessToken?: string,
     message?: unknown,
   ): Promise<boolean> {
-    let query: SocketQuery;
+    let query: SocketQuery<A>;
     try {
       query = this.createQuery(action, data, false, accessToken);
     } catch (err) {
@@ -196,8 +216,12 @@ export class SocketManagerProvider implements QueryOwner {
    * It rejects with a `SocketRequestError` when its data cannot be sent, or
    * when its socket closes before the reply.
    */
-  asyncQuery(action: string, data: unknown, extra?: unknown): Promise<SocketResponse> {
-    let query: SocketQuery;
+  asyncQuery<A extends SocketActionName>(
+    action: A,
+    data: ActionData<A>,
+    extra?: unknown,
+  ): Promise<SocketResponse<A>> {
+    let query: SocketQuery<A>;
     try {
       query = this.createQuery(action, data, true, this.userManager.user.getMainAccessToken());
     } catch (err) {
@@ -205,8 +229,9 @@ export class SocketManagerProvider implements QueryOwner {
       return Promise.reject(err);
     }
     if (extra !== undefined) query.registerMessage(extra);
-    return new Promise<SocketResponse>((resolve, reject) => {
-      query.resolve = resolve;
+    return new Promise<SocketResponse<A>>((resolve, reject) => {
+      // Matched to this query by its id, the reply answers this action.
+      query.resolve = (response) => resolve(response as SocketResponse<A>);
       query.reject = reject;
       if (this.dispatch(query)) return;
       // Queued for the next open; this caller is told now.
@@ -216,7 +241,7 @@ export class SocketManagerProvider implements QueryOwner {
     });
   }
 
-  download(url: string): Promise<SocketResponse> {
+  download(url: string): Promise<SocketResponse<'downloadContent'>> {
     const data: ActionData<'downloadContent'> = { url };
     return this.asyncQuery(Actions.downloadContent, data);
   }
@@ -435,12 +460,12 @@ export class SocketManagerProvider implements QueryOwner {
    * JSON text now, so a request that cannot be sent is refused before
    * anything waits for it.
    */
-  private createQuery(
-    action: string,
+  private createQuery<A extends string>(
+    action: A,
     data: unknown,
     resolvable: boolean,
     accessToken: string | undefined,
-  ): SocketQuery {
+  ): SocketQuery<A> {
     const query = new SocketQuery(action, data, 0);
     query.setResolvable(resolvable);
     query.userID = this.userManager.user.userID;

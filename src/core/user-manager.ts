@@ -2,7 +2,7 @@ import { LOGIN_RESPONSE_FIELDS, TOKEN_FIELDS, User, type UserRecord } from '../m
 import type { SecureStore } from '../platform/secure-store';
 import type { AjaxQuery } from './ajax-bridge';
 import { devLog } from './log';
-import { HttpActions, type HttpActionName, type HttpProtocol } from './protocol';
+import { HttpActions, type HttpData, type HttpReply } from './protocol';
 import { isAcceptedServerAddress } from './server-address';
 import { isPasswordDigest, passwordDigest } from './sha1';
 import type { StorageManagerProvider } from './storage-manager';
@@ -27,6 +27,16 @@ function secretText(field: string, value: unknown): string {
   if (value === undefined || value === null) return '';
   if (LOGIN_RESPONSE_FIELDS.includes(field)) return JSON.stringify(value);
   return String(value);
+}
+
+/** A login reply that grants access: its token and the user's id. */
+export type LoginGrant = Extract<HttpReply<'login'>, { mainAccessToken: string }>;
+
+/** Whether a login reply, whatever its shape, grants: a token (non-empty text) and a user id. */
+function grants(reply: unknown): reply is LoginGrant {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const { mainAccessToken: token, userID } = reply as Record<string, unknown>;
+  return typeof token === 'string' && token !== '' && userID !== undefined && userID !== null;
 }
 
 /** A signed-in user as a session knows them: their id and main access token. */
@@ -155,27 +165,26 @@ export class UserManagerProvider {
    * screen sends its digest first and retries once with the typed text);
    * resolves with the reply when it grants a token and a user id.
    */
-  async login(method: string): Promise<any> {
+  async login(method: string): Promise<LoginGrant> {
     this.user.setLoginMethode(method);
-    const reply = await this.send(HttpActions.login);
-    const token = reply?.mainAccessToken;
-    const granted =
-      typeof token === 'string' && token !== '' && reply.userID !== undefined && reply.userID !== null;
-    if (!granted) throw new Error('no-access');
+    // The record holds the method already, at its place: the member is only stated for the type.
+    const reply = await this.send(HttpActions.login, (record) => ({ ...record, loginMethode: method }));
+    if (!grants(reply)) throw new Error('no-access');
     return reply;
   }
 
-  async signUp(): Promise<any> {
-    let reply: any;
+  async signUp(): Promise<HttpReply<'signUp'>> {
+    let reply: HttpReply<'signUp'>;
     try {
-      reply = await this.send(HttpActions.signUp);
+      reply = await this.send(HttpActions.signUp, (record) => record);
     } catch (err) {
       devLog.error('sign-up request failed', err);
       throw err;
     }
     const created = Number(reply?.created);
     if (created === 1) {
-      this.user.setMainAccessToken(reply.token);
+      // A token-less "created" leaves the user without one, as the server said.
+      this.user.mainAccessToken = 'token' in reply ? reply.token : undefined;
       await this.save();
       return reply;
     }
@@ -195,7 +204,7 @@ export class UserManagerProvider {
    */
   async activateAccount(activationCode: unknown): Promise<ActivationAnswer> {
     const phoneNumber = await this.storage.get('phoneNumber');
-    const data: HttpProtocol[typeof HttpActions.activateAccount]['data'] = { activationCode, phoneNumber };
+    const data: HttpData<typeof HttpActions.activateAccount> = { activationCode, phoneNumber };
     let reply: unknown;
     try {
       reply = await this.ajaxBridge.queryPro(HttpActions.activateAccount, data);
@@ -226,7 +235,10 @@ export class UserManagerProvider {
    * user that made the request stays the current one (a store read while
    * it was under way would have replaced it by the stored user).
    */
-  private async send(action: HttpActionName): Promise<any> {
+  private async send<A extends typeof HttpActions.login | typeof HttpActions.signUp>(
+    action: A,
+    data: (record: UserRecord) => HttpData<A>,
+  ): Promise<HttpReply<A>> {
     const user = this.user;
     try {
       if (user.password !== undefined) {
@@ -239,7 +251,7 @@ export class UserManagerProvider {
           user.password = passwordDigest(String(user.password));
         }
       }
-      return await this.ajaxBridge.queryPro(action, user.toRecord({ password: true, account: true }));
+      return await this.ajaxBridge.queryPro(action, data(user.toRecord({ password: true, account: true })));
     } finally {
       user.password = undefined;
       this.user = user;

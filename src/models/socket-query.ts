@@ -1,22 +1,26 @@
 import type { SocketResponse } from './socket-response';
 
-/** The role of anything that sends owner-handled requests: it receives the raw reply and its query. */
-export interface QueryOwner {
-  handleMessage(frame: string, query: SocketQuery): void;
+/**
+ * The role of anything that sends owner-handled requests: it receives the raw
+ * reply and its query. `QueryOwner<A>` owns requests of action A only;
+ * `readReply(frame, query)` reads the reply as that action's.
+ */
+export interface QueryOwner<A extends string = string> {
+  handleMessage(frame: string, query: SocketQuery<A>): void;
   /**
    * The request was written to a socket that closed before its reply came.
    * It is not sent again (it may have reached the server); a screen waiting
    * for the reply can stop waiting.
    */
-  requestLost?(query: SocketQuery): void;
+  requestLost?(query: SocketQuery<A>): void;
 }
 
 /** The part of a query that travels with the request, in this member order. */
-export interface TravellingQuery {
+export interface TravellingQuery<A extends string = string> {
   canBeResolved: boolean;
   id: number;
   data: unknown;
-  action: string;
+  action: A;
 }
 
 export const MAX_QUERY_ID = 100000;
@@ -26,14 +30,14 @@ export function drawQueryId(): number {
   return Math.floor(Math.random() * (MAX_QUERY_ID + 1));
 }
 
-/** One request, from its creation until its reply is handled. */
-export class SocketQuery {
+/** One request, from its creation until its reply is handled; A is its action. */
+export class SocketQuery<A extends string = string> {
   canBeResolved = false;
   id: number;
   data: unknown;
-  action: string;
+  action: A;
   // Local only: never part of the travelling form.
-  owner?: QueryOwner;
+  owner?: QueryOwner<A>;
   /** The message the owner correlates with the reply. */
   message?: unknown;
   resolve?: (response: SocketResponse) => void;
@@ -47,13 +51,13 @@ export class SocketQuery {
   /** `data` as JSON text, made once when the request was made (undefined: no `data` member). */
   dataText?: string;
 
-  constructor(action: string, data: unknown, id: number = drawQueryId()) {
+  constructor(action: A, data: unknown, id: number = drawQueryId()) {
     this.action = action;
     this.data = data;
     this.id = id;
   }
 
-  registerOwner(owner: QueryOwner): void {
+  registerOwner(owner: QueryOwner<A>): void {
     this.owner = owner;
   }
 
@@ -70,7 +74,7 @@ export class SocketQuery {
   }
 
   /** The travelling form; also what any serialisation of the query gives. */
-  toJSON(): TravellingQuery {
+  toJSON(): TravellingQuery<A> {
     return { canBeResolved: this.canBeResolved, id: this.id, data: this.data, action: this.action };
   }
 }

@@ -9,7 +9,7 @@ import type { TranslateService } from '../core/translate';
 import type { UserManagerProvider } from '../core/user-manager';
 import { AppEvents, QueryActions, ServerEvents } from '../models/constants';
 import { Collection, isCollectionRecord } from '../models/collection';
-import type { QueryOwner } from '../models/socket-query';
+import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { Alerts } from '../platform/overlays';
 
 /**
@@ -18,7 +18,7 @@ import type { Alerts } from '../platform/overlays';
  * list, so two replies (or storage and a reply) never mix. A reply without a
  * usable list keeps what is shown.
  */
-export class CollectionsManagerProvider implements QueryOwner {
+export class CollectionsManagerProvider implements QueryOwner<typeof QueryActions.GetCollections> {
   readonly collectionStorageName = 'collectionStorage';
   /** The language stored collections are shown in, until a stored "lang" replaces it. */
   lang = 'fa';
@@ -95,9 +95,9 @@ export class CollectionsManagerProvider implements QueryOwner {
   }
 
   /** The reply to "getCollections": `msg` is the list itself, or its JSON text. */
-  async handleMessage(text: string): Promise<void> {
+  async handleMessage(text: string, query: SocketQuery<typeof QueryActions.GetCollections>): Promise<void> {
     // Read now: the reply is handed over only while this call runs.
-    const reply = readReply(text);
+    const reply = readReply(text, query);
     const list = reply?.msg;
     if (!Array.isArray(list)) {
       devLog.warn(

@@ -1,6 +1,8 @@
 import { changes } from '../core/changes';
 import { devLog } from '../core/log';
+import { Actions, type ActionData, type LookupQuery } from '../core/protocol';
 import { readReply } from '../core/replies';
+import type { SocketRequester } from '../core/socket-manager';
 import type { Chat } from '../models/chat';
 import { MessageActions, MessageStatuses } from '../models/constants';
 import { hasValue, type Message } from '../models/message';
@@ -8,15 +10,7 @@ import type { QueryOwner } from '../models/socket-query';
 import { leadingInt, memberValues, type WordRecord } from '../models/word';
 
 /** What the look-up needs of the socket manager. */
-export interface LookupSocket {
-  queryPro(
-    action: string,
-    data: unknown,
-    owner: QueryOwner,
-    accessToken?: string,
-    message?: unknown,
-  ): Promise<boolean>;
-}
+export type LookupSocket = Pick<SocketRequester, 'queryPro'>;
 
 /** What it needs of the user manager: the token requests go out with. */
 export interface LookupUsers {
@@ -63,8 +57,11 @@ export interface LookupView {
   setAddNewButtonAvailable(flag: boolean): void;
 }
 
-/** The request a message's look-up sends; null when its type has none. */
-export function lookupRequest(message: Message): { action: string; data: Record<string, unknown> } | null {
+/**
+ * The request a message's look-up sends: its text looked up ("transl"); null
+ * when its type has no look-up (only dictionary messages and Leitner cards do).
+ */
+export function lookupRequest(message: Message): { action: typeof Actions.transl; data: LookupQuery } | null {
   // A Leitner card has no action of its own: its text is looked up as a dictionary word.
   if (message.isLeitnerMessage()) {
     return {
@@ -72,9 +69,12 @@ export function lookupRequest(message: Message): { action: string; data: Record<
       data: { word: message.text, lang: message.getLang(), type: 'dictionary' },
     };
   }
-  const action = message.getAction();
-  const data = message.getData();
-  return action && data ? { action, data } : null;
+  if (message.getAction() !== Actions.transl) return null;
+  // The message's own data for its action, member for member.
+  return {
+    action: Actions.transl,
+    data: { word: message.text, lang: message.getLang(), type: message.type },
+  };
 }
 
 /** Only records become words: a refusal's `false`, a text or a number never does. */
@@ -123,7 +123,7 @@ function sameID(a: unknown, b: unknown): boolean {
 }
 
 /** One message's look-up, from its start until its reply or its loss; the owner of its request. */
-class PendingLookup implements QueryOwner {
+class PendingLookup implements QueryOwner<typeof Actions.transl> {
   readonly views = new Set<LookupView>();
 
   constructor(
@@ -231,9 +231,9 @@ export class DictionaryLookupProvider {
     this.pending.add(lookup);
     message.setStatus(MessageStatuses.askedForOnlineContent);
     // Fixed now: what the message says when it starts is what is asked for.
-    const data = { data: request.data, itemID: view.chat?.chatID };
+    const data: ActionData<typeof Actions.transl> = { data: request.data, itemID: view.chat?.chatID };
     if (!message.isDictionaryMessage() && !message.isLeitnerMessage()) {
-      this.send(lookup, request.action, data);
+      this.send(lookup, data);
       return;
     }
     this.chatsManager.getMessageContent(message).then(
@@ -245,21 +245,21 @@ export class DictionaryLookupProvider {
           changes.mark();
           return;
         }
-        this.send(lookup, request.action, data);
+        this.send(lookup, data);
       },
       (err) => {
         devLog.warn(
           `dictionary: earlier content of message ${message.messageID} was not read; asking the server`,
           err,
         );
-        this.send(lookup, request.action, data);
+        this.send(lookup, data);
       },
     );
   }
 
-  private send(lookup: PendingLookup, action: string, data: unknown): void {
+  private send(lookup: PendingLookup, data: ActionData<typeof Actions.transl>): void {
     const token = this.userManager.user.getMainAccessToken();
-    void this.socketManager.queryPro(action, data, lookup, token, lookup.message).then((sent) => {
+    void this.socketManager.queryPro(Actions.transl, data, lookup, token, lookup.message).then((sent) => {
       if (sent) return;
       devLog.error(`dictionary: the look-up of message ${lookup.message.messageID} could not be sent`);
       this.pending.delete(lookup);

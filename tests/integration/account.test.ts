@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it } from 'vitest';
 import { WAIT_TEXT } from '../../src/core/ajax-bridge';
 import { sha1Hex } from '../../src/core/sha1';
 import { User } from '../../src/models/user';
@@ -80,6 +80,7 @@ describe('account requests through the HTTP bridge', () => {
     rig.userManager.user = typed('Neu@Kelmora.app', 'neu-pass-1', { name: 'Neu' });
     const reply = await rig.userManager.signUp();
     expect(reply).toMatchObject({ created: 1 });
+    assert('token' in reply, 'a created account comes with its token');
     const created = local.server.state.userByEmail('neu@kelmora.app')!;
     expect(created.passwordDigest).toBe(sha1Hex('neu-pass-1'));
     expect(reply.token).toBe(created.mainAccessToken);

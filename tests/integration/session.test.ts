@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, describe, expect, it, vi } from 'vitest';
 import { setLogLevel, setLogSink, type LogSink } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { SocketRequestError } from '../../src/core/socket-manager';
@@ -224,6 +224,7 @@ describe('a new session after a login or a sign-up', () => {
     // The token alone is no session yet: the first user's list is still there, nobody registered.
     expect(items.items).toHaveLength(1);
     const registersBefore = requests(r, 'register').length;
+    assert('userID' in reply, 'a created account comes with its user id');
     r.userManager.user.userID = reply.userID;
     await r.userManager.save();
     await r.userManager.save();

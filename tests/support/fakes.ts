@@ -17,8 +17,17 @@ export class Device {
   }
 }
 
+/**
+ * The HTTP bridge's request as its transport takes it: any action name with
+ * any data. The bridge's own tests post bare records; the protocol's typing
+ * is checked in tests/types.
+ */
+export interface AnyHttpRequests {
+  queryPro(action: string, data: unknown, accessToken?: string): Promise<any>;
+}
+
 /** A scripted HTTP bridge: replies per action, and every request it was given. */
-export class FakeAjax {
+export class FakeAjax implements AnyHttpRequests {
   ajaxControllerServerUrl = 'https://server.test/controllers.php';
   readonly requests: { action: string; data: any; accessToken?: string }[] = [];
   private readonly replies = new Map<string, (data: any) => any>();

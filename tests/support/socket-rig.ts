@@ -7,7 +7,8 @@ import { SocketManagerProvider } from '../../src/core/socket-manager';
 import { StorageManagerProvider } from '../../src/core/storage-manager';
 import { TimeManagerProvider } from '../../src/core/time-manager';
 import { UserManagerProvider } from '../../src/core/user-manager';
-import { MAX_QUERY_ID } from '../../src/models/socket-query';
+import { MAX_QUERY_ID, type QueryOwner } from '../../src/models/socket-query';
+import type { SocketResponse } from '../../src/models/socket-response';
 import { User, type UserRecord } from '../../src/models/user';
 import type { FakeSocket } from '../../src/platform/web-socket/fake';
 import type { WebSocketFactory } from '../../src/platform/web-socket';
@@ -36,6 +37,27 @@ export interface RigOptions {
   /** Replaces services of the test app before any is built. */
   stubs?: (app: TestApp) => void;
 }
+
+/**
+ * The manager's two request forms as its transport takes them: any action
+ * name with any data. Transport tests send names the protocol does not have
+ * (a scripted "hold", a bare "a") or data of no action's shape; a protocol
+ * action with its own data still gets the typed forms. The protocol's typing
+ * is checked in tests/types.
+ */
+export interface AnyActionRequests {
+  queryPro(
+    action: string,
+    data: unknown,
+    owner: QueryOwner,
+    accessToken?: string,
+    message?: unknown,
+  ): Promise<boolean>;
+  asyncQuery(action: string, data: unknown, extra?: unknown): Promise<SocketResponse>;
+}
+
+/** The socket manager as transport tests drive it. */
+export type TransportManager = SocketManagerProvider & AnyActionRequests;
 
 /** Query ids for a test: the numbers given to `next`, in order, else counting up from 90000. */
 export class ScriptedIds {
@@ -87,7 +109,7 @@ export async function socketRig(options: RigOptions = {}) {
   userManager.user = new User(options.user ?? { userID: 'u1', mainAccessToken: 'MAIN-TOKEN' });
   // Stored too, so that the user manager's own reads find the same user.
   await userManager.save();
-  const manager = app.get(SocketManagerProvider);
+  const manager: TransportManager = app.get(SocketManagerProvider);
   const events = app.get(Events);
   const consoleDialog = app.get(ConsoleDialogProvider);
   const ads = app.get(AdsManagerProvider);

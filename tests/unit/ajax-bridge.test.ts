@@ -8,7 +8,7 @@ import { FakeHttpClient } from '../../src/platform/http/fake';
 import { HttpError, type HttpReply } from '../../src/platform/http';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { FakePlatform } from '../../src/platform/platform/fake';
-import { Device } from '../support/fakes';
+import { Device, type AnyHttpRequests } from '../support/fakes';
 import { settle } from '../support/socket-rig';
 
 const CONTROLLER = 'https://api.test/site/dictoren/autoPost/kelmoraapi/controllers.php';
@@ -18,7 +18,12 @@ function bridge(device = new Device()) {
   const http = new FakeHttpClient();
   const loading = new FakeLoadingOverlays();
   const config = new AppConfig({ ajaxControllerUrl: CONTROLLER, rescueUrl: RESCUE });
-  const ajax = new AjaxBridgeProvider(http, device.storage(), loading, config);
+  const ajax: AjaxBridgeProvider & AnyHttpRequests = new AjaxBridgeProvider(
+    http,
+    device.storage(),
+    loading,
+    config,
+  );
   return { http, loading, ajax, device };
 }
 
