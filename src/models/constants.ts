@@ -1,4 +1,4 @@
-import { Actions } from '../core/protocol';
+import { Actions, type SocketActionName } from '../core/protocol';
 
 /** Topics under which server-pushed events are published. */
 export const ServerEvents = {
@@ -22,23 +22,21 @@ export const AppEvents = {
   SocketDisconnected: 'socketDisconnected',
 } as const;
 
-/** Server action names shared by several services. */
+/** Server action names shared by several services, under older names: the protocol's own. */
 export const QueryActions = {
-  // Names the app does not send yet stay here until their pages send them.
-  GetCollections: 'getCollections',
-  GetExamples: 'getExamples',
-  GetProposition: 'getProposition',
+  GetCollections: Actions.getCollections,
+  GetExamples: Actions.getExamples,
+  GetProposition: Actions.getProposition,
   GetItem: Actions.getItem,
-  GetFriend: 'getFriend',
   GetMessage: Actions.getMessage,
-  GetConjunction: 'getConjunction',
+  GetConjunction: Actions.getConjunction,
   DeleteEvent: Actions.deleteEvent,
-} as const;
+} as const satisfies Record<string, SocketActionName>;
 
+/** The action a message's content is asked for with. */
 export const MessageActions = {
-  Dictionary: 'transl',
-  SendMsg: 'sendChatMessage',
-} as const;
+  Dictionary: Actions.transl,
+} as const satisfies Record<string, SocketActionName>;
 
 export const ItemTypes = {
   Dictionary: 'dictionary',

@@ -231,7 +231,7 @@ export class Message {
       case 'news':
         return 'getNews';
       case 'chat':
-        return MessageActions.SendMsg;
+        return 'sendChatMessage';
       default:
         return undefined;
     }

@@ -1,4 +1,5 @@
 import { devLog } from '../core/log';
+import { Actions } from '../core/protocol';
 import type { Registry } from '../core/registry';
 import type { SocketManagerProvider } from '../core/socket-manager';
 import { UserManagerProvider } from '../core/user-manager';
@@ -17,9 +18,7 @@ function sameItem(a: Item, b: Item): boolean {
 
 /** The members of shared chats: the admins and the user's own membership from the members table. */
 export class MembersManagerProvider {
-  static readonly actionSyncMembers = 'syncMembers';
-  static readonly actionJoinChat = 'joinChat';
-  readonly actionSyncMembers = MembersManagerProvider.actionSyncMembers;
+  static readonly actionJoinChat = Actions.joinChat;
   readonly actionJoinChat = MembersManagerProvider.actionJoinChat;
 
   private readonly userManager: UserManagerProvider;
