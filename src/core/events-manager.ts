@@ -9,6 +9,9 @@ import type { UserManagerProvider } from './user-manager';
 
 export const CHECK_EVENTS = Actions.checkEvents;
 
+/** The requests whose replies come back here. */
+type EventsAction = typeof CHECK_EVENTS | typeof Actions.deleteEvent;
+
 const NOT_JSON = Symbol('not JSON');
 
 /** An entry's payload: its JSON text parsed; null, a number or a boolean as it is; anything else is not JSON. */
@@ -27,7 +30,7 @@ function payloadOf(data: unknown): unknown {
  * "CheckEvents" push (and when the items page asks), published each under its
  * own topic, then acknowledged with one "deleteEvent" naming every event handled.
  */
-export class EventsManagerProvider implements QueryOwner {
+export class EventsManagerProvider implements QueryOwner<EventsAction> {
   constructor(
     private readonly socketManager: SocketManagerProvider,
     private readonly userManager: UserManagerProvider,
@@ -42,7 +45,7 @@ export class EventsManagerProvider implements QueryOwner {
     return this.socketManager.queryPro(CHECK_EVENTS, data, this, this.userManager.user.getMainAccessToken());
   }
 
-  handleMessage(frame: string, query: SocketQuery): void {
+  handleMessage(frame: string, query: SocketQuery<EventsAction>): void {
     // Only the answer to "checkEvents" carries events to handle; anything in a
     // "deleteEvent" reply would otherwise be published and acknowledged again.
     if (query.action !== CHECK_EVENTS) return;

@@ -37,7 +37,7 @@ function isSet(flag: unknown): boolean {
 }
 
 /** Reconciles the user's list with the server's: one "syncItems" at a time. */
-export class ItemsSynchronizer implements QueryOwner {
+export class ItemsSynchronizer implements QueryOwner<typeof ItemsSynchronizer.syncItems> {
   static readonly syncItems = Actions.syncItems;
 
   /** A "syncItems" request is waiting for its reply. */
@@ -61,7 +61,7 @@ export class ItemsSynchronizer implements QueryOwner {
   }
 
   /** The "syncItems" went out on a socket that closed before its reply: the next sync may go out. */
-  requestLost(query: SocketQuery): void {
+  requestLost(query: SocketQuery<typeof ItemsSynchronizer.syncItems>): void {
     if (query.action !== ItemsSynchronizer.syncItems) return;
     devLog.info('items: "syncItems" lost with its connection; the next sync goes out');
     this.syncingItems = false;
