@@ -18,6 +18,7 @@ import type { SocketManagerProvider, SocketRequester } from '../../src/core/sock
 import { QueryActions } from '../../src/models/constants';
 import type { QueryOwner } from '../../src/models/socket-query';
 import type { PropositionRecord, WordRecord } from '../../src/models/word';
+import type { WordRequestsProvider } from '../../src/providers/word-requests';
 
 const lookup: LookupQuery = { word: 'Haus', lang: 'de', type: 'dictionary' };
 
@@ -123,4 +124,18 @@ export async function httpCalls(ajax: AjaxBridgeProvider, query: AjaxQuery): Pro
   void ajax.queryPro(Actions.transl, lookup);
   // @ts-expect-error a login reply has no "created"
   void login.created;
+}
+
+/** What a view gets back from a provider: the result in its own action's shape. */
+export async function viewCalls(words: WordRequestsProvider): Promise<void> {
+  const found = await words.getProposition({ verb: 'gehen' });
+  void found?.[0]?.proposition;
+  // @ts-expect-error the prepositions read as conjugation forms
+  void found?.[0]?.form;
+  // @ts-expect-error a look-up's data for the prepositions
+  void words.getProposition(lookup);
+  const rating = await words.likeWord({ word: { word: 'Haus', translation: 'خانه' } as WordRecord });
+  void rating?.plusRate;
+  // @ts-expect-error a rating is no list of words
+  void rating?.[0];
 }
