@@ -165,3 +165,77 @@ export function printBigChat(where: string, f: BigChatFigures): void {
   line(`paging up, ${f.pages} pages of 3 (${f.scrolls}x)`, f.pageManager, f.pageBare);
   console.log('  median per call; bare = the same rows by a plain SELECT on the same file');
 }
+
+/** Message ids of the made-up rows `fillChatFront` puts in front of a chat. */
+export const OLDER_ID = 'older';
+
+export interface ChatFill {
+  messages: number;
+  fillMs: number;
+}
+
+/**
+ * Makes the chat `chatID` of the user's file hold `total` messages: copies of its oldest row, each
+ * older than the last, go in front of the rows the app stored (those of an earlier fill go first),
+ * so its newest page and the server's next "getNewMessages" stay as the app left them.
+ */
+export async function fillChatFront(
+  sqlite: Sqlite,
+  userID: string,
+  chatID: string,
+  total: number,
+): Promise<ChatFill> {
+  const start = performance.now();
+  const db = await benchManager(sqlite, userID).init();
+  try {
+    await db.executeSql(`DELETE FROM messages WHERE itemID = ? AND messageID LIKE '${OLDER_ID}%'`, [chatID]);
+    const count = async () =>
+      Number(
+        (await db.executeSql('SELECT count(*) AS n FROM messages WHERE itemID = ?', [chatID])).rows[0].n,
+      );
+    const own = await count();
+    const oldest = (
+      await db.executeSql('SELECT data FROM messages WHERE itemID = ? ORDER BY receivedTime, rowid LIMIT 1', [
+        chatID,
+      ])
+    ).rows[0];
+    if (!oldest) throw new Error(`the chat ${chatID} has no rows to build on`);
+    const model = JSON.parse(String(oldest.data)) as Record<string, unknown>;
+    const added = total - own;
+    const begin = new Date(2020, 0, 1, 8, 0, 0).getTime();
+    for (let from = 0; from < added; from += BATCH) {
+      const batch: SqlStatement[] = [];
+      for (let i = from; i < Math.min(from + BATCH, added); i++) {
+        const m = new Message({
+          ...model,
+          messageID: `${OLDER_ID}${i}`,
+          text: `Wort${i}`,
+          receivedTime: TimeUtils.getTimeString(new Date(begin + i * 1000)),
+        });
+        batch.push({
+          sql:
+            'INSERT INTO messages (itemID, messageID, received, folded, status, content, receivedTime, reviewTime, ' +
+            'repetittion, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [
+            chatID,
+            m.messageID,
+            m.getReceivedInt(),
+            0,
+            null,
+            JSON.stringify(m.content),
+            m.getReceivedTimeSqlLiteFormat(),
+            m.getReviewTimeSqlLiteFormat(),
+            0,
+            JSON.stringify(m),
+          ],
+        });
+      }
+      await db.transaction(batch);
+    }
+    const messages = await count();
+    if (messages !== total) throw new Error(`the chat ${chatID} holds ${messages} rows, not ${total}`);
+    return { messages, fillMs: performance.now() - start };
+  } finally {
+    await db.close();
+  }
+}

@@ -4,7 +4,7 @@
  * (the end-to-end tests set it). Answers are plain data, errors included, so
  * a driver such as Playwright's `page.evaluate` gets them whole.
  */
-import { measureBigChat, type BigChatFigures } from '../bench/big-chat';
+import { fillChatFront, measureBigChat, type BigChatFigures } from '../bench/big-chat';
 import { fillLeitnerBox, measureLeitnerBox } from '../bench/leitner-box';
 import { ConsoleDialogProvider } from '../src/core/console-dialog';
 import { Keys } from '../src/core/keys';
@@ -255,6 +255,8 @@ const lab = {
   importSuggestions: (name: string) => outcome(() => importSuggestions(name)),
   benchDatabase: (messages?: number) => outcome(() => benchDatabase(messages)),
   benchSuggestions: (prefixes: string[], reads: number) => outcome(() => benchSuggestions(prefixes, reads)),
+  fillChatFront: (userID: string, chatID: string, total: number) =>
+    outcome(() => quietly(() => fillChatFront(sqlite, userID, chatID, total))),
   fillLeitnerBox: (userID: string, chatID: string, cards: number, due: number) =>
     outcome(() => quietly(() => fillLeitnerBox(sqlite, userID, chatID, cards, due))),
   benchLeitnerBox: (userID: string, chatID: string, reads: number) =>

@@ -295,8 +295,14 @@ describe('message card: direction', () => {
   it.each([
     { text: 'سلام', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
     { text: 'Guten Tag', more: 'moreBtn moreEnglish', dir: 'ltr', menu: 'optionDialogEnglish' },
-    // A German question quoting a Persian word keeps the Persian styles but reads left to right.
-    { text: 'Wie sagt man «پنجره»?', more: 'moreBtn morePersian', dir: 'ltr', menu: 'optionDialogPersian' },
+    { text: 'Straße über Öl', more: 'moreBtn moreEnglish', dir: 'ltr', menu: 'optionDialogEnglish' },
+    // Any Persian letter makes the title read right to left, wherever it stands.
+    { text: 'Wie sagt man «پنجره»?', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
+    { text: 'Haus خانه', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
+    { text: 'درس 12 Lektion B2', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
+    { text: 'ساعت 10', more: 'moreBtn morePersian', dir: 'rtl', menu: 'optionDialogPersian' },
+    // Digits and signs alone hold no Persian letter.
+    { text: '12:30 !', more: 'moreBtn moreEnglish', dir: 'ltr', menu: 'optionDialogEnglish' },
   ])('"$text": $more, title $dir, menu $menu', async ({ text, more, dir, menu }) => {
     const s = setup();
     const { card } = await s.mount(s.add({ text }));

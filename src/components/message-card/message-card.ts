@@ -8,6 +8,7 @@ import { SettingsManagerProvider } from '../../core/settings-manager';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
+import { isArabic } from '../../models/helpers';
 import type { Message } from '../../models/message';
 import type { QuizMessage } from '../../models/quiz-message';
 import { isPageBuilt, PageNames } from '../../pages/page-names';
@@ -467,11 +468,10 @@ declare global {
 }
 
 /**
- * A text reads in the direction of its first letter: a German sentence that
- * quotes a Persian word stays left to right (the Persian styles still follow
- * the message's own test).
+ * A title with any Persian (Arabic-script) character reads right to left, so a German
+ * sentence quoting a Persian word does too: the card's Persian styles and its more button's
+ * side follow the same test.
  */
 export function textDirection(text: unknown): 'rtl' | 'ltr' {
-  const first = typeof text === 'string' ? /[\p{L}]/u.exec(text)?.[0] : undefined;
-  return first !== undefined && /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u.test(first) ? 'rtl' : 'ltr';
+  return typeof text === 'string' && isArabic(text) ? 'rtl' : 'ltr';
 }
