@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsManagerProvider } from '../../core/events-manager';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
-import { getLogSink, setLogSink } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { ItemRecord } from '../../models/item';
 import { SwipeDirection } from '../../platform/gestures';
@@ -17,7 +16,9 @@ import { ItemsStoreKey, type ItemsStore } from '../../providers/items-store';
 import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { TabsManagerProvider } from '../../providers/tabs-manager';
 import type { ItemComponent } from '../../components/item-row/item-row';
-import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
+import { captureLog } from '../../../tests/support/log-capture';
+import { replyTo, socketRig } from '../../../tests/support/socket-rig';
+import { nextTasks } from '../../../tests/support/wait';
 import { PageNames } from '../page-names';
 import { BACKGROUND_DEFAULTS, DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsPage, isBuilt } from './items-page';
@@ -39,14 +40,8 @@ const DICTIONARY: ItemRecord = { itemID: '11', title: 'Wörterbuch', type: 'dict
 const LEITNER: ItemRecord = { itemID: '12', title: 'Leitner', type: 'leitner', storageID: '12' };
 const QUIZ: ItemRecord = { itemID: '13', title: 'Artikel', type: 'artikelQuiz', storageID: '13' };
 
-/** Lets promise chains, renders and change notices run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await settle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  await settle();
-}
+/** Enough task turns for promise chains, renders and change notices to run. */
+const TURNS = 4;
 
 /** An items store holding `records`; its reads wait for `release()` when gated. */
 function memoryStore(records: ItemRecord[], gated = false) {
@@ -129,20 +124,20 @@ async function setup(options: Options = {}) {
     /** Builds the page as the root, as the login check and the footer do. */
     async showPage(props?: Record<string, unknown>) {
       await nav.setRoot(PageNames.ItemsPage, props);
-      await flush();
+      await nextTasks(TURNS);
       return page();
     },
     /** Answers the waiting "syncItems" with nothing to change. */
     async answerSync() {
       const frame = sent('syncItems').at(-1);
       rig.secure().receive(replyTo(frame, JSON.stringify({ created: [], deleted: [] })));
-      await flush();
+      await nextTasks(TURNS);
     },
     /** Covers the page with another one and comes back, as from a chat. */
     async comeBack() {
       await nav.push('other-page');
       await nav.pop();
-      await flush();
+      await nextTasks(TURNS);
     },
   };
 }
@@ -186,14 +181,14 @@ describe('items page: start-up work', () => {
     expect(trace).toEqual(['header.cancel', 'items.refresh', 'checkEvents']);
 
     s.releaseRead();
-    await flush();
+    await nextTasks(TURNS);
     expect(trace.slice(3)).toEqual(['items.sync']);
     expect(s.page().hasCheckedDatabaseForItems).toBe(true);
     expect(s.sent('syncItems').map((f) => f.data)).toEqual([['11', '12']]);
     expect(s.sent('checkEvents')).toHaveLength(1);
 
     s.platform.setReady();
-    await flush();
+    await nextTasks(TURNS);
     expect(trace.slice(4)).toEqual([
       'background.setDefaults',
       'background.enable',
@@ -231,7 +226,7 @@ describe('items page: start-up work', () => {
     await s.showPage();
     trace.length = 0;
     s.platform.setReady();
-    await flush();
+    await nextTasks(TURNS);
     expect(trace).toEqual(work);
   });
 
@@ -243,7 +238,7 @@ describe('items page: start-up work', () => {
     expect(marks()).toEqual([false]);
     expect(s.tabs.selectedTab).toBe(2);
     (s.page().querySelector('.tab-items') as HTMLElement).click();
-    await flush();
+    await nextTasks(TURNS);
     expect(marks()).toEqual([true]);
   });
 
@@ -264,7 +259,7 @@ describe('items page: start-up work', () => {
     expect(s.tabs.selectedTab).toBe(2);
     // One back press, one reaction.
     s.platform.fireBackButton();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(1);
   });
 
@@ -291,7 +286,7 @@ describe('items page: the reminders', () => {
     const s = await setup({ device: true });
     await s.showPage();
     await s.showPage();
-    await flush();
+    await nextTasks(TURNS);
     const phone = s.rig.app.get(LocalNotificationsKey) as RecordingLocalNotifications;
     expect(phone.calls.filter((c) => c.op === 'schedule')).toEqual([{ op: 'schedule', id: 300 }]);
     expect(phone.scheduled.get(300)?.trigger.getTime()).toBeGreaterThan(Date.now());
@@ -313,7 +308,7 @@ describe('items page: entering again', () => {
     expect(s.sent('syncItems')).toEqual([]);
 
     s.releaseRead();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.sent('syncItems')).toHaveLength(1);
     await s.answerSync();
 
@@ -344,11 +339,11 @@ describe('items page: the screen', () => {
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
 
     void s.itemsManager.search('ei');
-    await flush();
+    await nextTasks(TURNS);
     const ask = s.sent('getPublicItems').at(-1);
     const found = { itemID: '91', itemTitle: '<b>Idiome</b>', itemType: 'idiom', userID: '7' };
     s.rig.secure().receive(replyTo(ask, JSON.stringify({ allow: true, publicItemsData: [found] })));
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Leitner', '<b>Idiome</b>']);
     expect(s.rows().map((r) => r.classList.contains('publicItems'))).toEqual([false, true]);
     expect(page.querySelector('b')).toBeNull();
@@ -356,7 +351,7 @@ describe('items page: the screen', () => {
     // The app comes back while searching: the header takes the backup again; closing restores all.
     s.itemsManager.searchBackUp();
     s.itemsManager.endSearch();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
   });
 
@@ -366,7 +361,7 @@ describe('items page: the screen', () => {
     expect(page.querySelector('debug-dialog')).toBeNull();
     s.rig.app.get(ConsoleDialogProvider).devMode = true;
     s.rig.app.get(ConsoleDialogProvider).log2('entry', null);
-    await flush();
+    await nextTasks(TURNS);
     expect(page.querySelector('.items-content debug-dialog')).not.toBeNull();
   });
 });
@@ -394,7 +389,7 @@ describe('items page: opening an item', () => {
     const before = s.sent('getNewMessages').length;
 
     s.rows()[1].querySelector('ion-item')!.click();
-    await flush();
+    await nextTasks(TURNS);
     const item = s.itemsManager.items[1];
     expect(trace).toEqual(['initChat', 'getNewMessages', 'push']);
     expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
@@ -407,7 +402,7 @@ describe('items page: opening an item', () => {
     expect(item.chat!.isViewLoaded()).toBe(false);
 
     pushed();
-    await flush();
+    await nextTasks(TURNS);
     expect(item.chat!.isViewLoaded()).toBe(true);
   });
 
@@ -427,7 +422,7 @@ describe('items page: opening an item', () => {
     const before = s.sent('getNewMessages').length;
 
     s.rows()[0].querySelector('ion-item')!.click();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.items[0].chat?.chatID).toBe('11');
     expect(
       s
@@ -444,17 +439,17 @@ describe('items page: opening an item', () => {
     expect(s.sent('getNewMessages').map((f) => f.data.itemID)).toEqual(['11', '12']);
 
     void s.itemsManager.search('Leit');
-    await flush();
+    await nextTasks(TURNS);
     const found = { itemID: '91', itemTitle: 'Leitwort', itemType: 'dictionary', userID: '7' };
     s.rig
       .secure()
       .receive(
         replyTo(s.sent('getPublicItems').at(-1), JSON.stringify({ allow: true, publicItemsData: [found] })),
       );
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.publicItems[0].chat).toBeUndefined();
     s.rows()[1].querySelector('ion-item')!.click();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.publicItems[0].chat?.chatID).toBe('91');
   });
 });
@@ -472,13 +467,13 @@ describe('items page: long press', () => {
       { text: 'Cancel', role: 'cancel', cssClass: undefined },
     ]);
     await sheet.press('Cancel');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner']);
     expect(s.sent('removeItem')).toEqual([]);
 
     s.rig.app.gestures.longPress(s.rows()[0].querySelector('.item-title')!);
     await s.rig.app.sheets.last!.press('Delete');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.sent('removeItem').map((f) => f.data.itemID)).toEqual(['11']);
     expect(s.titles()).toEqual(['Leitner']);
   });
@@ -489,7 +484,7 @@ describe('items page: long press', () => {
     const row = s.rows()[0];
     expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(true);
     await s.itemsManager.deleteItem(s.itemsManager.items[0]);
-    await flush();
+    await nextTasks(TURNS);
     expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(false);
   });
 });
@@ -534,7 +529,7 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
       interstitial();
     });
     s.platform.fireBackButton();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual(
       Array.from({ length: pops }, () => ({ op: 'pop', options: BACK })),
     );
@@ -557,7 +552,7 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
       s.rig.app.backgroundMode.calls.filter((call) => call === 'moveToBackground').length;
     const press = async () => {
       s.platform.fireBackButton();
-      await flush();
+      await nextTasks(TURNS);
       return toBackground();
     };
     // The services are up, but no items page yet.
@@ -567,7 +562,7 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     await s.showPage();
     expect(await press()).toBe(0);
     s.platform.setReady();
-    await flush();
+    await nextTasks(TURNS);
     expect(await press()).toBe(c.takenOver ? 1 : 0);
     // Built again as the root: one handler still, one reaction per press.
     await s.showPage();
@@ -576,17 +571,16 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
 
   it('a status bar that throws is logged; the back key is still taken over', async () => {
     const s = await setup({ device: true });
-    const errors: string[] = [];
-    const sink = getLogSink();
-    setLogSink({ ...sink, error: (line: string) => void errors.push(line) });
-    cleanups.push(() => setLogSink(sink));
+    const log = captureLog();
     vi.spyOn(s.rig.app.statusBar, 'overlaysWebView').mockImplementation(() => {
       throw new Error('no status bar');
     });
     await s.showPage();
     s.platform.fireBackButton();
-    await flush();
-    expect(errors.filter((line) => line.startsWith('device:'))).toEqual(['device: status bar failed']);
+    await nextTasks(TURNS);
+    expect(log.texts('error').filter((line) => line.startsWith('device:'))).toEqual([
+      'device: status bar failed',
+    ]);
     expect(s.rig.app.backgroundMode.calls).toContain('moveToBackground');
   });
 
@@ -594,18 +588,18 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     const s = await setup();
     await s.showPage();
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([]);
 
     await s.nav.push('other-page');
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([{ op: 'pop', options: BACK }]);
 
     await s.nav.setRoot('page-contact');
     await s.nav.push('other-page');
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
   });
 });
@@ -629,7 +623,7 @@ describe('items page: swipes', () => {
       await s.showPage();
       const before = s.nav.calls.length;
       s.rig.app.gestures.swipe(s.rows()[0], direction);
-      await flush();
+      await nextTasks(TURNS);
       expect(s.nav.calls.slice(before)).toEqual(root ? [{ op: 'setRoot', page: root, options }] : []);
       expect(s.tabs.selectedTab).toBe(tab);
     },
@@ -641,7 +635,7 @@ describe('items page: swipes', () => {
     const before = s.nav.calls.length;
     for (const direction of [SwipeDirection.LEFT, SwipeDirection.RIGHT])
       s.rig.app.gestures.swipe(s.page().querySelector('.items-content')!, direction);
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.slice(before)).toEqual([]);
     expect(s.tabs.selectedTab).toBe(2);
   });
