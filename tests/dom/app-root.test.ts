@@ -245,16 +245,21 @@ describe('the side menu', () => {
 
   it('logs a page that cannot be opened and keeps the stack as it was', async () => {
     const log = captureLog();
-    app = testApp();
-    app.stub(Keys.Navigation, {
-      setRoot: async () => undefined,
-      push: () => Promise.reject(new Error('page "page-invitation" is not in this build')),
-      onPage: () => () => undefined,
-    });
     const element = await root({}, { pageBuilt: () => true });
+    const stack = () => app.navigation.pages.map((p) => p.page);
+    const before = stack();
+    const push = vi
+      .spyOn(app.navigation, 'push')
+      .mockRejectedValueOnce(new Error('page "page-invitation" is not in this build'));
     (element.querySelector('.menu-invite') as HTMLElement).click();
     await settled(element);
     expect(log.texts('error')).toEqual(['side menu entry failed']);
+    expect([stack(), element.rootPage]).toEqual([before, PageNames.IntroductionPage]);
+    // The entry still works.
+    (element.querySelector('.menu-invite') as HTMLElement).click();
+    await settled(element);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual([...before, PageNames.InvitationPage]);
   });
 
   it.each([

@@ -108,9 +108,14 @@ describe('Study/All switch', () => {
   it('after Study paged to its end, All reads its pages from the database again', async () => {
     const s = await setup();
     await s.rig.chats.loadMoreMessages(s.chat);
-    expect(s.chat.hasMessagesInDatabase()).toBe(false);
+    const reads = vi.spyOn(s.rig.db, 'getMessages');
+    // Study is at its end: a scroll reads no page.
+    await s.rig.chats.loadMoreMessages(s.chat);
+    expect(reads).not.toHaveBeenCalled();
     await s.tap('All');
-    expect(s.chat.hasMessagesInDatabase()).toBe(true);
+    reads.mockClear();
+    await s.rig.chats.loadMoreMessages(s.chat);
+    expect(reads).toHaveBeenCalledOnce();
   });
 
   it('of overlapping reloads only the latest applies, whichever read ends last', async () => {

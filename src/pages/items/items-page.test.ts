@@ -18,7 +18,7 @@ import { TabsManagerProvider } from '../../providers/tabs-manager';
 import type { ItemComponent } from '../../components/item-row/item-row';
 import { captureLog } from '../../../tests/support/log-capture';
 import { replyTo, socketRig } from '../../../tests/support/socket-rig';
-import { nextTasks } from '../../../tests/support/wait';
+import { nextTasks, settle } from '../../../tests/support/wait';
 import { PageNames } from '../page-names';
 import { BACKGROUND_DEFAULTS, DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsPage, isBuilt } from './items-page';
@@ -142,62 +142,68 @@ async function setup(options: Options = {}) {
   };
 }
 
-/** Records the calls of the page's start-up work in one list, in order. */
-function traceStartUp(s: Awaited<ReturnType<typeof setup>>) {
-  const trace: string[] = [];
-  const header = customElements.get('comp-header')!.prototype as HeaderStandIn;
-  vi.spyOn(header, 'cancel').mockImplementation(() => void trace.push('header.cancel'));
-  const wrap = <T extends object>(target: T, method: keyof T & string, name: string) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
-      trace.push(name);
-      return original(...args);
-    }) as never);
-  };
-  wrap(s.itemsManager, 'refresh', 'items.refresh');
-  wrap(s.itemsManager, 'sync', 'items.sync');
-  wrap(s.eventsManager, 'checkEvents', 'checkEvents');
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+/**
+ * What the phone shows of the page's device work: the background mode, the
+ * status bar, the selected tab, and how many times one back press at the
+ * root sent the app to the background (1 once the page took the key).
+ */
+async function deviceWork(s: Setup) {
   const bg = s.rig.app.backgroundMode;
-  wrap(bg, 'setDefaults', 'background.setDefaults');
-  wrap(bg, 'enable', 'background.enable');
-  wrap(s.rig.app.statusBar, 'overlaysWebView', 'statusBar.overlaysWebView');
-  wrap(s.platform, 'onBackButton', 'backButton');
-  let tab = s.tabs.selectedTab;
-  Object.defineProperty(s.tabs, 'selectedTab', {
-    get: () => tab,
-    set: (value: number) => {
-      trace.push(`tab ${value}`);
-      tab = value;
-    },
-  });
-  return trace;
+  const sentAway = () => bg.calls.filter((c) => c === 'moveToBackground').length;
+  const before = sentAway();
+  s.platform.fireBackButton();
+  await nextTasks(TURNS);
+  return {
+    background: bg.calls.filter((c) => c !== 'moveToBackground'),
+    defaults: bg.defaults,
+    statusBar: [...s.rig.app.statusBar.calls],
+    backPress: sentAway() - before,
+    tab: s.tabs.selectedTab,
+  };
 }
+
+const STATUS_BAR = ['overlaysWebView(false)'];
+/** The device work by platform once the platform is ready. */
+const READY_WORK = {
+  android: {
+    background: ['setDefaults', 'enable'],
+    defaults: BACKGROUND_DEFAULTS,
+    statusBar: STATUS_BAR,
+    backPress: 1,
+    tab: 2,
+  },
+  ios: { background: [], defaults: null, statusBar: STATUS_BAR, backPress: 1, tab: 2 },
+  browser: { background: [], defaults: null, statusBar: [], backPress: 0, tab: 2 },
+};
+/** Before the platform is ready: nothing, and the tab as the test left it. */
+const NO_WORK = { background: [], defaults: null, statusBar: [], backPress: 0, tab: 1 };
 
 describe('items page: start-up work', () => {
   it('reads, then syncs, and asks for events without waiting; the ready work follows the platform', async () => {
     const s = await setup({ device: true, ready: false, gated: true });
-    const trace = traceStartUp(s);
+    // Whichever header element is defined: the page only calls it.
+    const header = customElements.get('comp-header')!.prototype as HeaderStandIn;
+    const closeSearch = vi.spyOn(header, 'cancel');
     await s.showPage();
-    expect(trace).toEqual(['header.cancel', 'items.refresh', 'checkEvents']);
+    // A search left open is closed, and the events are asked for while the read still waits.
+    expect(closeSearch).toHaveBeenCalledOnce();
+    expect(s.sent('checkEvents')).toHaveLength(1);
+    expect(s.sent('syncItems')).toEqual([]);
+    expect(s.page().hasCheckedDatabaseForItems).toBe(false);
 
     s.releaseRead();
     await nextTasks(TURNS);
-    expect(trace.slice(3)).toEqual(['items.sync']);
     expect(s.page().hasCheckedDatabaseForItems).toBe(true);
     expect(s.sent('syncItems').map((f) => f.data)).toEqual([['11', '12']]);
     expect(s.sent('checkEvents')).toHaveLength(1);
+    s.tabs.selectedTab = 1;
+    expect(await deviceWork(s)).toEqual(NO_WORK);
 
     s.platform.setReady();
     await nextTasks(TURNS);
-    expect(trace.slice(4)).toEqual([
-      'background.setDefaults',
-      'background.enable',
-      'statusBar.overlaysWebView',
-      'backButton',
-      'tab 2',
-    ]);
-    expect(s.rig.app.backgroundMode.defaults).toEqual(BACKGROUND_DEFAULTS);
-    expect(s.rig.app.statusBar.calls).toEqual(['overlaysWebView(false)']);
+    expect(await deviceWork(s)).toEqual(READY_WORK.android);
   });
 
   it.each([
@@ -205,29 +211,23 @@ describe('items page: start-up work', () => {
       on: 'an Android device',
       device: true,
       kind: 'android' as const,
-      work: [
-        'background.setDefaults',
-        'background.enable',
-        'statusBar.overlaysWebView',
-        'backButton',
-        'tab 2',
-      ],
+      work: 'the background mode, the status bar, the back key and the tab',
     },
     {
       on: 'an iOS device',
       device: true,
       kind: 'ios' as const,
-      work: ['statusBar.overlaysWebView', 'backButton', 'tab 2'],
+      work: 'the status bar, the back key and the tab',
     },
-    { on: 'the browser', device: false, kind: 'browser' as const, work: ['tab 2'] },
-  ])('on $on the platform-ready work is $work', async ({ device, kind, work }) => {
+    { on: 'the browser', device: false, kind: 'browser' as const, work: 'the tab' },
+  ])('on $on the platform-ready work is $work', async ({ device, kind }) => {
     const s = await setup({ device, kind, ready: false });
-    const trace = traceStartUp(s);
     await s.showPage();
-    trace.length = 0;
+    s.tabs.selectedTab = 1;
+    expect(await deviceWork(s)).toEqual(NO_WORK);
     s.platform.setReady();
     await nextTasks(TURNS);
-    expect(trace).toEqual(work);
+    expect(await deviceWork(s)).toEqual(READY_WORK[kind]);
   });
 
   it("marks no footer cell on the run's first root page, and My Items once its tap rebuilt the page", async () => {
@@ -244,23 +244,13 @@ describe('items page: start-up work', () => {
 
   it('runs the device work once however often the page is built as the root; the tab every time', async () => {
     const s = await setup({ device: true });
-    const trace = traceStartUp(s);
     await s.showPage();
     await s.nav.setRoot('page-contact');
     s.tabs.selectedTab = 3;
     await s.showPage();
     await s.showPage();
-    expect(trace.filter((t) => t === 'backButton')).toHaveLength(1);
-    expect(trace.filter((t) => t.startsWith('background') || t.startsWith('statusBar'))).toEqual([
-      'background.setDefaults',
-      'background.enable',
-      'statusBar.overlaysWebView',
-    ]);
-    expect(s.tabs.selectedTab).toBe(2);
-    // One back press, one reaction.
-    s.platform.fireBackButton();
-    await nextTasks(TURNS);
-    expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(1);
+    // The background mode and the status bar set once, the tab again; one back press, one reaction.
+    expect(await deviceWork(s)).toEqual(READY_WORK.android);
   });
 
   it.each([
@@ -370,35 +360,26 @@ describe('items page: opening an item', () => {
   it('opens the chat, asks for new messages, pushes the chat page, then lets it show its messages', async () => {
     const s = await setup();
     await s.showPage();
-    const trace: string[] = [];
-    const initChat = s.chatsManager.initChat.bind(s.chatsManager);
-    vi.spyOn(s.chatsManager, 'initChat').mockImplementation(async (item) => {
-      trace.push('initChat');
-      return initChat(item);
-    });
-    const asked = s.chatsManager.synchronizer.getNewMessages.bind(s.chatsManager.synchronizer);
-    vi.spyOn(s.chatsManager.synchronizer, 'getNewMessages').mockImplementation((chat) => {
-      trace.push('getNewMessages');
-      return asked(chat);
-    });
-    let pushed!: () => void;
-    const push = vi.spyOn(s.nav, 'push').mockImplementation(() => {
-      trace.push('push');
-      return new Promise<void>((r) => (pushed = r));
-    });
-    const before = s.sent('getNewMessages').length;
-
-    s.rows()[1].querySelector('ion-item')!.click();
-    await nextTasks(TURNS);
     const item = s.itemsManager.items[1];
-    expect(trace).toEqual(['initChat', 'getNewMessages', 'push']);
-    expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
-    expect(
+    const before = s.sent('getNewMessages').length;
+    const asked = () =>
       s
         .sent('getNewMessages')
         .slice(before)
-        .map((f) => f.data.itemID),
-    ).toEqual(['12']);
+        .map((f) => f.data.itemID);
+    // What the chat page finds when it is pushed: its chat open and its new messages asked for.
+    let atPush: unknown = null;
+    let pushed!: () => void;
+    const push = vi.spyOn(s.nav, 'push').mockImplementation((_page, props) => {
+      atPush = { chat: (props as { chat?: unknown }).chat === item.chat, asked: asked() };
+      return new Promise<void>((r) => (pushed = r));
+    });
+
+    s.rows()[1].querySelector('ion-item')!.click();
+    await nextTasks(TURNS);
+    expect(atPush).toEqual({ chat: true, asked: ['12'] });
+    expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
+    expect(asked()).toEqual(['12']);
     expect(item.chat!.isViewLoaded()).toBe(false);
 
     pushed();
@@ -517,16 +498,19 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     if (overlay) void s.rig.app.sheets.show({ buttons: [{ text: 'OK' }] });
     const ads = s.page().adsManager;
     ads.adsNeeded = due;
-    const trace: string[] = [];
+    // A pop takes its time, as the stack's transition does.
     const pop = s.nav.pop.bind(s.nav);
     vi.spyOn(s.nav, 'pop').mockImplementation(async (options) => {
+      await settle();
       await pop(options);
-      trace.push('pop');
     });
-    const interstitial = ads.showInterstitialAdAfterBack.bind(ads);
-    vi.spyOn(ads, 'showInterstitialAdAfterBack').mockImplementation(() => {
-      trace.push('interstitial');
-      interstitial();
+    // The pages on the stack whenever the phone shows an interstitial.
+    const shownOver: string[][] = [];
+    const adNetwork = s.rig.app.adNetwork;
+    const show = adNetwork.showInterstitial.bind(adNetwork);
+    vi.spyOn(adNetwork, 'showInterstitial').mockImplementation(() => {
+      shownOver.push(s.nav.pages.map((p) => p.page));
+      return show();
     });
     s.platform.fireBackButton();
     await nextTasks(TURNS);
@@ -535,9 +519,9 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     );
     expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(background);
     if (overlay) expect(s.rig.app.sheets.openOnes.length === 0).toBe(closed);
-    // The interstitial follows a finished pop, and only while one is due.
+    // The interstitial comes over the page the pop went back to, and only while one is due.
     const shown = pops > 0 && due;
-    expect(trace).toEqual([...(pops > 0 ? ['pop'] : []), ...(shown ? ['interstitial'] : [])]);
+    expect(shownOver).toEqual(shown ? [[PageNames.ItemsPage]] : []);
     expect(s.rig.app.adNetwork.count('showInterstitial')).toBe(shown ? 1 : 0);
     expect(ads.isAdsNeeded()).toBe(due && !shown);
   });
