@@ -41,7 +41,7 @@ const LEITNER: ItemRecord = { itemID: '12', title: 'Leitner', type: 'leitner', s
 const QUIZ: ItemRecord = { itemID: '13', title: 'Artikel', type: 'artikelQuiz', storageID: '13' };
 
 /** Enough task turns for promise chains, renders and change notices to run. */
-const TURNS = 4;
+const TURNS = 3;
 
 /** An items store holding `records`; its reads wait for `release()` when gated. */
 function memoryStore(records: ItemRecord[], gated = false) {
