@@ -154,7 +154,8 @@ async function deviceWork(s: Setup) {
   const sentAway = () => bg.calls.filter((c) => c === 'moveToBackground').length;
   const before = sentAway();
   s.platform.fireBackButton();
-  await nextTasks(TURNS);
+  // The press is answered through promises alone.
+  await settle();
   return {
     background: bg.calls.filter((c) => c !== 'moveToBackground'),
     defaults: bg.defaults,
