@@ -17,6 +17,7 @@ import { SystemTimers } from '../../src/platform/timers';
 import { GatedStore } from '../support/gated-store';
 import { TEST_SECURE, testApp, type TestApp, type TestAppOptions } from '../support/test-app';
 import { captureLog } from '../support/log-capture';
+import { nextTasks, until } from '../support/wait';
 
 let app: TestApp;
 afterEach(() => {
@@ -52,7 +53,7 @@ async function root(options: TestAppOptions = {}, props: Partial<AppRootComponen
 
 /** Change notices delivered and the root re-rendered. */
 async function settled(element: AppRootComponent): Promise<void> {
-  await new Promise((r) => setTimeout(r, 0));
+  await nextTasks();
   await element.updateComplete;
 }
 
@@ -86,8 +87,9 @@ describe('the root component', () => {
       const title = element.querySelector('.menu-title')?.textContent;
       paints.push(`${title ?? element.textContent?.trim()}|${document.documentElement.dir}`);
     }).observe(element, { childList: true, subtree: true, characterData: true });
-    await new Promise((r) => setTimeout(r, 20));
-    // English is current and loaded by now, yet nothing is drawn.
+    // English is current and loaded, yet nothing is drawn.
+    await until(() => element.app.translations.instant('KELMORA') === 'Kelmora', 'the English texts');
+    await nextTasks(3);
     expect(element.app.translations.instant('KELMORA')).toBe('Kelmora');
     expect(element.querySelector('*')).toBeNull();
     expect(document.documentElement.dir).toBe('ltr');
@@ -104,12 +106,14 @@ describe('the root component', () => {
     app = testApp({ stored: SIGNED_IN });
     const store = app.stub(Keys.KeyValueStore, new GatedStore(app.store, ['usedBefore', 'user']));
     const { element } = await app.mount<AppRootComponent>('app-root');
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => app.statusBar.calls.includes('splash.hide'), 'the ready steps');
+    await nextTasks(3);
     expect(app.statusBar.calls).toEqual(['styleDefault', 'overlaysWebView(true)', 'splash.hide']);
     expect([element.rootPage, app.navigation.calls]).toEqual([null, []]);
 
     store.release('usedBefore');
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => store.reads.includes('user'), 'the stored user asked for');
+    await nextTasks(3);
     expect(store.reads).toContain('user');
     expect([element.rootPage, app.navigation.calls]).toEqual([null, []]);
 
@@ -241,16 +245,21 @@ describe('the side menu', () => {
 
   it('logs a page that cannot be opened and keeps the stack as it was', async () => {
     const log = captureLog();
-    app = testApp();
-    app.stub(Keys.Navigation, {
-      setRoot: async () => undefined,
-      push: () => Promise.reject(new Error('page "page-invitation" is not in this build')),
-      onPage: () => () => undefined,
-    });
     const element = await root({}, { pageBuilt: () => true });
+    const stack = () => app.navigation.pages.map((p) => p.page);
+    const before = stack();
+    const push = vi
+      .spyOn(app.navigation, 'push')
+      .mockRejectedValueOnce(new Error('page "page-invitation" is not in this build'));
     (element.querySelector('.menu-invite') as HTMLElement).click();
     await settled(element);
     expect(log.texts('error')).toEqual(['side menu entry failed']);
+    expect([stack(), element.rootPage]).toEqual([before, PageNames.IntroductionPage]);
+    // The entry still works.
+    (element.querySelector('.menu-invite') as HTMLElement).click();
+    await settled(element);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual([...before, PageNames.InvitationPage]);
   });
 
   it.each([

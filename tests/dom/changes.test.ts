@@ -38,10 +38,13 @@ const shown = (view: Element) => view.querySelector('.value')?.textContent;
 
 describe('views follow state changed in place by async work', () => {
   afterEach(() => {
+    vi.useRealTimers();
     document.body.innerHTML = '';
   });
 
   it('re-renders after an event-bus handler changed the model and marked it, as services do', async () => {
+    // The notices go out on a later task; the test moves the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const model = new Counter();
     const bus = new Events();
     bus.subscribe('UpdateMessages', () => {
@@ -53,7 +56,12 @@ describe('views follow state changed in place by async work', () => {
     expect(shown(view)).toBe('0');
 
     setTimeout(() => bus.publish('UpdateMessages', {}), 5); // a pushed server event
-    await vi.waitFor(() => expect(shown(view)).toBe('1'));
+    vi.advanceTimersToNextTimer();
+    // The model changed; its notice comes on a later task.
+    expect([model.value, shown(view)]).toEqual([1, '0']);
+    await vi.advanceTimersToNextTimerAsync();
+    await view.updateComplete;
+    expect(shown(view)).toBe('1');
   });
 
   it('re-renders a view subscribed to the topic, with no mark at all', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, assert, describe, expect, it, vi } from 'vitest';
-import { setLogLevel, setLogSink, type LogSink } from '../../src/core/log';
+import { setLogLevel } from '../../src/core/log';
 import { sha1Hex } from '../../src/core/sha1';
 import { SocketRequestError } from '../../src/core/socket-manager';
 import { UserDatabase } from '../../src/database/user-database';
@@ -13,6 +13,7 @@ import { FriendsManagerProvider } from '../../src/providers/friends-manager';
 import { ItemsManagerProvider } from '../../src/providers/items-manager';
 import { itemsStorageKey } from '../../src/providers/items-store';
 import { FakeAjax } from '../support/fakes';
+import { captureLog } from '../support/log-capture';
 import { replyTo, settle, socketRig, type SocketRig } from '../support/socket-rig';
 
 const FIRST = { userID: 'u1', mainAccessToken: 'TOKEN-ONE', email: 'eins@kelmora.app' };
@@ -29,25 +30,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Every developer-log line from now on, written out as text. */
-function captureLog(): string[] {
-  const lines: string[] = [];
-  const write =
-    (level: string) =>
-    (...parts: unknown[]) =>
-      lines.push(
-        [level, ...parts.map((p) => (typeof p === 'string' ? p : (JSON.stringify(p) ?? String(p))))].join(
-          ' ',
-        ),
-      );
-  setLogSink({
-    debug: write('debug'),
-    info: write('info'),
-    warn: write('warn'),
-    error: write('error'),
-  } as LogSink);
+/** Every developer-log line from now on, written out as text: level, message, then its data. */
+function logWritten(): () => string[] {
   setLogLevel('debug');
-  return lines;
+  const log = captureLog();
+  const asText = (p: unknown) => (typeof p === 'string' ? p : (JSON.stringify(p) ?? String(p)));
+  return () => log.lines.map(({ level, text, data }) => [level, text, ...data.map(asText)].join(' '));
 }
 
 async function build(options: { user?: UserRecord; device?: boolean; ajax?: FakeAjax } = {}) {
@@ -107,7 +95,7 @@ describe('login: the password as the screen sets it, only to a secure address', 
     async (_, accepts, sent, outcome) => {
       const ajax = loginServer(SECOND, accepts);
       const r = await build({ user: {}, ajax });
-      const log = captureLog();
+      const log = logWritten();
       const attempt = logInAs(r, SECOND.email, PASSWORD);
       if (outcome === 'refused') await expect(attempt).rejects.toThrow('no-access');
       else await attempt;
@@ -116,7 +104,7 @@ describe('login: the password as the screen sets it, only to a secure address', 
       expect(r.userManager.user.password).toBeUndefined();
       const stored = JSON.stringify([...r.device.kv.values()]);
       for (const secret of [PASSWORD, DIGEST]) {
-        expect(log.join('\n')).not.toContain(secret);
+        expect(log().join('\n')).not.toContain(secret);
         expect(stored).not.toContain(secret);
       }
       expect(stored).not.toContain(SECOND.mainAccessToken);
@@ -138,7 +126,7 @@ describe('login: the password as the screen sets it, only to a secure address', 
       .reply('signUp', { created: 1, token: 'T3', userID: 'u3' });
     (ajax as { ajaxControllerServerUrl?: string }).ajaxControllerServerUrl = address;
     const r = await build({ user: {}, ajax });
-    const log = captureLog();
+    const log = logWritten();
     for (const action of ['login', 'signUp'] as const) {
       r.userManager.user = new User({ name: 'Ana', email: 'ana@kelmora.app' });
       r.userManager.user.setPassword(PASSWORD);
@@ -148,7 +136,7 @@ describe('login: the password as the screen sets it, only to a secure address', 
       expect(r.userManager.user.password).toBeUndefined();
     }
     expect(ajax.requests.map((q) => q.action)).toEqual(sent ? ['login', 'signUp'] : []);
-    if (!sent) expect(log.filter((l) => l.startsWith('error') && l.includes('not https'))).toHaveLength(2);
+    if (!sent) expect(log().filter((l) => l.startsWith('error') && l.includes('not https'))).toHaveLength(2);
     // A sign-up's password leaves as its digest whatever it was set to; a login's as it was set.
     if (sent) expect(ajax.requests.map((q) => q.data.password)).toEqual([PASSWORD, DIGEST]);
   });
@@ -261,7 +249,7 @@ describe('log-out', () => {
     );
     // The profile's reset, made with the reset's guest token: it still goes out.
     void r.manager.queryPro('resetPassword', { email: FIRST.email }, owner, 'guestmarvo');
-    const log = captureLog();
+    const log = logWritten();
     const socketsBefore = r.sockets.opened.length;
 
     await r.userManager.logOut();
@@ -269,7 +257,7 @@ describe('log-out', () => {
     await settle();
 
     expectNoMemoryLeft(memory);
-    expect(log).toContain('info socket: 3 queued request(s) of the user who left dropped');
+    expect(log()).toContain('info socket: 3 queued request(s) of the user who left dropped');
     expect(r.manager.que.map((q) => q.action)).toEqual(['resetPassword']);
     expect(r.sockets.opened.length).toBe(socketsBefore + 1);
     await r.open();

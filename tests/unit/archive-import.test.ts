@@ -1,21 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getLogSink, setLogSink, type LogSink } from '../../src/core/log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileStore } from '../../src/platform/files';
 import { archiveDevice } from '../support/archive-device';
+import { captureLog, type LogCapture } from '../support/log-capture';
 import { tempDir } from '../support/temp-dirs';
 
-let lines: string[];
-let saved: LogSink;
+let log: LogCapture;
 beforeEach(() => {
-  lines = [];
-  saved = getLogSink();
-  const keep = (msg: string) => void lines.push(msg);
-  setLogSink({ debug: keep, info: keep, warn: keep, error: keep });
+  log = captureLog();
 });
-afterEach(() => setLogSink(saved));
 
 /** An app folder whose archive is the given bytes. */
 function appWithArchive(archive: Uint8Array | string): string {
@@ -46,10 +41,10 @@ describe('suggestions archive import', () => {
     expect(await phone.files.exists('cache', 'sggstns.by')).toBe(imports);
     expect(await phone.files.exists('storage', 'suggestions/suggestions.sql')).toBe(imports);
     if (imports) {
-      expect(lines).toContain('SUCCESS');
+      expect(log.texts()).toContain('SUCCESS');
       expect(await phone.highestIdPlusOne()).toBeGreaterThan(1000);
     } else {
-      expect(lines).toEqual([]);
+      expect(log.texts()).toEqual([]);
     }
   });
 
@@ -66,7 +61,7 @@ describe('suggestions archive import', () => {
 
     await phone.run();
     expect(phone.imports).toHaveLength(1);
-    expect(lines.filter((l) => l === 'SUCCESS')).toHaveLength(1);
+    expect(log.texts().filter((l) => l === 'SUCCESS')).toHaveLength(1);
   });
 
   it('off a device nothing happens, even when asked', async () => {
@@ -75,7 +70,7 @@ describe('suggestions archive import', () => {
     await manager.suggestionsImporter.initSuggestions();
     expect(phone.imports).toEqual([]);
     expect(await phone.files.exists('cache', 'sggstns.by')).toBe(false);
-    expect(lines).toEqual([]);
+    expect(log.texts()).toEqual([]);
   });
 
   const failingRead = (real: FileStore): FileStore =>
@@ -102,8 +97,8 @@ describe('suggestions archive import', () => {
     const phone = await archiveDevice(options);
     await phone.run();
     expect(phone.imports).toEqual([]);
-    for (const line of expected) expect(lines).toContain(line);
-    expect(lines.filter((l) => l === 'SUCCESS')).toHaveLength(expected.includes('SUCCESS') ? 1 : 0);
+    for (const line of expected) expect(log.texts()).toContain(line);
+    expect(log.texts().filter((l) => l === 'SUCCESS')).toHaveLength(expected.includes('SUCCESS') ? 1 : 0);
     expect(await phone.highestIdPlusOne()).toBe(0);
   });
 
@@ -114,7 +109,7 @@ describe('suggestions archive import', () => {
       importSQL: (text, db) => (fail ? Promise.reject(new Error('refused')) : db.execScript(text)),
     });
     await phone.run();
-    expect(lines).toContain('suggestions: import failed');
+    expect(log.texts()).toContain('suggestions: import failed');
     fail = false;
     await phone.run();
     expect(phone.imports).toHaveLength(2);
@@ -128,7 +123,7 @@ describe('suggestions archive import', () => {
     const phone = await archiveDevice();
     await phone.db.executeSql('DROP TABLE wordsSuggestion');
     await phone.run();
-    expect(lines).toContain('suggestions: size test failed');
+    expect(log.texts()).toContain('suggestions: size test failed');
     expect(await phone.files.exists('cache', 'sggstns.by')).toBe(false);
   });
 });
@@ -150,7 +145,7 @@ describe('item data import', () => {
     const phone = await archiveDevice({ device: false });
     const manager = await phone.run();
     expect(await manager.itemDataImporter.import('storage', name)).toBe(false);
-    expect(lines).toContain(line);
+    expect(log.texts()).toContain(line);
     expect(phone.imports).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Keys } from '../../src/core/keys';
 import { ConsoleDialogProvider } from '../../src/core/console-dialog';
-import { getLogSink, setLogSink } from '../../src/core/log';
 import { Registry } from '../../src/core/registry';
 import { UserManagerProvider } from '../../src/core/user-manager';
 import { Chat } from '../../src/models/chat';
@@ -12,9 +11,7 @@ import { FakePlatform } from '../../src/platform/platform/fake';
 import { ScriptSqlImport } from '../../src/platform/sql-import';
 import { MembersDatabaseManagerProvider } from '../../src/providers/members-database-manager';
 import { Device, FakeAjax } from '../support/fakes';
-
-const quiet = getLogSink();
-afterEach(() => setLogSink(quiet));
+import { captureLog } from '../support/log-capture';
 
 async function table(device = true) {
   const store = new Device();
@@ -90,13 +87,12 @@ describe('the members table', () => {
   it('logs a failed statement under its own line; a failed read answers empty, so an opening chat goes on', async () => {
     const { members, raw } = await table();
     await raw!.executeSql('DROP TABLE members');
-    const errors: unknown[] = [];
-    setLogSink({ ...quiet, error: (line: unknown) => errors.push(line) });
+    const log = captureLog();
     expect(await members.getAdmins(chat('c1'))).toEqual([]);
     expect(await members.getMeAsMember(chat('c1'), me)).toBeUndefined();
     expect(await members.remove(me, chat('c1'))).toBe(false);
     expect(await members.add(new Member(me), chat('c1'))).toBe(false);
-    expect(errors).toEqual([
+    expect(log.texts('error')).toEqual([
       'error get admins of member table',
       'error get admins of member table',
       ' there was  an error removing member from database',

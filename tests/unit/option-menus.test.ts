@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink } from '../../src/core/log';
+import { describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../src/models/chat';
 import { Message } from '../../src/models/message';
 import {
@@ -12,10 +11,8 @@ import {
 import { User } from '../../src/models/user';
 import { FakeModals } from '../../src/platform/overlays/fake';
 import { MENU_DIALOGS_BUILT, PageNames } from '../../src/pages/page-names';
-import { settle } from '../support/socket-rig';
-
-const quiet = getLogSink();
-afterEach(() => setLogSink(quiet));
+import { captureLog } from '../support/log-capture';
+import { settle } from '../support/wait';
 
 const EN: Record<string, string> = {
   'BUTTONS.addToLeitner': 'Add to Leitner',
@@ -76,7 +73,11 @@ describe('the message menu, by message type and sender', () => {
   });
 
   it('is offered now that the Leitner box picker is built: add to Leitner', () => {
-    expect(MENU_DIALOGS_BUILT.selectItem).toBe(true);
+    // The menu as this build makes it: the picker is in the page table.
+    const { menu, modals } = messageMenu(message('dictionary', '2'));
+    expect(labels(menu)).toEqual(['Add to Leitner', 'share']);
+    menu.buttons[0].click();
+    expect(modals.shown.map((s) => s.component)).toEqual([PageNames.SelectItemPage]);
   });
 
   it('gives each button its icon, the message and the chat', () => {
@@ -99,8 +100,7 @@ describe('the message menu, by message type and sender', () => {
   });
 
   it('a share that fails is logged and still closes the menu', async () => {
-    const errors: unknown[] = [];
-    setLogSink({ ...quiet, error: (line: unknown) => errors.push(line) });
+    const log = captureLog();
     const m = message('chat', '2');
     const { menu, card } = messageMenu(m);
     card.share.mockRejectedValue(new Error('no share sheet'));
@@ -108,7 +108,7 @@ describe('the message menu, by message type and sender', () => {
     menu.getShareButton()!.click();
     await settle();
     expect(m.isShowOptionMenu()).toBe(false);
-    expect(errors).toEqual(['menu: "share" failed']);
+    expect(log.texts('error')).toEqual(['menu: "share" failed']);
   });
 
   it('remove: the chats manager removes the message from its chat', () => {
@@ -180,7 +180,12 @@ describe('the chat menu, by platform, owner and chat kind', () => {
   });
 
   it('is hidden until built: download offline (its dialog) and create Leitner (the add-item dialog)', () => {
-    expect(MENU_DIALOGS_BUILT).toMatchObject({ downloadDialog: false, addItemDialog: false });
+    // A dictionary chat of someone else offers both once their dialogs are in the page table.
+    for (const device of [true, false]) {
+      const labelsAsBuilt = labels(chatMenu('dictionary', '2', device).menu);
+      expect(labelsAsBuilt).not.toContain('download offline');
+      expect(labelsAsBuilt).not.toContain('create Leitner');
+    }
   });
 
   it('gives the buttons their icons and the actions the component runs', () => {
@@ -234,9 +239,10 @@ describe('a menu button', () => {
   });
 
   it('without an action does nothing but log', () => {
-    const warnings: unknown[] = [];
-    setLogSink({ ...quiet, warn: (line: unknown) => warnings.push(line) });
-    new OptionMenuButton('x').click();
-    expect(warnings).toEqual(['menu: the "x" button has no action']);
+    const log = captureLog();
+    const button = new OptionMenuButton('x');
+    expect(() => button.click()).not.toThrow();
+    expect([button.text, button.getIcon()]).toEqual(['x', 'add']);
+    expect(log.texts('warn')).toEqual(['menu: the "x" button has no action']);
   });
 });

@@ -3,7 +3,7 @@ import { TranslateService } from '../../core/translate';
 import { Chat } from '../../models/chat';
 import type { Message, MessageRecord } from '../../models/message';
 import { chatsRig, ids, type ChatsRig } from '../../../tests/support/chats-rig';
-import { settle } from '../../../tests/support/socket-rig';
+import { nextTasks } from '../../../tests/support/wait';
 import { MessageComponent } from '../message-card/message-card';
 import { NEXT_REVIEW, type LeitnerComponent } from '../leitner-card/leitner-card';
 import type { ChatSegmentsComponent } from './chat-segments';
@@ -48,16 +48,9 @@ async function setup(device = true) {
   const bar = await mountBar();
   const tap = async (value: 'Study' | 'All') => {
     bar.querySelector<HTMLElement>(`.segment[data-value="${value}"]`)!.click();
-    await flush();
+    await nextTasks(3);
   };
   return { rig, item, chat, bar, mountBar, tap };
-}
-
-async function flush() {
-  for (let i = 0; i < 3; i++) {
-    await settle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
 }
 
 const active = (bar: Element) => bar.querySelector('.segment.active')?.getAttribute('data-value');
@@ -115,9 +108,14 @@ describe('Study/All switch', () => {
   it('after Study paged to its end, All reads its pages from the database again', async () => {
     const s = await setup();
     await s.rig.chats.loadMoreMessages(s.chat);
-    expect(s.chat.hasMessagesInDatabase()).toBe(false);
+    const reads = vi.spyOn(s.rig.db, 'getMessages');
+    // Study is at its end: a scroll reads no page.
+    await s.rig.chats.loadMoreMessages(s.chat);
+    expect(reads).not.toHaveBeenCalled();
     await s.tap('All');
-    expect(s.chat.hasMessagesInDatabase()).toBe(true);
+    reads.mockClear();
+    await s.rig.chats.loadMoreMessages(s.chat);
+    expect(reads).toHaveBeenCalledOnce();
   });
 
   it('of overlapping reloads only the latest applies, whichever read ends last', async () => {
@@ -136,7 +134,7 @@ describe('Study/All switch', () => {
     await s.tap('Study');
     expect(ids(s.chat.messages)).toEqual(['1', '3']);
     release();
-    await flush();
+    await nextTasks(3);
     expect(ids(s.chat.messages)).toEqual(['1', '3']);
     expect(ids(s.chat.searchedMessages)).toEqual(['1', '3']);
     expect([s.chat.isReviewWords(), active(s.bar)]).toEqual([true, 'Study']);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
-import { setLogSink } from '../../core/log';
 import type { WordRecord } from '../../models/word';
+import { captureLog } from '../../../tests/support/log-capture';
 import { settle, socketRig } from '../../../tests/support/socket-rig';
 import { WordItemComponent } from '../word-item/word-item';
 import { DislikeDialogComponent, LikeDialogComponent } from './dislike-dialog';
@@ -31,13 +31,7 @@ async function setup(record: WordRecord = RATED, lang = 'en') {
   cleanups.push(() => rig.app.dispose());
   await rig.open();
   await rig.app.get(TranslateService).use(lang);
-  const info: string[] = [];
-  setLogSink({
-    debug: () => {},
-    info: (...a) => void info.push(a.join(' ')),
-    warn: () => {},
-    error: () => {},
-  });
+  const log = captureLog();
   const saveContent = vi.fn(async () => undefined);
   const { element: row } = await rig.app.mount(WordItemComponent, {
     wordObject: record,
@@ -59,7 +53,7 @@ async function setup(record: WordRecord = RATED, lang = 'en') {
   };
   const choose = (value: string) =>
     dialog.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-  return { rig, row, dialog, modal, saveContent, sent, click, choose, info };
+  return { rig, row, dialog, modal, saveContent, sent, click, choose, log };
 }
 
 describe('the dislike dialog', () => {
@@ -103,9 +97,9 @@ describe('the dislike dialog', () => {
   });
 
   it('a chosen kind is logged; confirming marks the model, sends the kind, saves, closes and the row saves again', async () => {
-    const { row, modal, saveContent, sent, click, choose, info } = await setup({ ...RATED, liked: true });
+    const { row, modal, saveContent, sent, click, choose, log } = await setup({ ...RATED, liked: true });
     choose('adjective');
-    expect(info).toContainEqual(expect.stringContaining('adjective'));
+    expect(log.lines).toContainEqual({ level: 'info', text: 'dislike: kind of error', data: ['adjective'] });
     await click('.confirmButton');
     expect(row.word).toMatchObject({ plusRate: 1, minusRate: 2, liked: false, disliked: true });
     expect(row.likeDesicionChangedInAWhileNumber).toBe(1);

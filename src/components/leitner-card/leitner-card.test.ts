@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLogSink, setLogSink } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import { Chat } from '../../models/chat';
 import { Message, type MessageRecord } from '../../models/message';
+import { captureLog } from '../../../tests/support/log-capture';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
+import { nextTasks } from '../../../tests/support/wait';
 import { MessageComponent } from '../message-card/message-card';
 import { NEXT_REVIEW, ReviewSchedulerKey, type Answer, type ReviewScheduler } from './leitner-card';
 
@@ -14,9 +15,7 @@ const WORDS = [
 ];
 
 let app: TestApp;
-const cleanups: (() => void)[] = [];
 afterEach(() => {
-  for (const clean of cleanups.splice(0)) clean();
   app?.dispose();
   vi.restoreAllMocks();
 });
@@ -171,10 +170,7 @@ describe('Leitner card: answers', () => {
 
   it('a scheduler that throws or rejects is logged; the card still leaves the list', async () => {
     app = testApp({ device: true });
-    const errors = vi.fn();
-    const quiet = getLogSink();
-    setLogSink({ ...quiet, error: errors });
-    cleanups.push(() => setLogSink(quiet));
+    const log = captureLog();
     const chat = new Chat({ itemID: '12', type: 'leitner' });
     app.stub(ReviewSchedulerKey, {
       easy: () => Promise.reject(new Error('row locked')),
@@ -192,9 +188,9 @@ describe('Leitner card: answers', () => {
         .querySelector<HTMLElement>(`.${kind === 'easy' ? 'easyBtn' : 'medBtn'}`)!
         .click();
     }
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTasks();
     expect(chat.messages).toEqual([]);
-    expect(errors.mock.calls.map((c) => String(c[0])).sort()).toEqual([
+    expect(log.texts('error').sort()).toEqual([
       'leitner: the easy answer of 0 failed',
       'leitner: the medium answer of 1 failed',
     ]);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
-import { setLogSink, type LogSink } from '../../core/log';
 import { Chat } from '../../models/chat';
 import { Conjunction, type Verb, type WordRecord } from '../../models/word';
 import type { KelmoraElement } from '../kelmora-element';
+import { captureLog, type LogCapture } from '../../../tests/support/log-capture';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
 import { WordRequestsProvider } from '../../providers/word-requests';
 import { DislikeDialogComponent } from '../dislike-dialog/dislike-dialog';
@@ -29,13 +29,7 @@ async function setup() {
   cleanups.push(() => rig.app.dispose());
   await rig.open();
   await rig.app.get(TranslateService).use('en');
-  const logged: { level: string; text: string }[] = [];
-  const note =
-    (level: string) =>
-    (...args: unknown[]) =>
-      void logged.push({ level, text: args.map(String).join(' ') });
-  const sink: LogSink = { debug: () => {}, info: note('info'), warn: note('warn'), error: note('error') };
-  setLogSink(sink);
+  const log = captureLog();
   const mountRow = async (record: WordRecord, card = host()) => {
     const { element, cleanup } = await rig.app.mount(WordItemComponent, {
       wordObject: record,
@@ -43,9 +37,11 @@ async function setup() {
     });
     return { row: element, card, cleanup };
   };
-  return { rig, logged, mountRow };
+  return { rig, log, mountRow };
 }
 
+/** The log lines above debug. */
+const written = (log: LogCapture) => log.lines.filter((l) => l.level !== 'debug');
 const text = (root: Element, selector: string) => root.querySelector(selector)?.textContent?.trim() ?? null;
 const ratings = (rig: SocketRig) =>
   rig
@@ -242,13 +238,20 @@ describe('the windows a row opens', () => {
     },
   );
 
-  it('a refused push is logged', async () => {
-    const { rig, logged, mountRow } = await setup();
-    vi.spyOn(rig.app.navigation, 'push').mockRejectedValue(new Error('no stack'));
+  it('a refused push is logged; the row stays as it is and a second tap tries again', async () => {
+    const { rig, log, mountRow } = await setup();
+    const push = vi.spyOn(rig.app.navigation, 'push').mockRejectedValueOnce(new Error('no stack'));
     const { row } = await mountRow(BUCH);
     await row.querySelector('word-noun')!.updateComplete;
+    const marks = { ...row.word };
     await tap(row, 'word-noun button');
-    expect(logged).toContainEqual({ level: 'error', text: expect.stringContaining('example-modal') });
+    expect(log.texts('error')).toContainEqual(expect.stringContaining('example-modal'));
+    expect({ ...row.word }).toEqual(marks);
+    await tap(row, 'word-noun button');
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(rig.app.navigation.calls).toEqual([
+      { op: 'push', page: 'example-modal', props: { phrase: row.word, chat: null } },
+    ]);
   });
 });
 
@@ -278,12 +281,12 @@ describe('speech', () => {
   });
 
   it('is not awaited: a failed speech is logged and the row goes on', async () => {
-    const { rig, logged, mountRow } = await setup();
+    const { rig, log, mountRow } = await setup();
     rig.app.tts.failWith = new Error('no voice');
     const { row } = await mountRow(BUCH);
     expect(() => row.play()).not.toThrow();
     await settle();
-    expect(logged).toContainEqual({ level: 'warn', text: expect.stringContaining('not spoken') });
+    expect(log.texts('warn')).toContainEqual(expect.stringContaining('not spoken'));
   });
 });
 
@@ -549,7 +552,7 @@ describe('like and dislike', () => {
   });
 
   it('the reply of a rating request only goes to the log as "liked"', async () => {
-    const { rig, logged, mountRow } = await setup();
+    const { rig, log, mountRow } = await setup();
     const { row } = await mountRow(RATED);
     await tap(row, '.wordArea');
     await tap(row, '.likeButton');
@@ -557,12 +560,12 @@ describe('like and dislike', () => {
     const reply = replyTo(ratings(rig)[0], '{"allow":true}');
     rig.secure().receive(reply);
     await settle();
-    expect(logged).toEqual([{ level: 'info', text: `liked ${reply}` }]);
+    expect(written(log)).toEqual([{ level: 'info', text: 'liked', data: [reply] }]);
     expect({ ...row.word }).toEqual(marks);
   });
 
   it('a rating answered after its row is gone is noted by the words service; the row is left alone', async () => {
-    const { rig, logged, mountRow } = await setup();
+    const { rig, log, mountRow } = await setup();
     const rate = vi.spyOn(rig.app.get(WordRequestsProvider), 'removeDislikeWord');
     const { row, card, cleanup } = await mountRow({ ...RATED, disliked: true });
     await tap(row, '.wordArea');
@@ -574,19 +577,19 @@ describe('like and dislike', () => {
     const reply = replyTo(ratings(rig)[0], JSON.stringify({ allow: true, ...rating }));
     rig.secure().receive(reply);
     await expect(rate.mock.results[0].value).resolves.toEqual(rating);
-    expect(logged).toEqual([{ level: 'info', text: `liked ${reply}` }]);
+    expect(written(log)).toEqual([{ level: 'info', text: 'liked', data: [reply] }]);
     expect([{ ...row.word }, row.innerHTML]).toEqual([marks, drawn]);
     expect(card.messageComp.saveContent).toHaveBeenCalledTimes(1);
   });
 
   it('a card that fails to save is logged', async () => {
-    const { logged, mountRow } = await setup();
+    const { log, mountRow } = await setup();
     const card = host();
     card.messageComp.saveContent.mockRejectedValue(new Error('disk full'));
     const { row } = await mountRow(RATED, card);
     await tap(row, '.wordArea');
     await tap(row, '.likeButton');
-    expect(logged).toContainEqual({ level: 'error', text: expect.stringContaining('not saved') });
+    expect(log.texts('error')).toContainEqual(expect.stringContaining('not saved'));
   });
 });
 

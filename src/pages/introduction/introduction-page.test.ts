@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../app/startup';
-import { getLogSink, setLogSink } from '../../core/log';
 import { PageNames } from '../page-names';
+import { captureLog } from '../../../tests/support/log-capture';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
+import { nextTasks } from '../../../tests/support/wait';
 import { IntroductionPage } from './introduction-page';
 import { SLIDE_MS } from './slide-holder';
 
@@ -29,7 +30,7 @@ async function intro(lang: string) {
   const active = () =>
     [...element.querySelectorAll('.pager-dot')].findIndex((dot) => dot.classList.contains('active'));
   const rendered = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTasks();
     await element.updateComplete;
   };
   const click = async (target: Element | null | undefined) => {
@@ -120,23 +121,25 @@ describe('the introduction', () => {
   });
 
   it('a page that cannot be opened is logged and the introduction stays', async () => {
-    const errors: unknown[] = [];
-    setLogSink({ ...getLogSink(), error: (...args: unknown[]) => void errors.push(args[0]) });
-    const { element } = await intro('fa');
-    vi.spyOn(app.navigation, 'push').mockRejectedValue(new Error('offline'));
-    await element.start();
-    expect(errors).toEqual(['introduction: "page-sign-up" not opened']);
+    const log = captureLog();
+    const { element, click } = await intro('fa');
+    const push = vi.spyOn(app.navigation, 'push').mockRejectedValueOnce(new Error('offline'));
+    await expect(element.start()).resolves.toBeUndefined();
+    expect(log.texts('error')).toEqual(['introduction: "page-sign-up" not opened']);
+    // Still there and working: the next tap opens the page.
+    await click(element.querySelector('.get-started'));
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(app.navigation.calls).toEqual([{ op: 'push', page: PageNames.SignUpPage }]);
   });
 
   it('a language chosen on the first slide switches the next slides at once, with a log line', async () => {
-    const lines: unknown[] = [];
     const { element, slides, click, rendered } = await intro('fa');
-    setLogSink({ ...getLogSink(), info: (...args: unknown[]) => void lines.push(args[0]) });
+    const log = captureLog();
     expect(slides()[1].querySelector('h2')?.textContent).toBe('کلمورا فقط یک دیکشنری نیست');
     await click(element.querySelector('selection-language .language-de ion-radio'));
     await rendered();
     expect(slides()[1].querySelector('h2')?.textContent).toBe('Kelmora ist nicht nur ein Wörterbuch');
     expect(slides()[0].querySelector('.next-link')?.textContent?.trim()).toBe('Nächste Seite');
-    expect(lines).toContain('Language changed to de');
+    expect(log.texts('info')).toContain('Language changed to de');
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsManagerProvider } from '../../core/events-manager';
 import { ConsoleDialogProvider } from '../../core/console-dialog';
 import { Keys } from '../../core/keys';
-import { getLogSink, setLogSink } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { ItemRecord } from '../../models/item';
 import { SwipeDirection } from '../../platform/gestures';
@@ -17,7 +16,9 @@ import { ItemsStoreKey, type ItemsStore } from '../../providers/items-store';
 import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { TabsManagerProvider } from '../../providers/tabs-manager';
 import type { ItemComponent } from '../../components/item-row/item-row';
-import { replyTo, settle, socketRig } from '../../../tests/support/socket-rig';
+import { captureLog } from '../../../tests/support/log-capture';
+import { replyTo, socketRig } from '../../../tests/support/socket-rig';
+import { nextTasks, settle } from '../../../tests/support/wait';
 import { PageNames } from '../page-names';
 import { BACKGROUND_DEFAULTS, DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsPage, isBuilt } from './items-page';
@@ -39,14 +40,8 @@ const DICTIONARY: ItemRecord = { itemID: '11', title: 'Wörterbuch', type: 'dict
 const LEITNER: ItemRecord = { itemID: '12', title: 'Leitner', type: 'leitner', storageID: '12' };
 const QUIZ: ItemRecord = { itemID: '13', title: 'Artikel', type: 'artikelQuiz', storageID: '13' };
 
-/** Lets promise chains, renders and change notices run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await settle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  await settle();
-}
+/** Enough task turns for promise chains, renders and change notices to run. */
+const TURNS = 3;
 
 /** An items store holding `records`; its reads wait for `release()` when gated. */
 function memoryStore(records: ItemRecord[], gated = false) {
@@ -129,80 +124,87 @@ async function setup(options: Options = {}) {
     /** Builds the page as the root, as the login check and the footer do. */
     async showPage(props?: Record<string, unknown>) {
       await nav.setRoot(PageNames.ItemsPage, props);
-      await flush();
+      await nextTasks(TURNS);
       return page();
     },
     /** Answers the waiting "syncItems" with nothing to change. */
     async answerSync() {
       const frame = sent('syncItems').at(-1);
       rig.secure().receive(replyTo(frame, JSON.stringify({ created: [], deleted: [] })));
-      await flush();
+      await nextTasks(TURNS);
     },
     /** Covers the page with another one and comes back, as from a chat. */
     async comeBack() {
       await nav.push('other-page');
       await nav.pop();
-      await flush();
+      await nextTasks(TURNS);
     },
   };
 }
 
-/** Records the calls of the page's start-up work in one list, in order. */
-function traceStartUp(s: Awaited<ReturnType<typeof setup>>) {
-  const trace: string[] = [];
-  const header = customElements.get('comp-header')!.prototype as HeaderStandIn;
-  vi.spyOn(header, 'cancel').mockImplementation(() => void trace.push('header.cancel'));
-  const wrap = <T extends object>(target: T, method: keyof T & string, name: string) => {
-    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-    vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
-      trace.push(name);
-      return original(...args);
-    }) as never);
-  };
-  wrap(s.itemsManager, 'refresh', 'items.refresh');
-  wrap(s.itemsManager, 'sync', 'items.sync');
-  wrap(s.eventsManager, 'checkEvents', 'checkEvents');
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+/**
+ * What the phone shows of the page's device work: the background mode, the
+ * status bar, the selected tab, and how many times one back press at the
+ * root sent the app to the background (1 once the page took the key).
+ */
+async function deviceWork(s: Setup) {
   const bg = s.rig.app.backgroundMode;
-  wrap(bg, 'setDefaults', 'background.setDefaults');
-  wrap(bg, 'enable', 'background.enable');
-  wrap(s.rig.app.statusBar, 'overlaysWebView', 'statusBar.overlaysWebView');
-  wrap(s.platform, 'onBackButton', 'backButton');
-  let tab = s.tabs.selectedTab;
-  Object.defineProperty(s.tabs, 'selectedTab', {
-    get: () => tab,
-    set: (value: number) => {
-      trace.push(`tab ${value}`);
-      tab = value;
-    },
-  });
-  return trace;
+  const sentAway = () => bg.calls.filter((c) => c === 'moveToBackground').length;
+  const before = sentAway();
+  s.platform.fireBackButton();
+  // The press is answered through promises alone.
+  await settle();
+  return {
+    background: bg.calls.filter((c) => c !== 'moveToBackground'),
+    defaults: bg.defaults,
+    statusBar: [...s.rig.app.statusBar.calls],
+    backPress: sentAway() - before,
+    tab: s.tabs.selectedTab,
+  };
 }
+
+const STATUS_BAR = ['overlaysWebView(false)'];
+/** The device work by platform once the platform is ready. */
+const READY_WORK = {
+  android: {
+    background: ['setDefaults', 'enable'],
+    defaults: BACKGROUND_DEFAULTS,
+    statusBar: STATUS_BAR,
+    backPress: 1,
+    tab: 2,
+  },
+  ios: { background: [], defaults: null, statusBar: STATUS_BAR, backPress: 1, tab: 2 },
+  browser: { background: [], defaults: null, statusBar: [], backPress: 0, tab: 2 },
+};
+/** Before the platform is ready: nothing, and the tab as the test left it. */
+const NO_WORK = { background: [], defaults: null, statusBar: [], backPress: 0, tab: 1 };
 
 describe('items page: start-up work', () => {
   it('reads, then syncs, and asks for events without waiting; the ready work follows the platform', async () => {
     const s = await setup({ device: true, ready: false, gated: true });
-    const trace = traceStartUp(s);
+    // Whichever header element is defined: the page only calls it.
+    const header = customElements.get('comp-header')!.prototype as HeaderStandIn;
+    const closeSearch = vi.spyOn(header, 'cancel');
     await s.showPage();
-    expect(trace).toEqual(['header.cancel', 'items.refresh', 'checkEvents']);
+    // A search left open is closed, and the events are asked for while the read still waits.
+    expect(closeSearch).toHaveBeenCalledOnce();
+    expect(s.sent('checkEvents')).toHaveLength(1);
+    expect(s.sent('syncItems')).toEqual([]);
+    expect(s.page().hasCheckedDatabaseForItems).toBe(false);
 
     s.releaseRead();
-    await flush();
-    expect(trace.slice(3)).toEqual(['items.sync']);
+    await nextTasks(TURNS);
     expect(s.page().hasCheckedDatabaseForItems).toBe(true);
     expect(s.sent('syncItems').map((f) => f.data)).toEqual([['11', '12']]);
     expect(s.sent('checkEvents')).toHaveLength(1);
+    s.tabs.selectedTab = 1;
+    expect(await deviceWork(s)).toEqual(NO_WORK);
 
     s.platform.setReady();
-    await flush();
-    expect(trace.slice(4)).toEqual([
-      'background.setDefaults',
-      'background.enable',
-      'statusBar.overlaysWebView',
-      'backButton',
-      'tab 2',
-    ]);
-    expect(s.rig.app.backgroundMode.defaults).toEqual(BACKGROUND_DEFAULTS);
-    expect(s.rig.app.statusBar.calls).toEqual(['overlaysWebView(false)']);
+    await nextTasks(TURNS);
+    expect(await deviceWork(s)).toEqual(READY_WORK.android);
   });
 
   it.each([
@@ -210,29 +212,23 @@ describe('items page: start-up work', () => {
       on: 'an Android device',
       device: true,
       kind: 'android' as const,
-      work: [
-        'background.setDefaults',
-        'background.enable',
-        'statusBar.overlaysWebView',
-        'backButton',
-        'tab 2',
-      ],
+      work: 'the background mode, the status bar, the back key and the tab',
     },
     {
       on: 'an iOS device',
       device: true,
       kind: 'ios' as const,
-      work: ['statusBar.overlaysWebView', 'backButton', 'tab 2'],
+      work: 'the status bar, the back key and the tab',
     },
-    { on: 'the browser', device: false, kind: 'browser' as const, work: ['tab 2'] },
-  ])('on $on the platform-ready work is $work', async ({ device, kind, work }) => {
+    { on: 'the browser', device: false, kind: 'browser' as const, work: 'the tab' },
+  ])('on $on the platform-ready work is $work', async ({ device, kind }) => {
     const s = await setup({ device, kind, ready: false });
-    const trace = traceStartUp(s);
     await s.showPage();
-    trace.length = 0;
+    s.tabs.selectedTab = 1;
+    expect(await deviceWork(s)).toEqual(NO_WORK);
     s.platform.setReady();
-    await flush();
-    expect(trace).toEqual(work);
+    await nextTasks(TURNS);
+    expect(await deviceWork(s)).toEqual(READY_WORK[kind]);
   });
 
   it("marks no footer cell on the run's first root page, and My Items once its tap rebuilt the page", async () => {
@@ -243,29 +239,19 @@ describe('items page: start-up work', () => {
     expect(marks()).toEqual([false]);
     expect(s.tabs.selectedTab).toBe(2);
     (s.page().querySelector('.tab-items') as HTMLElement).click();
-    await flush();
+    await nextTasks(TURNS);
     expect(marks()).toEqual([true]);
   });
 
   it('runs the device work once however often the page is built as the root; the tab every time', async () => {
     const s = await setup({ device: true });
-    const trace = traceStartUp(s);
     await s.showPage();
     await s.nav.setRoot('page-contact');
     s.tabs.selectedTab = 3;
     await s.showPage();
     await s.showPage();
-    expect(trace.filter((t) => t === 'backButton')).toHaveLength(1);
-    expect(trace.filter((t) => t.startsWith('background') || t.startsWith('statusBar'))).toEqual([
-      'background.setDefaults',
-      'background.enable',
-      'statusBar.overlaysWebView',
-    ]);
-    expect(s.tabs.selectedTab).toBe(2);
-    // One back press, one reaction.
-    s.platform.fireBackButton();
-    await flush();
-    expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(1);
+    // The background mode and the status bar set once, the tab again; one back press, one reaction.
+    expect(await deviceWork(s)).toEqual(READY_WORK.android);
   });
 
   it.each([
@@ -291,7 +277,7 @@ describe('items page: the reminders', () => {
     const s = await setup({ device: true });
     await s.showPage();
     await s.showPage();
-    await flush();
+    await nextTasks(TURNS);
     const phone = s.rig.app.get(LocalNotificationsKey) as RecordingLocalNotifications;
     expect(phone.calls.filter((c) => c.op === 'schedule')).toEqual([{ op: 'schedule', id: 300 }]);
     expect(phone.scheduled.get(300)?.trigger.getTime()).toBeGreaterThan(Date.now());
@@ -313,7 +299,7 @@ describe('items page: entering again', () => {
     expect(s.sent('syncItems')).toEqual([]);
 
     s.releaseRead();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.sent('syncItems')).toHaveLength(1);
     await s.answerSync();
 
@@ -344,11 +330,11 @@ describe('items page: the screen', () => {
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
 
     void s.itemsManager.search('ei');
-    await flush();
+    await nextTasks(TURNS);
     const ask = s.sent('getPublicItems').at(-1);
     const found = { itemID: '91', itemTitle: '<b>Idiome</b>', itemType: 'idiom', userID: '7' };
     s.rig.secure().receive(replyTo(ask, JSON.stringify({ allow: true, publicItemsData: [found] })));
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Leitner', '<b>Idiome</b>']);
     expect(s.rows().map((r) => r.classList.contains('publicItems'))).toEqual([false, true]);
     expect(page.querySelector('b')).toBeNull();
@@ -356,7 +342,7 @@ describe('items page: the screen', () => {
     // The app comes back while searching: the header takes the backup again; closing restores all.
     s.itemsManager.searchBackUp();
     s.itemsManager.endSearch();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner', 'Artikel']);
   });
 
@@ -366,7 +352,7 @@ describe('items page: the screen', () => {
     expect(page.querySelector('debug-dialog')).toBeNull();
     s.rig.app.get(ConsoleDialogProvider).devMode = true;
     s.rig.app.get(ConsoleDialogProvider).log2('entry', null);
-    await flush();
+    await nextTasks(TURNS);
     expect(page.querySelector('.items-content debug-dialog')).not.toBeNull();
   });
 });
@@ -375,39 +361,30 @@ describe('items page: opening an item', () => {
   it('opens the chat, asks for new messages, pushes the chat page, then lets it show its messages', async () => {
     const s = await setup();
     await s.showPage();
-    const trace: string[] = [];
-    const initChat = s.chatsManager.initChat.bind(s.chatsManager);
-    vi.spyOn(s.chatsManager, 'initChat').mockImplementation(async (item) => {
-      trace.push('initChat');
-      return initChat(item);
-    });
-    const asked = s.chatsManager.synchronizer.getNewMessages.bind(s.chatsManager.synchronizer);
-    vi.spyOn(s.chatsManager.synchronizer, 'getNewMessages').mockImplementation((chat) => {
-      trace.push('getNewMessages');
-      return asked(chat);
-    });
-    let pushed!: () => void;
-    const push = vi.spyOn(s.nav, 'push').mockImplementation(() => {
-      trace.push('push');
-      return new Promise<void>((r) => (pushed = r));
-    });
-    const before = s.sent('getNewMessages').length;
-
-    s.rows()[1].querySelector('ion-item')!.click();
-    await flush();
     const item = s.itemsManager.items[1];
-    expect(trace).toEqual(['initChat', 'getNewMessages', 'push']);
-    expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
-    expect(
+    const before = s.sent('getNewMessages').length;
+    const asked = () =>
       s
         .sent('getNewMessages')
         .slice(before)
-        .map((f) => f.data.itemID),
-    ).toEqual(['12']);
+        .map((f) => f.data.itemID);
+    // What the chat page finds when it is pushed: its chat open and its new messages asked for.
+    let atPush: unknown = null;
+    let pushed!: () => void;
+    const push = vi.spyOn(s.nav, 'push').mockImplementation((_page, props) => {
+      atPush = { chat: (props as { chat?: unknown }).chat === item.chat, asked: asked() };
+      return new Promise<void>((r) => (pushed = r));
+    });
+
+    s.rows()[1].querySelector('ion-item')!.click();
+    await nextTasks(TURNS);
+    expect(atPush).toEqual({ chat: true, asked: ['12'] });
+    expect(push).toHaveBeenCalledWith(PageNames.ChatPage, { chat: item.chat }, FORWARD);
+    expect(asked()).toEqual(['12']);
     expect(item.chat!.isViewLoaded()).toBe(false);
 
     pushed();
-    await flush();
+    await nextTasks(TURNS);
     expect(item.chat!.isViewLoaded()).toBe(true);
   });
 
@@ -427,7 +404,7 @@ describe('items page: opening an item', () => {
     const before = s.sent('getNewMessages').length;
 
     s.rows()[0].querySelector('ion-item')!.click();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.items[0].chat?.chatID).toBe('11');
     expect(
       s
@@ -444,17 +421,17 @@ describe('items page: opening an item', () => {
     expect(s.sent('getNewMessages').map((f) => f.data.itemID)).toEqual(['11', '12']);
 
     void s.itemsManager.search('Leit');
-    await flush();
+    await nextTasks(TURNS);
     const found = { itemID: '91', itemTitle: 'Leitwort', itemType: 'dictionary', userID: '7' };
     s.rig
       .secure()
       .receive(
         replyTo(s.sent('getPublicItems').at(-1), JSON.stringify({ allow: true, publicItemsData: [found] })),
       );
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.publicItems[0].chat).toBeUndefined();
     s.rows()[1].querySelector('ion-item')!.click();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.itemsManager.publicItems[0].chat?.chatID).toBe('91');
   });
 });
@@ -472,13 +449,13 @@ describe('items page: long press', () => {
       { text: 'Cancel', role: 'cancel', cssClass: undefined },
     ]);
     await sheet.press('Cancel');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.titles()).toEqual(['Wörterbuch', 'Leitner']);
     expect(s.sent('removeItem')).toEqual([]);
 
     s.rig.app.gestures.longPress(s.rows()[0].querySelector('.item-title')!);
     await s.rig.app.sheets.last!.press('Delete');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.sent('removeItem').map((f) => f.data.itemID)).toEqual(['11']);
     expect(s.titles()).toEqual(['Leitner']);
   });
@@ -489,7 +466,7 @@ describe('items page: long press', () => {
     const row = s.rows()[0];
     expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(true);
     await s.itemsManager.deleteItem(s.itemsManager.items[0]);
-    await flush();
+    await nextTasks(TURNS);
     expect(s.rig.app.gestures.listens(row, 'longPress')).toBe(false);
   });
 });
@@ -522,27 +499,30 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     if (overlay) void s.rig.app.sheets.show({ buttons: [{ text: 'OK' }] });
     const ads = s.page().adsManager;
     ads.adsNeeded = due;
-    const trace: string[] = [];
+    // A pop takes its time, as the stack's transition does.
     const pop = s.nav.pop.bind(s.nav);
     vi.spyOn(s.nav, 'pop').mockImplementation(async (options) => {
+      await settle();
       await pop(options);
-      trace.push('pop');
     });
-    const interstitial = ads.showInterstitialAdAfterBack.bind(ads);
-    vi.spyOn(ads, 'showInterstitialAdAfterBack').mockImplementation(() => {
-      trace.push('interstitial');
-      interstitial();
+    // The pages on the stack whenever the phone shows an interstitial.
+    const shownOver: string[][] = [];
+    const adNetwork = s.rig.app.adNetwork;
+    const show = adNetwork.showInterstitial.bind(adNetwork);
+    vi.spyOn(adNetwork, 'showInterstitial').mockImplementation(() => {
+      shownOver.push(s.nav.pages.map((p) => p.page));
+      return show();
     });
     s.platform.fireBackButton();
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual(
       Array.from({ length: pops }, () => ({ op: 'pop', options: BACK })),
     );
     expect(s.rig.app.backgroundMode.calls.filter((c) => c === 'moveToBackground')).toHaveLength(background);
     if (overlay) expect(s.rig.app.sheets.openOnes.length === 0).toBe(closed);
-    // The interstitial follows a finished pop, and only while one is due.
+    // The interstitial comes over the page the pop went back to, and only while one is due.
     const shown = pops > 0 && due;
-    expect(trace).toEqual([...(pops > 0 ? ['pop'] : []), ...(shown ? ['interstitial'] : [])]);
+    expect(shownOver).toEqual(shown ? [[PageNames.ItemsPage]] : []);
     expect(s.rig.app.adNetwork.count('showInterstitial')).toBe(shown ? 1 : 0);
     expect(ads.isAdsNeeded()).toBe(due && !shown);
   });
@@ -557,7 +537,7 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
       s.rig.app.backgroundMode.calls.filter((call) => call === 'moveToBackground').length;
     const press = async () => {
       s.platform.fireBackButton();
-      await flush();
+      await nextTasks(TURNS);
       return toBackground();
     };
     // The services are up, but no items page yet.
@@ -567,7 +547,7 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     await s.showPage();
     expect(await press()).toBe(0);
     s.platform.setReady();
-    await flush();
+    await nextTasks(TURNS);
     expect(await press()).toBe(c.takenOver ? 1 : 0);
     // Built again as the root: one handler still, one reaction per press.
     await s.showPage();
@@ -576,17 +556,16 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
 
   it('a status bar that throws is logged; the back key is still taken over', async () => {
     const s = await setup({ device: true });
-    const errors: string[] = [];
-    const sink = getLogSink();
-    setLogSink({ ...sink, error: (line: string) => void errors.push(line) });
-    cleanups.push(() => setLogSink(sink));
+    const log = captureLog();
     vi.spyOn(s.rig.app.statusBar, 'overlaysWebView').mockImplementation(() => {
       throw new Error('no status bar');
     });
     await s.showPage();
     s.platform.fireBackButton();
-    await flush();
-    expect(errors.filter((line) => line.startsWith('device:'))).toEqual(['device: status bar failed']);
+    await nextTasks(TURNS);
+    expect(log.texts('error').filter((line) => line.startsWith('device:'))).toEqual([
+      'device: status bar failed',
+    ]);
     expect(s.rig.app.backgroundMode.calls).toContain('moveToBackground');
   });
 
@@ -594,18 +573,18 @@ describe('items page: hardware back and "watchAdsClosed"', () => {
     const s = await setup();
     await s.showPage();
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([]);
 
     await s.nav.push('other-page');
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toEqual([{ op: 'pop', options: BACK }]);
 
     await s.nav.setRoot('page-contact');
     await s.nav.push('other-page');
     s.rig.events.publish('watchAdsClosed');
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
   });
 });
@@ -629,7 +608,7 @@ describe('items page: swipes', () => {
       await s.showPage();
       const before = s.nav.calls.length;
       s.rig.app.gestures.swipe(s.rows()[0], direction);
-      await flush();
+      await nextTasks(TURNS);
       expect(s.nav.calls.slice(before)).toEqual(root ? [{ op: 'setRoot', page: root, options }] : []);
       expect(s.tabs.selectedTab).toBe(tab);
     },
@@ -641,7 +620,7 @@ describe('items page: swipes', () => {
     const before = s.nav.calls.length;
     for (const direction of [SwipeDirection.LEFT, SwipeDirection.RIGHT])
       s.rig.app.gestures.swipe(s.page().querySelector('.items-content')!, direction);
-    await flush();
+    await nextTasks(TURNS);
     expect(s.nav.calls.slice(before)).toEqual([]);
     expect(s.tabs.selectedTab).toBe(2);
   });

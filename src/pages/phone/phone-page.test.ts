@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogLevel, setLogSink } from '../../core/log';
+import { setLogLevel } from '../../core/log';
 import { sha1Hex } from '../../core/sha1';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { RecordedRequest } from '../../platform/http/fake';
-import { settle } from '../../../tests/support/socket-rig';
+import { captureLog, type LogCapture } from '../../../tests/support/log-capture';
 import { TEST_AJAX, testApp, type TestApp } from '../../../tests/support/test-app';
+import { nextTasks, settle } from '../../../tests/support/wait';
 import { PageNames } from '../page-names';
 import { LoginTexts, PhonePage } from './phone-page';
 
@@ -16,15 +17,14 @@ const GRANTED = { userID: '42', mainAccessToken: 'MAIN-42' };
 let app: TestApp;
 afterEach(() => app.dispose());
 
-/** Every log line, as text. */
-let logged: string[] = [];
+let log: LogCapture;
+/** Every log line, its message and data written out as JSON. */
+const logged = () => log.lines.map((l) => [l.text, ...l.data].map((a) => JSON.stringify(a)).join(' '));
 
 /** A server that grants the login to the passwords `accepts` lists; `failing` answers every request with 500. */
 async function loginPage(server: { accepts?: string[]; failing?: boolean } = {}) {
   app = testApp();
-  logged = [];
-  const line = (...args: unknown[]) => void logged.push(args.map((a) => JSON.stringify(a)).join(' '));
-  setLogSink({ debug: line, info: line, warn: line, error: line });
+  log = captureLog();
   setLogLevel('debug');
   app.http.on(TEST_AJAX, (req: RecordedRequest) => {
     if (server.failing) return { status: 500, text: '' };
@@ -49,10 +49,7 @@ function type(page: PhonePage, email: string, password = PASSWORD): void {
 
 /** Lets the requests, their overlays and the page's render finish. */
 async function settled(page: PhonePage): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await nextTasks(5);
   await page.updateComplete;
 }
 
@@ -157,8 +154,8 @@ describe('login attempts', () => {
       expect(page.password).toBe('');
       expect(page.querySelector<HTMLInputElement>('.phone-password')!.value).toBe('');
       expect(app.get(UserManagerProvider).user.password).toBeUndefined();
-      expect(logged.some((l) => l.includes('login refused'))).toBe(true);
-      expect(logged.filter((l) => l.includes(PASSWORD) || l.includes(DIGEST))).toEqual([]);
+      expect(logged().some((l) => l.includes('login refused'))).toBe(true);
+      expect(logged().filter((l) => l.includes(PASSWORD) || l.includes(DIGEST))).toEqual([]);
     },
   );
 

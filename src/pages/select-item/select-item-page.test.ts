@@ -4,8 +4,8 @@ import { Item, type ItemRecord } from '../../models/item';
 import { Message, type MessageRecord } from '../../models/message';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { PageNames } from '../page-names';
-import { settle } from '../../../tests/support/socket-rig';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
+import { nextTasks } from '../../../tests/support/wait';
 import { SelectItemPage } from './select-item-page';
 
 let app: TestApp | null = null;
@@ -20,13 +20,6 @@ const BOX: ItemRecord = { itemID: '12', title: 'جعبه لایتنر', type: 'l
 const VERBS: ItemRecord = { itemID: '14', title: 'Verben', type: 'leitner', storageID: '14' };
 const GROUP: ItemRecord = { itemID: '31', title: 'Dina & Sara', type: 'chat' };
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await settle();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
-
 /** The page as the message menu opens it: a modal with the word, over the user's items. */
 async function opened(records: ItemRecord[], word: MessageRecord = {}, lang = 'en') {
   const a = (app = testApp());
@@ -38,7 +31,7 @@ async function opened(records: ItemRecord[], word: MessageRecord = {}, lang = 'e
   await a.modals.present(PageNames.SelectItemPage, { filter: 'leitner', message });
   const modal = a.modals.last!;
   const { element: page } = await a.mount(SelectItemPage, modal.props as Partial<SelectItemPage>);
-  await flush();
+  await nextTasks(3);
   const rows = () =>
     [...page.querySelectorAll('item-row')].map((r) => r.querySelector('.item-title')?.textContent);
   const tap = async (title: string) => {
@@ -47,11 +40,11 @@ async function opened(records: ItemRecord[], word: MessageRecord = {}, lang = 'e
     );
     if (!row) throw new Error(`no row "${title}"`);
     (row.querySelector('.item-row-item') as HTMLElement).click();
-    await flush();
+    await nextTasks(3);
   };
   const press = async (button: string) => {
     await a.alerts.last!.press(button);
-    await flush();
+    await nextTasks(3);
   };
   return { a, page, modal, message, items, rows, tap, press };
 }
@@ -148,7 +141,7 @@ describe('the Leitner box picker', () => {
     await tap('Verben');
     await Promise.all(a.alerts.openOnes.map((alert) => alert.press('yes')));
     open();
-    await flush();
+    await nextTasks(3);
     expect(items.items[0].chat!.messages.map((m) => m.messageID)).toEqual(['501leitner14']);
     expect(a.toasts.shown.map((t) => t.message)).toEqual(['Buch is already in item Verben']);
   });
@@ -162,10 +155,10 @@ describe('the Leitner box picker', () => {
     page.message = new Message({ messageID: '501', text: 'Buch' });
     modal.appendChild(page);
     await page.updateComplete;
-    await flush();
+    await nextTasks(3);
     const back = page.querySelector('ion-back-button') as HTMLElement;
     back.click();
-    await flush();
+    await nextTasks(3);
     expect(modal.dismiss).toHaveBeenCalledOnce();
     modal.remove();
   });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../app/startup';
 import type { AppSettings } from '../../core/config';
-import { getLogSink, setLogSink } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
 import type { PlatformKind } from '../../platform/platform';
+import { captureLog } from '../../../tests/support/log-capture';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
 import { SupportPage } from './support-page';
 
@@ -106,12 +106,11 @@ describe('the support page', () => {
       3,
     ],
   ])('hides a link with %s (logged when it is not empty)', async (_, config, logged) => {
-    const warnings: unknown[] = [];
-    setLogSink({ ...getLogSink(), warn: (...args: unknown[]) => void warnings.push(args[0]) });
+    const log = captureLog();
     const { element } = await support({ config });
     expect(element.querySelectorAll('.support-mail, .support-bot, .support-account, a')).toHaveLength(0);
     expect(element.querySelector('.support-message')).not.toBeNull();
-    expect(warnings.filter((w) => String(w).startsWith('support:'))).toHaveLength(logged);
+    expect(log.texts('warn').filter((w) => w.startsWith('support:'))).toHaveLength(logged);
   });
 
   it('sets the message right to left only once Persian was chosen in this run, not for the stored language', async () => {
