@@ -497,18 +497,25 @@ describe('chat page: rendering', () => {
     const firstText = () => s.cards()[0].message?.text;
     expect(s.cards()).toHaveLength(SHOWN_WINDOW);
     expect(firstText()).toBe(`word ${count - SHOWN_WINDOW + 1}`);
+    // The position scroll's 4000 ms run on a fake clock.
+    vi.useFakeTimers();
+    const settled = () => vi.advanceTimersByTimeAsync(0);
 
     await page.doInfinite(area());
-    await flush();
+    await settled();
     expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([SHOWN_WINDOW * 2, 'word 6', 0]);
     // The scroll goes back to the card that was first, as after a load.
     expect(page.content!.scrollToPoint).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
+    expect(page.scrollingForSavingPosition).toBe(true);
+    await vi.advanceTimersByTimeAsync(POSITION_SCROLL_MS);
+    expect(page.scrollingForSavingPosition).toBe(false);
 
     await page.doInfinite(area());
-    await flush();
+    await settled();
     expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count, 'word 1', 0]);
-    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
+    expect(page.scrollingForSavingPosition).toBe(true);
+    await vi.advanceTimersByTimeAsync(POSITION_SCROLL_MS);
+    expect(page.scrollingForSavingPosition).toBe(false);
 
     // All drawn: the next top scroll loads, and what it puts in front is drawn whole.
     load.mockImplementation(async () => {
@@ -519,9 +526,9 @@ describe('chat page: rendering', () => {
       return 2;
     });
     await page.doInfinite(area());
-    await flush();
+    await settled();
     expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count + 2, 'older 1', 1]);
-  }, 20_000);
+  });
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {
     const s = await setup();
