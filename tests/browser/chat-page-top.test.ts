@@ -1,73 +1,11 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/structure.css';
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { changes } from '../../src/core/changes';
-import { Keys } from '../../src/core/keys';
-import { Chat } from '../../src/models/chat';
-import type { MessageRecord } from '../../src/models/message';
-import { IonicNavigationStack } from '../../src/platform/navigation';
-import { ChatsManagerProvider } from '../../src/providers/chats-manager';
-import '../../src/pages/chat/chat-page';
 import type { ChatPage } from '../../src/pages/chat/chat-page';
-import { testApp, type TestApp } from '../support/test-app';
+import { ChatsManagerProvider } from '../../src/providers/chats-manager';
+import { chatOf, closeChat, currentApp, nextFrame, openChat as open } from './chat-page-rig';
 
-// The chat page on the UI kit's own stack in Chromium: where its top load area sits, and that a
-// scroll up still starts a load.
-initialize();
-defineApp();
-defineNav();
-
-let app: TestApp | null = null;
-let frame: HTMLElement | null = null;
-
-afterEach(() => {
-  frame?.remove();
-  frame = null;
-  app?.dispose();
-  app = null;
-  document.documentElement.dir = '';
-  vi.restoreAllMocks();
-});
-
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-
-function chatOf(count: number): Chat {
-  const messages: MessageRecord[] = Array.from({ length: count }, (_, i) => ({
-    messageID: String(i + 1),
-    text: `Wort ${i + 1}`,
-    type: 'dictionary',
-    content: [{ word: `Wort ${i + 1}`, translation: 'واژه', related: 0 }],
-  }));
-  return new Chat({ itemID: '11', storageID: '11', title: 'لغتنامه', type: 'dictionary', messages });
-}
-
-/** The app's frame with the chat page pushed, its messages shown as the items page shows them. */
-async function open(chat: Chat, dir: 'rtl' | 'ltr') {
-  document.documentElement.dir = dir;
-  frame = document.createElement('ion-app');
-  const nav = document.createElement('ion-nav');
-  frame.append(nav);
-  document.body.append(frame);
-  app = testApp();
-  app.stub(Keys.Navigation, new IonicNavigationStack(() => nav as never));
-  const stack = app.get(Keys.Navigation);
-  await stack.push('page-chat', { chat }, { animate: false });
-  chat.setViewLoaded(true);
-  changes.mark();
-  const page = document.querySelector('page-chat') as ChatPage;
-  await vi.waitFor(() => expect(page.querySelector('.chat-messages message-card')).not.toBeNull());
-  const area = page.querySelector<HTMLElement>('ion-infinite-scroll.top-infinite')!;
-  const scroller = await (
-    page.content as unknown as { getScrollElement(): Promise<HTMLElement> }
-  ).getScrollElement();
-  // The area listens to its scroller once it has found it.
-  await vi.waitFor(() => expect(area.classList.contains('infinite-scroll-enabled')).toBe(true));
-  await nextFrame();
-  return { page, area, scroller };
-}
+// The chat page on the UI kit's own stack in Chromium: where its load areas sit, and that a
+// scroll up or down still starts a load.
+afterEach(closeChat);
 
 /** Pixels between the header's bottom edge and the first card's top edge, the list scrolled to its top. */
 function gapUnderHeader(page: ChatPage): number {
@@ -97,7 +35,7 @@ describe('chat page in Chromium: the top load area', () => {
     expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
     let release!: () => void;
     const load = vi
-      .spyOn(app!.get(ChatsManagerProvider), 'loadMoreMessages')
+      .spyOn(currentApp().get(ChatsManagerProvider), 'loadMoreMessages')
       .mockImplementation(() => new Promise((done) => (release = () => done(0))));
 
     scroller.scrollTop = scroller.scrollHeight;
@@ -130,7 +68,7 @@ describe('chat page in Chromium: the top load area', () => {
   it('a scroll up during a search loads nothing and shows no bubbles', async () => {
     const chat = chatOf(25);
     const { page, area, scroller } = await open(chat, 'ltr');
-    const load = vi.spyOn(app!.get(ChatsManagerProvider), 'loadMoreMessages').mockResolvedValue(0);
+    const load = vi.spyOn(currentApp().get(ChatsManagerProvider), 'loadMoreMessages').mockResolvedValue(0);
     const fired = vi.spyOn(page, 'doInfinite');
     chat.searching = true;
     scroller.scrollTop = scroller.scrollHeight;
@@ -141,5 +79,46 @@ describe('chat page in Chromium: the top load area', () => {
     expect(load).not.toHaveBeenCalled();
     expect(area.classList.contains('infinite-scroll-loading')).toBe(false);
     expect(area.querySelector<HTMLElement>('.infinite-loading')!.offsetHeight).toBe(0);
+  });
+});
+
+/** Pixels between the last card's bottom edge and the input's top edge, the list scrolled to its bottom. */
+function gapAboveInput(page: ChatPage): number {
+  const cards = page.querySelectorAll('.chat-messages message-card');
+  const card = cards[cards.length - 1].getBoundingClientRect();
+  const input = page.querySelector('ion-footer.chat-footer')!.getBoundingClientRect();
+  return input.top - card.bottom;
+}
+
+describe('chat page in Chromium: the bottom load area', () => {
+  it.each(['rtl', 'ltr'] as const)(
+    'under dir="%s" the last card sits right above the input while nothing loads',
+    async (dir) => {
+      const { page, scroller } = await open(chatOf(25), dir);
+      scroller.scrollTop = scroller.scrollHeight;
+      await nextFrame();
+      expect(scroller.scrollTop + scroller.clientHeight).toBeGreaterThanOrEqual(scroller.scrollHeight - 1);
+      // Only the list's own padding and the card's margin lie between them.
+      expect(gapAboveInput(page)).toBeGreaterThanOrEqual(0);
+      expect(gapAboveInput(page)).toBeLessThan(16);
+      const bottom = page.querySelector<HTMLElement>('ion-infinite-scroll.bottom-infinite')!;
+      expect(bottom.querySelector<HTMLElement>('.infinite-loading')!.offsetHeight).toBe(0);
+    },
+  );
+
+  it('a scroll down to the end of a dictionary chat asks the server for newer messages', async () => {
+    const { page, scroller } = await open(chatOf(25), 'ltr');
+    const newer = vi
+      .spyOn(currentApp().get(ChatsManagerProvider).synchronizer, 'getNewMessages')
+      .mockReturnValue(true);
+    const fired = vi.spyOn(page, 'doInfiniteBottom');
+    scroller.scrollTop = 0;
+    await nextFrame();
+    await nextFrame();
+    const before = newer.mock.calls.length;
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(newer.mock.calls.length).toBe(before + 1));
+    expect(fired).toHaveBeenCalled();
+    expect(newer).toHaveBeenLastCalledWith(page.chat);
   });
 });

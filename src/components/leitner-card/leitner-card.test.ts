@@ -60,6 +60,13 @@ async function settled(card: MessageComponent) {
 }
 
 const face = (card: Element, which: 'front' | 'back') => card.querySelector(`.${which} leitner-card`)!;
+
+/** A tap on the front, as the user turns a card before answering it. */
+async function turned(card: MessageComponent): Promise<MessageComponent> {
+  card.querySelector<HTMLElement>('.front')!.click();
+  await settled(card);
+  return card;
+}
 const answers = (card: Element) =>
   [...card.querySelectorAll<HTMLButtonElement>('.back .answerBtns button')].map((b) => [
     b.className,
@@ -75,6 +82,8 @@ describe('Leitner card: faces', () => {
     expect(front.querySelector('b, dictionary-body, .answerBtns, .nextReview')).toBeNull();
     expect(front.querySelector<HTMLElement>('.diagnostics')!.hidden).toBe(true);
     expect(card.querySelector<HTMLElement>('.back')!.hidden).toBe(true);
+    // The back is built once the card is turned to it.
+    expect(card.querySelector('.back leitner-card, .back dictionary-body')).toBeNull();
 
     card.querySelector<HTMLElement>('.front')!.click();
     await settled(card);
@@ -91,19 +100,32 @@ describe('Leitner card: faces', () => {
       ['hardBtn', 'Difficult'],
     ]);
     expect(back.querySelector('.answerBtns')!.className).toBe('answerBtns ');
+
+    // Turned back to its front, the card keeps its back as it was built.
+    card.toggleCard();
+    await settled(card);
+    expect([card.querySelector<HTMLElement>('.back')!.hidden, face(card, 'back')]).toEqual([true, back]);
+  });
+
+  it('a card whose words are still to come builds its back at once, so their look-up starts as before', async () => {
+    const s = await setup();
+    const card = await s.mount(s.add({ content: [] }));
+    expect(card.querySelector<HTMLElement>('.back')!.hidden).toBe(true);
+    expect(face(card, 'back').querySelector('dictionary-body')).not.toBeNull();
   });
 
   it('in All, the front shows the review date followed by the line, and no back has answers', async () => {
     const s = await setup({ study: false });
     const card = await s.mount(s.add({ reviewTime: '2024/04/01 00:00:00' }));
     expect(face(card, 'front').querySelector('.nextReview')?.textContent).toBe(`2024/04/01${NEXT_REVIEW}`);
+    await turned(card);
     expect(face(card, 'back').querySelector('dictionary-body')).not.toBeNull();
     expect(face(card, 'back').querySelector('.nextReview, .answerBtns')).toBeNull();
   });
 
   it('a card of more words than shown has the more handle on its back, and its answers move down', async () => {
     const s = await setup();
-    const card = await s.mount(s.add({ content: WORDS }));
+    const card = await turned(await s.mount(s.add({ content: WORDS })));
     const back = face(card, 'back');
     expect(back.querySelector('.answerBtns')!.className).toBe('answerBtns hasMoreContent');
     back.querySelector<HTMLElement>('.moreHandle')!.click();
@@ -120,7 +142,7 @@ describe('Leitner card: answers', () => {
     async (kind) => {
       const s = await setup();
       const [first, answered, last] = [s.add(), s.add({ text: 'Hund' }), s.add({ text: 'Katze' })];
-      const card = await s.mount(answered);
+      const card = await turned(await s.mount(answered));
       const button = face(card, 'back').querySelector<HTMLElement>(
         `.${kind === 'medium' ? 'medBtn' : `${kind}Btn`}`,
       )!;
@@ -138,7 +160,7 @@ describe('Leitner card: answers', () => {
   it('off a device the answered card stays in the box (its stored record), answered once', async () => {
     const s = await setup({ device: false });
     const [first, answered] = [s.add(), s.add({ text: 'Hund' })];
-    const card = await s.mount(answered);
+    const card = await turned(await s.mount(answered));
     const easy = face(card, 'back').querySelector<HTMLElement>('.easyBtn')!;
     easy.click();
     easy.click();
@@ -153,7 +175,7 @@ describe('Leitner card: answers', () => {
     // A search shows copies read from the database.
     const copy = new Message({ messageID: kept.messageID, text: 'Buch', type: 'leitner' });
     s.chat.searchIn([copy]);
-    const card = await s.mount(copy);
+    const card = await turned(await s.mount(copy));
     face(card, 'back').querySelector<HTMLElement>('.easyBtn')!.click();
     expect(s.calls).toEqual([['easy', copy, s.chat]]);
     s.chat.endSearch();
@@ -163,7 +185,7 @@ describe('Leitner card: answers', () => {
   it('without a scheduler in the build, an answer still takes the card off the list', async () => {
     const s = await setup({ scheduler: false });
     const message = s.add();
-    const card = await s.mount(message);
+    const card = await turned(await s.mount(message));
     face(card, 'back').querySelector<HTMLElement>('.easyBtn')!.click();
     expect(s.chat.messages).toEqual([]);
   });
@@ -183,7 +205,7 @@ describe('Leitner card: answers', () => {
       const message = new Message({ messageID: String(i), text: 'Buch', type: 'leitner' });
       chat.addMessage(message);
       const { element } = await app.mount(MessageComponent, { message, chat });
-      await settled(element);
+      await turned(element);
       face(element, 'back')
         .querySelector<HTMLElement>(`.${kind === 'easy' ? 'easyBtn' : 'medBtn'}`)!
         .click();

@@ -247,7 +247,8 @@ describe('message card: body by type', () => {
     other.card.setAddNewButtonAvailable(true);
     await other.card.updateComplete;
     expect(other.card.querySelector('.footer .addWordBtn')).not.toBeNull();
-    expect(other.card.querySelector<HTMLElement>('.shareIcons')!.hidden).toBe(true);
+    // The share group is not shown beside it.
+    expect(other.card.querySelector('.shareIcons:not([hidden])')).toBeNull();
   });
 });
 
@@ -278,6 +279,36 @@ describe('message card: folding', () => {
     card.querySelector<HTMLElement>('.titleColumn')!.click();
     await card.updateComplete;
     expect([message.minimized, arrow(card)]).toEqual([false, 'ios-arrow-down']);
+  });
+
+  it.each([
+    { case: 'a dictionary card', record: { content: STORED }, tag: 'dictionary-body' },
+    { case: 'a Leitner card', record: { type: 'leitner', content: STORED }, tag: 'leitner-card' },
+  ])('$case stored folded builds its body at its first unfolding, and keeps it folded again', async (c) => {
+    const s = setup();
+    const message = s.add({ ...c.record, minimized: true });
+    const { card } = await s.mount(message);
+    const body = card.querySelector<HTMLElement>('.headerLine + div')!;
+    expect([body.hidden, body.querySelector(c.tag)]).toEqual([true, null]);
+
+    card.querySelector<HTMLElement>('.titleColumn')!.click();
+    await card.updateComplete;
+    const built = body.querySelector(c.tag);
+    expect([body.hidden, built?.isConnected]).toEqual([false, true]);
+
+    card.querySelector<HTMLElement>('.titleColumn')!.click();
+    await card.updateComplete;
+    expect([body.hidden, body.querySelector(c.tag)]).toEqual([true, built]);
+  });
+
+  it('a folded card whose words are still to come builds its body at once: the look-up starts as before', async () => {
+    const s = setup();
+    const message = s.add({ minimized: true });
+    const { card } = await s.mount(message);
+    const body = card.querySelector<HTMLElement>('.body')!;
+    expect(body.hidden).toBe(true);
+    expect(card.dictionaryComp).toBe(body.querySelector('dictionary-body'));
+    expect(card.dictionaryComp).not.toBeUndefined();
   });
 
   it('a chat message has no arrow, no body and no footer; its tap still folds it', async () => {

@@ -108,6 +108,12 @@ export class MessageComponent extends KelmoraElement {
   private setUpFor?: Message;
   private seenFor?: Message;
   private addNewBtnShown = false;
+  /**
+   * The body is built once first shown (a folded card's body waits for its unfolding) and
+   * a Leitner card's back once first turned to; built, each stays, so a fold or a turn is no rebuild.
+   */
+  private bodyBuilt = false;
+  private backBuilt = false;
   private menu: ModalHandle | null = null;
 
   constructor() {
@@ -135,10 +141,11 @@ export class MessageComponent extends KelmoraElement {
     const message = this.message;
     if (!message || message === this.setUpFor) return;
     this.setUpFor = message;
-    message.setUser(message.from);
     this.front = true;
     this.selected = false;
     this.addNewBtnShown = false;
+    this.bodyBuilt = false;
+    this.backBuilt = false;
     this.hasAddNewBtn = new Promise<boolean>((resolve) => {
       let done = false;
       this.setAddNewButtonAvailable = (flag) => {
@@ -366,13 +373,17 @@ export class MessageComponent extends KelmoraElement {
             ></leitner-card>
           </div>
           <div class="back" ?hidden=${this.front}>
-            <leitner-card
-              .message=${message}
-              .messageComp=${this}
-              .chat=${this.chat}
-              .front=${false}
-              .back=${true}
-            ></leitner-card>
+            ${
+              this.buildsBack(message)
+                ? html`<leitner-card
+                    .message=${message}
+                    .messageComp=${this}
+                    .chat=${this.chat}
+                    .front=${false}
+                    .back=${true}
+                  ></leitner-card>`
+                : nothing
+            }
           </div>`;
       case 'quiz':
         return html`<quiz-card
@@ -393,6 +404,18 @@ export class MessageComponent extends KelmoraElement {
       case 'none':
         return nothing;
     }
+  }
+
+  /** Whether the body is built: once shown, or at once while its words are still to be looked up. */
+  private buildsBody(message: Message): boolean {
+    if (!message.minimized || message.needContent()) this.bodyBuilt = true;
+    return this.bodyBuilt;
+  }
+
+  /** Whether a Leitner card's back is built: once turned to, or at once while its words are to be looked up. */
+  private buildsBack(message: Message): boolean {
+    if (!this.front || message.needContent()) this.backBuilt = true;
+    return this.backBuilt;
   }
 
   private renderTick(message: Message): TemplateResult | typeof nothing {
@@ -439,16 +462,16 @@ export class MessageComponent extends KelmoraElement {
               <span class="messageText">${message.text ?? ''}</span>
             </div>
           </div>
-          <div class=${this.getClassForBody()} ?hidden=${folded}>${this.renderBody(message)}</div>
+          <div class=${this.getClassForBody()} ?hidden=${folded}>
+            ${this.buildsBody(message) ? this.renderBody(message) : nothing}
+          </div>
           ${
             !folded && message.hasFooter()
               ? html`<div class="footer">
                   ${
+                    // The share group stays hidden beside it, so it is not built.
                     this.addNewBtnShown
-                      ? html`<div class="addWordBtn" @click=${() => this.addNewWord()}>${glyph('add')}</div>
-                          <div class="shareIcons" hidden @click=${() => void this.share()}>
-                            ${glyph('md-share')}
-                          </div>`
+                      ? html`<div class="addWordBtn" @click=${() => this.addNewWord()}>${glyph('add')}</div>`
                       : nothing
                   }
                 </div>`
