@@ -132,9 +132,11 @@ async function menuAtRest(page: Page): Promise<boolean> {
  * that opened nothing is repeated.
  */
 export async function openMenu(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 4 && !(await menuAtRest(page)); attempt++) {
+  // The kit refuses an opening while its last closing still settles, which a busy machine makes longer.
+  for (let attempt = 0; attempt < 8 && !(await menuAtRest(page)); attempt++) {
+    if (attempt > 0) await page.waitForTimeout(300);
     await page.locator('.header-menu-btn').first().click();
-    await until(async () => (await menuState(page)).open, 1500);
+    await until(async () => (await menuState(page)).open, 2000);
   }
   if (!(await menuAtRest(page))) throw new Error('the side menu did not open');
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
