@@ -69,6 +69,28 @@ export function shareText(words: readonly SharedWord[]): string {
   return `${text}\nKelmora`;
 }
 
+/**
+ * Lower bounds of a drawn card's parts in CSS pixels, from the styles: the card's margins, padding
+ * and title line; a word row (its speech button and padding); a Leitner card's front word.
+ */
+const CARD_AT_LEAST = 60;
+const WORD_ROW_AT_LEAST = 40;
+const LEITNER_FRONT_AT_LEAST = 40;
+
+/** At least the height the message's card takes once drawn, known before any layout. */
+export function cardHeightAtLeast(message: Message): number {
+  if (message.minimized) return CARD_AT_LEAST;
+  switch (bodyFor(message.type)) {
+    case 'dictionary':
+      // Each of the body's lists shows up to `maxWordToShow` rows; the first alone shows as many.
+      return CARD_AT_LEAST + WORD_ROW_AT_LEAST * Math.min(message.content.length, message.maxWordToShow);
+    case 'leitner':
+      return CARD_AT_LEAST + LEITNER_FRONT_AT_LEAST;
+    default:
+      return CARD_AT_LEAST;
+  }
+}
+
 export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';
 const ADD_NEW_WORD_TAG = 'add-new-word';
 

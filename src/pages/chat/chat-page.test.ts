@@ -1,4 +1,4 @@
-import { MessageComponent } from '../../components/message-card/message-card';
+import { MessageComponent, cardHeightAtLeast } from '../../components/message-card/message-card';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changes } from '../../core/changes';
@@ -34,6 +34,11 @@ async function flush(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
   }
   await settle();
+}
+
+/** Lets `count` animation frames pass. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
 }
 
 function chatOf(type: string, count = 3, extra: Record<string, unknown> = {}): Chat {
@@ -97,9 +102,19 @@ async function setup(options: { device?: boolean; ads?: Ads } = {}) {
     page,
     cards,
     sent: (action: string) => rig.frames().filter((f) => f.action === action),
+    /** Pushes the page; its first frame's cards are drawn. */
+    async push(chat: Chat) {
+      if (nav.pages.length === 0) await nav.push('base-page');
+      await nav.push(PageNames.ChatPage, { chat });
+      await flush();
+      return page();
+    },
     async open(chat: Chat, props: Record<string, unknown> = {}) {
       if (nav.pages.length === 0) await nav.push('base-page');
       await nav.push(PageNames.ChatPage, { chat, ...props });
+      await flush();
+      // A long chat draws the rest of its opening window in the frame after its first.
+      await frames(3);
       await flush();
       const shown = page();
       // The scroll area's own scrolling needs a layout; the test watches the calls.
@@ -529,6 +544,56 @@ describe('chat page: rendering', () => {
     await settled();
     expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count + 2, 'older 1', 1]);
   });
+
+  it('a long chat opens on its newest cards that fill the window, the rest of its window a frame later', async () => {
+    const s = await setup();
+    const count = SHOWN_WINDOW + 5;
+    const page = await s.push(chatOf('chat', count));
+    const list = () => page.querySelector('.chat-messages')!;
+    const first = s.cards();
+    const texts = (cards: MessageComponent[]) => cards.map((c) => c.message?.text);
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.length).toBeLessThan(SHOWN_WINDOW);
+    expect(texts(first)).toEqual(texts(first).map((_, i) => `word ${count - first.length + 1 + i}`));
+    const least = first.reduce((sum, card) => sum + cardHeightAtLeast(card.message!), 0);
+    // They fill it by their least heights, and without the oldest of them they would not.
+    expect(least).toBeGreaterThanOrEqual(window.innerHeight);
+    expect(least - cardHeightAtLeast(first[0].message!)).toBeLessThan(window.innerHeight);
+    expect(list().classList.contains('opening')).toBe(true);
+
+    await frames(3);
+    await flush();
+    const after = s.cards();
+    expect(texts(after)).toEqual(Array.from({ length: SHOWN_WINDOW }, (_, i) => `word ${6 + i}`));
+    // The first frame's cards stay as they were drawn.
+    expect(after.slice(-first.length).every((card, i) => card === first[i])).toBe(true);
+    expect(list().classList.contains('opening')).toBe(false);
+  });
+
+  it('a chat whose cards all fit the first frame draws them at once', async () => {
+    const s = await setup();
+    const page = await s.push(chatOf('dictionary', 3));
+    expect(s.cards()).toHaveLength(3);
+    expect(page.querySelector('.chat-messages')!.classList.contains('opening')).toBe(false);
+  });
+
+  it('a top scroll before the second frame draws the rest of the window first; nothing loads', async () => {
+    const s = await setup();
+    const page = await s.push(chatOf('chat', SHOWN_WINDOW + 5));
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
+    vi.spyOn(page.content!, 'scrollToPoint').mockResolvedValue(undefined as never);
+    await page.doInfinite(area());
+    await flush();
+    expect([s.cards().length, s.cards()[0].message?.text, load.mock.calls.length]).toEqual([
+      SHOWN_WINDOW,
+      'word 6',
+      0,
+    ]);
+    await frames(3);
+    await flush();
+    expect(s.cards()).toHaveLength(SHOWN_WINDOW);
+    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
+  }, 10_000);
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {
     const s = await setup();
