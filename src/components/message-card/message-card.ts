@@ -11,9 +11,11 @@ import { MessageStatuses } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
 import type { Message } from '../../models/message';
 import type { QuizMessage } from '../../models/quiz-message';
+import { isNoun, type WordRecord } from '../../models/word';
 import { isPageBuilt, PageNames } from '../../pages/page-names';
 import type { ModalHandle } from '../../platform/overlays';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { DictionaryWords } from '../../providers/dictionary-lookup';
 import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
@@ -71,10 +73,16 @@ export function shareText(words: readonly SharedWord[]): string {
 
 /**
  * Lower bounds of a drawn card's parts in CSS pixels, from the styles: the card's margins, padding
- * and title line; a word row (its speech button and padding); a Leitner card's front word.
+ * and title line (a dictionary card's footer below them); a word row (its speech button and
+ * padding) and a noun's row of three lines; the related words' title; the more handle; a Leitner
+ * card's front word.
  */
 const CARD_AT_LEAST = 60;
-const WORD_ROW_AT_LEAST = 40;
+const FOOTER_AT_LEAST = 4;
+const ROW_AT_LEAST = 40;
+const NOUN_ROW_AT_LEAST = 70;
+const RELATED_TITLE_AT_LEAST = 20;
+const MORE_HANDLE_AT_LEAST = 14;
 const LEITNER_FRONT_AT_LEAST = 40;
 
 /** At least the height the message's card takes once drawn, known before any layout. */
@@ -82,13 +90,25 @@ export function cardHeightAtLeast(message: Message): number {
   if (message.minimized) return CARD_AT_LEAST;
   switch (bodyFor(message.type)) {
     case 'dictionary':
-      // Each of the body's lists shows up to `maxWordToShow` rows; the first alone shows as many.
-      return CARD_AT_LEAST + WORD_ROW_AT_LEAST * Math.min(message.content.length, message.maxWordToShow);
+      return CARD_AT_LEAST + FOOTER_AT_LEAST + wordsHeightAtLeast(message);
     case 'leitner':
       return CARD_AT_LEAST + LEITNER_FRONT_AT_LEAST;
     default:
       return CARD_AT_LEAST;
   }
+}
+
+/** The dictionary body's rows as it files and cuts them, and the more handle under them. */
+function wordsHeightAtLeast(message: Message): number {
+  const words = new DictionaryWords();
+  for (const record of message.content) words.putWord(record);
+  const rows = (list: readonly WordRecord[]) =>
+    list
+      .slice(0, message.maxWordToShow)
+      .reduce((sum, record) => sum + (isNoun(record) ? NOUN_ROW_AT_LEAST : ROW_AT_LEAST), 0);
+  let height = rows(words.oldWords) + rows(words.translatedWords);
+  if (words.relatedWords.length > 0) height += RELATED_TITLE_AT_LEAST + rows(words.relatedWords);
+  return message.content.length > message.maxWordToShow ? height + MORE_HANDLE_AT_LEAST : height;
 }
 
 export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';

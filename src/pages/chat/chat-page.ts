@@ -79,6 +79,9 @@ interface AdLoaded {
  */
 /** Cards drawn at opening, and added by each top scroll, before older messages are loaded. */
 export const SHOWN_WINDOW = 30;
+/** The header's least height above the scroll area, in CSS pixels: its toolbar's in the kit's iOS look (56 in the other). */
+const HEADER_AT_LEAST = 44;
+
 /**
  * Resolves once every element under `root` has drawn what it was given: each draws in a step of
  * its own, and may add elements that draw after it (a card's body, its word rows). A few rounds at
@@ -317,13 +320,15 @@ export class ChatPage extends KelmoraPage {
     return hidden === 0 ? messages : messages.slice(hidden);
   }
 
-  /** How many of the window's older messages wait for the second frame: the newest fill a screen. */
+  /**
+   * How many of the window's older messages wait for the second frame: the newest fill the scroll
+   * area, counted by the window's height (known without a layout) less the header's least height.
+   */
   private firstFrameRest(messages: readonly Message[], hiddenOlder: number): number {
-    // The window's height needs no layout; the scroll area within it is smaller.
-    const screenHeight = window.innerHeight || 0;
+    const areaHeight = (window.innerHeight || 0) - HEADER_AT_LEAST;
     let height = 0;
     let i = messages.length;
-    while (i > hiddenOlder && height < screenHeight) height += cardHeightAtLeast(messages[--i]);
+    while (i > hiddenOlder && height < areaHeight) height += cardHeightAtLeast(messages[--i]);
     return i - hiddenOlder;
   }
 
