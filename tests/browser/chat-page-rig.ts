@@ -79,8 +79,9 @@ export async function openChat(chat: Chat, dir: 'rtl' | 'ltr', stubs?: (app: Tes
   await vi.waitFor(() => expect(page.querySelector('.chat-messages message-card')).not.toBeNull());
   const area = page.querySelector<HTMLElement>('ion-infinite-scroll.top-infinite')!;
   const scroller = await scrollerOf(page);
-  // The area listens to its scroller once it has found it.
+  // The area listens to its scroller once it has found it; a long chat has drawn its whole window.
   await vi.waitFor(() => expect(area.classList.contains('infinite-scroll-enabled')).toBe(true));
+  await vi.waitFor(() => expect(page.querySelector('.chat-messages.opening')).toBeNull());
   await nextFrame();
   return { page, area, scroller };
 }

@@ -588,8 +588,7 @@ describe('chat page: rendering', () => {
     await frames(3);
     await flush();
     expect(s.cards()).toHaveLength(SHOWN_WINDOW);
-    await vi.waitFor(() => expect(page.scrollingForSavingPosition).toBe(false), { timeout: 6000 });
-  }, 10_000);
+  });
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {
     const s = await setup();
