@@ -111,6 +111,12 @@ function wordsHeightAtLeast(message: Message): number {
   return message.content.length > message.maxWordToShow ? height + MORE_HANDLE_AT_LEAST : height;
 }
 
+/** True when the message's card, once drawn, asks for its words: a dictionary body or a Leitner back without them. */
+export function cardLooksUp(message: Message): boolean {
+  const body = bodyFor(message.type);
+  return (body === 'dictionary' || body === 'leitner') && message.needContent();
+}
+
 export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';
 const ADD_NEW_WORD_TAG = 'add-new-word';
 

@@ -566,6 +566,18 @@ describe('chat page: rendering', () => {
     expect(list().classList.contains('opening')).toBe(false);
   });
 
+  it('a long chat whose older cards still look their words up draws its window at once: the look-ups leave at the opening', async () => {
+    const s = await setup();
+    const count = SHOWN_WINDOW + 5;
+    const chat = chatOf('dictionary', count);
+    const stored = [{ word: 'Wort', translation: 'واژه', related: 0 }];
+    for (const message of chat.messages.slice(-10)) message.content = [...stored];
+    await s.push(chat);
+    expect(s.cards()).toHaveLength(SHOWN_WINDOW);
+    const asked = s.sent('transl').map((f) => (f.data as { data: { word: string } }).data.word);
+    expect(asked).toContain('word 6');
+  });
+
   it('a chat whose cards all fit the first frame draws them at once', async () => {
     const s = await setup();
     const page = await s.push(chatOf('dictionary', 3));

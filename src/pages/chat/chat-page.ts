@@ -18,7 +18,7 @@ import { KelmoraPage } from '../../components/kelmora-page';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
-import { cardHeightAtLeast } from '../../components/message-card/message-card';
+import { cardHeightAtLeast, cardLooksUp } from '../../components/message-card/message-card';
 import '../../components/chat-segments/chat-segments';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -323,12 +323,15 @@ export class ChatPage extends KelmoraPage {
   /**
    * How many of the window's older messages wait for the second frame: the newest fill the scroll
    * area, counted by the window's height (known without a layout) less the header's least height.
+   * None waits when one of them has its words still to be looked up: its card starts the look-up,
+   * which leaves at the opening as it always did.
    */
   private firstFrameRest(messages: readonly Message[], hiddenOlder: number): number {
     const areaHeight = (window.innerHeight || 0) - HEADER_AT_LEAST;
     let height = 0;
     let i = messages.length;
     while (i > hiddenOlder && height < areaHeight) height += cardHeightAtLeast(messages[--i]);
+    for (let j = hiddenOlder; j < i; j++) if (cardLooksUp(messages[j])) return 0;
     return i - hiddenOlder;
   }
 
