@@ -58,10 +58,14 @@ const texts = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `Wort ${from + i}`);
 
 describe('chat page in Chromium: opening a long chat', () => {
-  it.each(['rtl', 'ltr'] as const)(
-    'under dir="%s" the first frame paints the newest cards that fill the screen, the next the rest of the window, with no jump',
-    async (dir) => {
-      const page = await pushChat(chatOf(COUNT), dir);
+  it.each([
+    ['rtl', 'dictionary'],
+    ['ltr', 'dictionary'],
+    ['rtl', 'leitner'],
+  ] as const)(
+    'under dir="%s" a %s chat: the first frame paints the newest cards that fill the screen, the next the rest of the window, with no jump',
+    async (dir, type) => {
+      const page = await pushChat(chatOf(COUNT, type), dir);
       const frames = await paintedFrames(page, 8);
       const [first] = frames;
       expect(first.texts.length).toBeLessThan(SHOWN_WINDOW);

@@ -39,15 +39,15 @@ export function closeChat(): void {
 
 export const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
-/** A dictionary chat of `count` looked-up words, the oldest first. */
-export function chatOf(count: number): Chat {
+/** A dictionary chat (or a Leitner box) of `count` looked-up words, the oldest first. */
+export function chatOf(count: number, type: 'dictionary' | 'leitner' = 'dictionary'): Chat {
   const messages: MessageRecord[] = Array.from({ length: count }, (_, i) => ({
     messageID: String(i + 1),
     text: `Wort ${i + 1}`,
-    type: 'dictionary',
+    type,
     content: [{ word: `Wort ${i + 1}`, translation: 'واژه', related: 0 }],
   }));
-  return new Chat({ itemID: '11', storageID: '11', title: 'لغتنامه', type: 'dictionary', messages });
+  return new Chat({ itemID: '11', storageID: '11', title: 'لغتنامه', type, messages });
 }
 
 /**

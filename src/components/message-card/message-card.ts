@@ -111,7 +111,7 @@ function wordsHeightAtLeast(message: Message): number {
   return message.content.length > message.maxWordToShow ? height + MORE_HANDLE_AT_LEAST : height;
 }
 
-/** True when the message's card, once drawn, asks for its words: a dictionary body or a Leitner back without them. */
+/** True when the drawn card asks for its words: a dictionary or Leitner card without them. */
 export function cardLooksUp(message: Message): boolean {
   const body = bodyFor(message.type);
   return (body === 'dictionary' || body === 'leitner') && message.needContent();
@@ -460,7 +460,7 @@ export class MessageComponent extends KelmoraElement {
     return this.bodyBuilt;
   }
 
-  /** Whether a Leitner card's back is built: once turned to, or at once while its words are to be looked up. */
+  /** Whether a Leitner card's back is built: once turned to, or at once while its words are to come. */
   private buildsBack(message: Message): boolean {
     if (!this.front || message.needContent()) this.backBuilt = true;
     return this.backBuilt;

@@ -79,8 +79,12 @@ interface AdLoaded {
  */
 /** Cards drawn at opening, and added by each top scroll, before older messages are loaded. */
 export const SHOWN_WINDOW = 30;
-/** The header's least height above the scroll area, in CSS pixels: its toolbar's in the kit's iOS look (56 in the other). */
-const HEADER_AT_LEAST = 44;
+/**
+ * What the page's bars take of the window's height at least, in CSS pixels: the header's toolbar
+ * (44 in the kit's iOS look), and a Leitner box's Study/All bar under it or another chat's input bar
+ * at the foot (40).
+ */
+const BARS_AT_LEAST = 44 + 40;
 
 /**
  * Resolves once every element under `root` has drawn what it was given: each draws in a step of
@@ -322,12 +326,12 @@ export class ChatPage extends KelmoraPage {
 
   /**
    * How many of the window's older messages wait for the second frame: the newest fill the scroll
-   * area, counted by the window's height (known without a layout) less the header's least height.
+   * area, counted by the window's height (known without a layout) less what the bars take.
    * None waits when one of them has its words still to be looked up: its card starts the look-up,
    * which leaves at the opening as it always did.
    */
   private firstFrameRest(messages: readonly Message[], hiddenOlder: number): number {
-    const areaHeight = (window.innerHeight || 0) - HEADER_AT_LEAST;
+    const areaHeight = (window.innerHeight || 0) - BARS_AT_LEAST;
     let height = 0;
     let i = messages.length;
     while (i > hiddenOlder && height < areaHeight) height += cardHeightAtLeast(messages[--i]);
@@ -335,7 +339,7 @@ export class ChatPage extends KelmoraPage {
     return i - hiddenOlder;
   }
 
-  /** In the callbacks of the frame after the first one: the rest of the window, the list scrolled to its end. */
+  /** In the callbacks of the frame after the first: the rest of the window, the list scrolled to its end. */
   private async drawOpeningRest(): Promise<void> {
     if (this.opening !== 'rest') return;
     const list = this.querySelector<HTMLElement>('.chat-messages');
