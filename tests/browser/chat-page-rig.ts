@@ -39,15 +39,15 @@ export function closeChat(): void {
 
 export const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
-/** A dictionary chat of `count` looked-up words, the oldest first. */
-export function chatOf(count: number): Chat {
+/** A dictionary chat (or a Leitner box) of `count` looked-up words, the oldest first. */
+export function chatOf(count: number, type: 'dictionary' | 'leitner' = 'dictionary'): Chat {
   const messages: MessageRecord[] = Array.from({ length: count }, (_, i) => ({
     messageID: String(i + 1),
     text: `Wort ${i + 1}`,
-    type: 'dictionary',
+    type,
     content: [{ word: `Wort ${i + 1}`, translation: 'واژه', related: 0 }],
   }));
-  return new Chat({ itemID: '11', storageID: '11', title: 'لغتنامه', type: 'dictionary', messages });
+  return new Chat({ itemID: '11', storageID: '11', title: 'لغتنامه', type, messages });
 }
 
 /**
@@ -79,8 +79,9 @@ export async function openChat(chat: Chat, dir: 'rtl' | 'ltr', stubs?: (app: Tes
   await vi.waitFor(() => expect(page.querySelector('.chat-messages message-card')).not.toBeNull());
   const area = page.querySelector<HTMLElement>('ion-infinite-scroll.top-infinite')!;
   const scroller = await scrollerOf(page);
-  // The area listens to its scroller once it has found it.
+  // The area listens to its scroller once it has found it; a long chat has drawn its whole window.
   await vi.waitFor(() => expect(area.classList.contains('infinite-scroll-enabled')).toBe(true));
+  await vi.waitFor(() => expect(page.querySelector('.chat-messages.opening')).toBeNull());
   await nextFrame();
   return { page, area, scroller };
 }

@@ -11,9 +11,11 @@ import { MessageStatuses } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
 import type { Message } from '../../models/message';
 import type { QuizMessage } from '../../models/quiz-message';
+import { isNoun, type WordRecord } from '../../models/word';
 import { isPageBuilt, PageNames } from '../../pages/page-names';
 import type { ModalHandle } from '../../platform/overlays';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { DictionaryWords } from '../../providers/dictionary-lookup';
 import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
@@ -67,6 +69,52 @@ export function shareText(words: readonly SharedWord[]): string {
   let text = '';
   for (const w of words) text += `${w.word ?? ''}: ${w.translation ?? ''}\n\n`;
   return `${text}\nKelmora`;
+}
+
+/**
+ * Lower bounds of a drawn card's parts in CSS pixels, from the styles: the card's margins, padding
+ * and title line (a dictionary card's footer below them); a word row (its speech button and
+ * padding) and a noun's row of three lines; the related words' title; the more handle; a Leitner
+ * card's front word.
+ */
+const CARD_AT_LEAST = 60;
+const FOOTER_AT_LEAST = 4;
+const ROW_AT_LEAST = 40;
+const NOUN_ROW_AT_LEAST = 70;
+const RELATED_TITLE_AT_LEAST = 20;
+const MORE_HANDLE_AT_LEAST = 14;
+const LEITNER_FRONT_AT_LEAST = 40;
+
+/** At least the height the message's card takes once drawn, known before any layout. */
+export function cardHeightAtLeast(message: Message): number {
+  if (message.minimized) return CARD_AT_LEAST;
+  switch (bodyFor(message.type)) {
+    case 'dictionary':
+      return CARD_AT_LEAST + FOOTER_AT_LEAST + wordsHeightAtLeast(message);
+    case 'leitner':
+      return CARD_AT_LEAST + LEITNER_FRONT_AT_LEAST;
+    default:
+      return CARD_AT_LEAST;
+  }
+}
+
+/** The dictionary body's rows as it files and cuts them, and the more handle under them. */
+function wordsHeightAtLeast(message: Message): number {
+  const words = new DictionaryWords();
+  for (const record of message.content) words.putWord(record);
+  const rows = (list: readonly WordRecord[]) =>
+    list
+      .slice(0, message.maxWordToShow)
+      .reduce((sum, record) => sum + (isNoun(record) ? NOUN_ROW_AT_LEAST : ROW_AT_LEAST), 0);
+  let height = rows(words.oldWords) + rows(words.translatedWords);
+  if (words.relatedWords.length > 0) height += RELATED_TITLE_AT_LEAST + rows(words.relatedWords);
+  return message.content.length > message.maxWordToShow ? height + MORE_HANDLE_AT_LEAST : height;
+}
+
+/** True when the drawn card asks for its words: a dictionary or Leitner card without them. */
+export function cardLooksUp(message: Message): boolean {
+  const body = bodyFor(message.type);
+  return (body === 'dictionary' || body === 'leitner') && message.needContent();
 }
 
 export const MESSAGE_MENU_TAG = 'dialog-menu-option-message';
@@ -412,7 +460,7 @@ export class MessageComponent extends KelmoraElement {
     return this.bodyBuilt;
   }
 
-  /** Whether a Leitner card's back is built: once turned to, or at once while its words are to be looked up. */
+  /** Whether a Leitner card's back is built: once turned to, or at once while its words are to come. */
   private buildsBack(message: Message): boolean {
     if (!this.front || message.needContent()) this.backBuilt = true;
     return this.backBuilt;

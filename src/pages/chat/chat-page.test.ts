@@ -36,6 +36,11 @@ async function flush(): Promise<void> {
   await settle();
 }
 
+/** Lets `count` animation frames pass. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+}
+
 function chatOf(type: string, count = 3, extra: Record<string, unknown> = {}): Chat {
   const messages: MessageRecord[] = Array.from({ length: count }, (_, i) => ({
     messageID: String(i + 1),
@@ -97,9 +102,19 @@ async function setup(options: { device?: boolean; ads?: Ads } = {}) {
     page,
     cards,
     sent: (action: string) => rig.frames().filter((f) => f.action === action),
+    /** Pushes the page; its first frame's cards are drawn. */
+    async push(chat: Chat) {
+      if (nav.pages.length === 0) await nav.push('base-page');
+      await nav.push(PageNames.ChatPage, { chat });
+      await flush();
+      return page();
+    },
     async open(chat: Chat, props: Record<string, unknown> = {}) {
       if (nav.pages.length === 0) await nav.push('base-page');
       await nav.push(PageNames.ChatPage, { chat, ...props });
+      await flush();
+      // A long chat draws the rest of its opening window in the frame after its first.
+      await frames(3);
       await flush();
       const shown = page();
       // The scroll area's own scrolling needs a layout; the test watches the calls.
@@ -528,6 +543,63 @@ describe('chat page: rendering', () => {
     await page.doInfinite(area());
     await settled();
     expect([s.cards().length, firstText(), load.mock.calls.length]).toEqual([count + 2, 'older 1', 1]);
+  });
+
+  it('a long chat opens on its newest cards, the rest of its window a frame later', async () => {
+    const s = await setup();
+    const count = SHOWN_WINDOW + 5;
+    const page = await s.push(chatOf('chat', count));
+    const list = () => page.querySelector('.chat-messages')!;
+    const first = s.cards();
+    const texts = (cards: MessageComponent[]) => cards.map((c) => c.message?.text);
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.length).toBeLessThan(SHOWN_WINDOW);
+    expect(texts(first)).toEqual(texts(first).map((_, i) => `word ${count - first.length + 1 + i}`));
+    expect(list().classList.contains('opening')).toBe(true);
+
+    await frames(3);
+    await flush();
+    const after = s.cards();
+    expect(texts(after)).toEqual(Array.from({ length: SHOWN_WINDOW }, (_, i) => `word ${6 + i}`));
+    // The first frame's cards stay as they were drawn.
+    expect(after.slice(-first.length).every((card, i) => card === first[i])).toBe(true);
+    expect(list().classList.contains('opening')).toBe(false);
+  });
+
+  it('a long chat whose older cards still look their words up draws its window at once: the look-ups leave at the opening', async () => {
+    const s = await setup();
+    const count = SHOWN_WINDOW + 5;
+    const chat = chatOf('dictionary', count);
+    const stored = [{ word: 'Wort', translation: 'واژه', related: 0 }];
+    for (const message of chat.messages.slice(-10)) message.content = [...stored];
+    await s.push(chat);
+    expect(s.cards()).toHaveLength(SHOWN_WINDOW);
+    const asked = s.sent('transl').map((f) => (f.data as { data: { word: string } }).data.word);
+    expect(asked).toContain('word 6');
+  });
+
+  it('a chat whose cards all fit the first frame draws them at once', async () => {
+    const s = await setup();
+    const page = await s.push(chatOf('dictionary', 3));
+    expect(s.cards()).toHaveLength(3);
+    expect(page.querySelector('.chat-messages')!.classList.contains('opening')).toBe(false);
+  });
+
+  it('a top scroll before the second frame draws the rest of the window first; nothing loads', async () => {
+    const s = await setup();
+    const page = await s.push(chatOf('chat', SHOWN_WINDOW + 5));
+    const load = vi.spyOn(s.chatsManager, 'loadMoreMessages').mockResolvedValue(0);
+    vi.spyOn(page.content!, 'scrollToPoint').mockResolvedValue(undefined as never);
+    await page.doInfinite(area());
+    await flush();
+    expect([s.cards().length, s.cards()[0].message?.text, load.mock.calls.length]).toEqual([
+      SHOWN_WINDOW,
+      'word 6',
+      0,
+    ]);
+    await frames(3);
+    await flush();
+    expect(s.cards()).toHaveLength(SHOWN_WINDOW);
   });
 
   it('older messages put in front add their cards; the cards shown keep their element and render at most once', async () => {

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, ReactiveElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { inject } from '../../core/context';
@@ -18,7 +18,7 @@ import { KelmoraPage } from '../../components/kelmora-page';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import '../../components/debug-dialog';
 import '../../components/comp-header/comp-header';
-import '../../components/message-card/message-card';
+import { cardHeightAtLeast, cardLooksUp } from '../../components/message-card/message-card';
 import '../../components/chat-segments/chat-segments';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -79,6 +79,27 @@ interface AdLoaded {
  */
 /** Cards drawn at opening, and added by each top scroll, before older messages are loaded. */
 export const SHOWN_WINDOW = 30;
+/**
+ * What the page's bars take of the window's height at least, in CSS pixels: the header's toolbar
+ * (44 in the kit's iOS look), and a Leitner box's Study/All bar under it or another chat's input bar
+ * at the foot (40).
+ */
+const BARS_AT_LEAST = 44 + 40;
+
+/**
+ * Resolves once every element under `root` has drawn what it was given: each draws in a step of
+ * its own, and may add elements that draw after it (a card's body, its word rows). A few rounds at
+ * most, so an element that keeps asking to draw again holds nothing up.
+ */
+async function drawn(root: Element): Promise<void> {
+  for (let round = 0; round < 8; round++) {
+    const pending = [...root.querySelectorAll('*')].filter(
+      (el): el is ReactiveElement => el instanceof ReactiveElement && el.isUpdatePending,
+    );
+    if (pending.length === 0) return;
+    await Promise.all(pending.map((el) => el.updateComplete));
+  }
+}
 
 @customElement('page-chat')
 export class ChatPage extends KelmoraPage {
@@ -111,6 +132,8 @@ export class ChatPage extends KelmoraPage {
 
   private opened = false;
   private positionTimer: TimerId | null = null;
+  /** The scroll area's own scrolling element, once the area has given it. */
+  private scroller: Promise<HTMLElement | null> | null = null;
 
   /** Messages this page's input sent during its life: their cards keep their ticks. */
   private readonly sentHere = new WeakSet<Message>();
@@ -196,6 +219,11 @@ export class ChatPage extends KelmoraPage {
 
   protected override updated(): void {
     this.chatInputComp = this.querySelector('chat-input');
+    if (this.opening === 'first') {
+      this.opening = 'rest';
+      // The second callback runs in the frame after the one that paints the first cards.
+      requestAnimationFrame(() => requestAnimationFrame(() => void this.drawOpeningRest()));
+    }
     const pending = this.pendingScroll;
     this.pendingScroll = null;
     if (pending === 'down') this.scrollDown();
@@ -273,16 +301,77 @@ export class ChatPage extends KelmoraPage {
    */
   private hiddenOlder: number | null = null;
 
+  /**
+   * The opening of a long chat: the first frame draws the newest cards of the window that fill a
+   * screen ('first': the list stands at the end of the scroll area, as if scrolled there), the
+   * frame after it the rest of the window, and the list is scrolled to its end before that frame
+   * is painted. Nothing is measured before the first frame: the cards are counted by their
+   * heights' lower bounds.
+   */
+  private opening: 'none' | 'first' | 'rest' | 'done' = 'none';
+  /** The older cards of the opening window not drawn yet. */
+  private openingRest = 0;
+
   /** The messages drawn: all but the hidden oldest ones; a search's results whole. */
   shownMessages(): Message[] {
     const messages = this.chat.messages;
     this.hiddenOlder ??= Math.max(0, messages.length - SHOWN_WINDOW);
-    const hidden = this.chat.searching ? 0 : Math.min(this.hiddenOlder, messages.length);
+    if (this.opening === 'none') {
+      this.openingRest = this.chat.searching ? 0 : this.firstFrameRest(messages, this.hiddenOlder);
+      this.opening = this.openingRest > 0 ? 'first' : 'done';
+    }
+    const hidden = this.chat.searching ? 0 : Math.min(this.hiddenOlder + this.openingRest, messages.length);
     return hidden === 0 ? messages : messages.slice(hidden);
+  }
+
+  /**
+   * How many of the window's older messages wait for the second frame: the newest fill the scroll
+   * area, counted by the window's height (known without a layout) less what the bars take.
+   * None waits when one of them has its words still to be looked up: its card starts the look-up,
+   * which leaves at the opening as it always did.
+   */
+  private firstFrameRest(messages: readonly Message[], hiddenOlder: number): number {
+    const areaHeight = (window.innerHeight || 0) - BARS_AT_LEAST;
+    let height = 0;
+    let i = messages.length;
+    while (i > hiddenOlder && height < areaHeight) height += cardHeightAtLeast(messages[--i]);
+    for (let j = hiddenOlder; j < i; j++) if (cardLooksUp(messages[j])) return 0;
+    return i - hiddenOlder;
+  }
+
+  /** In the callbacks of the frame after the first: the rest of the window, the list scrolled to its end. */
+  private async drawOpeningRest(): Promise<void> {
+    if (this.opening !== 'rest') return;
+    const list = this.querySelector<HTMLElement>('.chat-messages');
+    this.endOpening();
+    await this.updateComplete;
+    if (list) await drawn(list);
+    const scroller = await this.scrollElement();
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  }
+
+  /** The whole opening window drawn from the next render on. */
+  private endOpening(): void {
+    this.opening = 'done';
+    this.openingRest = 0;
+    this.requestUpdate();
+  }
+
+  private scrollElement(): Promise<HTMLElement | null> {
+    const content = this.content as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    this.scroller ??= Promise.resolve(content?.getScrollElement?.() ?? null).catch((err) => {
+      devLog.warn('chat page: the scroll area gave no scrolling element', err);
+      return null;
+    });
+    return this.scroller;
   }
 
   /** Draws one more window of the older messages in memory; false when all are drawn. */
   private revealOlder(): boolean {
+    if (this.openingRest > 0) {
+      this.endOpening();
+      return true;
+    }
     if (!this.hiddenOlder) return false;
     this.hiddenOlder = Math.max(0, Math.min(this.hiddenOlder, this.chat.messages.length) - SHOWN_WINDOW);
     return true;
@@ -377,6 +466,7 @@ export class ChatPage extends KelmoraPage {
   }
 
   private renderMessages(chat: Chat) {
+    const shown = this.shownMessages();
     return html`
       <ion-infinite-scroll
         class="top-infinite"
@@ -386,9 +476,9 @@ export class ChatPage extends KelmoraPage {
       >
         <ion-infinite-scroll-content loading-spinner="bubbles"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
-      <div class="chat-messages">
+      <div class="chat-messages ${this.openingRest > 0 ? 'opening' : ''}">
         ${repeat(
-          this.shownMessages(),
+          shown,
           (message) => message,
           (message) =>
             html`<message-card
