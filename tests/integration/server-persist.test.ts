@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,10 +8,10 @@ import { createLog } from '../../server/log';
 import { PREVIOUS_SUFFIX, StateFile, decode, encode } from '../../server/persist';
 import { loadFixtures, State } from '../../server/state';
 import { sha1Hex } from '../../src/core/sha1';
+import { startMain, type MainOutput, type MainProcess } from '../support/main-process';
 import { tempDir } from '../support/temp-dirs';
 import { DEMO, RawClient, post, startTestServer, type TestServer } from '../support/server-client';
 
-const projectDir = join(import.meta.dirname, '../..');
 const NEDA = { email: 'neda.kept@kelmora.app', password: 'neda-pass-1' };
 
 const running: TestServer[] = [];
@@ -224,60 +223,31 @@ describe('a data file that cannot be read stops the start and stays as it is', (
   it('the command line names the file, suggests --reset and exits with 1; --reset then starts', async () => {
     const dir = await spoiled((f) => writeFileSync(f, 'broken'.repeat(1000)));
     const file = join(dir, STATE_FILE);
-    const run = await command(['--data', dir], () => undefined);
-    expect(run.code).toBe(1);
-    expect(run.stderr).toContain(`the data file ${file} is not readable`);
-    expect(run.stderr).toContain(
+    const failed = await startMain(['--data', dir]).then(
+      (main) => (main.stop(), undefined),
+      (output: MainOutput) => output,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr).toContain(`the data file ${file} is not readable`);
+    expect(failed?.stderr).toContain(
       `--reset starts again from the fixtures; it keeps this file as ${file}${PREVIOUS_SUFFIX}`,
     );
 
-    const reset = await command(['--data', dir, '--reset', '--web'], async (url) => {
-      const config = await (await fetch(new URL('config.json', url))).json();
-      expect(config).not.toHaveProperty('runAsDevice');
-    });
-    expect(reset.code).toBe(0);
-    expect(reset.stdout).toContain(`data folder ${dir}`);
+    const configOf = async (main: MainProcess) => (await fetch(new URL('config.json', main.url))).json();
+    const web = await startMain(['--data', dir, '--reset', '--web']);
+    expect(await configOf(web)).not.toHaveProperty('runAsDevice');
+    const webRun = await web.stop();
+    expect(webRun.code).toBe(0);
+    expect(webRun.stdout).toContain(`data folder ${dir}`);
     expect(readFileSync(file + PREVIOUS_SUFFIX, 'utf8')).toBe('broken'.repeat(1000));
 
-    const device = await command(['--data', dir], async (url) => {
-      const config = await (await fetch(new URL('config.json', url))).json();
-      expect(config).toMatchObject({ runAsDevice: true });
-    });
-    expect(device.code).toBe(0);
-    expect(device.stdout).toContain(`state read from ${file}`);
+    const device = await startMain(['--data', dir]);
+    expect(await configOf(device)).toMatchObject({ runAsDevice: true });
+    const deviceRun = await device.stop();
+    expect(deviceRun.code).toBe(0);
+    expect(deviceRun.stdout).toContain(`state read from ${file}`);
   });
 });
-
-/** Runs server/main.ts on free ports; once it serves, `use(url)` runs and the process is stopped by SIGINT. */
-function command(
-  args: string[],
-  use: (url: string) => Promise<void> | void,
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(join(projectDir, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', '0', ...args], {
-    cwd: projectDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  let failure: unknown;
-  let used = false;
-  child.stderr.on('data', (d) => (stderr += d));
-  child.stdout.on('data', (d) => {
-    stdout += d;
-    const url = /Kelmora local server: (\S+)/.exec(stdout)?.[1];
-    if (url && !used) {
-      used = true;
-      Promise.resolve()
-        .then(() => use(url))
-        .catch((err: unknown) => (failure = err))
-        .finally(() => child.kill('SIGINT'));
-    }
-  });
-  return new Promise((done, fail) => {
-    child.on('error', fail);
-    child.on('exit', (code) => (failure ? fail(failure) : done({ code, stdout, stderr })));
-  });
-}
 
 describe('the kept state is generic over the fields of State', () => {
   const quiet = createLog(false);
