@@ -184,8 +184,10 @@ export class StateFile {
     if (options.reset && existsSync(this.path)) {
       const previous = this.path + PREVIOUS_SUFFIX;
       rmSync(previous, { force: true });
+      rmSync(`${previous}-journal`, { force: true });
       renameSync(this.path, previous);
-      rmSync(`${this.path}-journal`, { force: true });
+      // A journal left by a crash goes with its file, so SQLite can still roll the file back.
+      if (existsSync(`${this.path}-journal`)) renameSync(`${this.path}-journal`, `${previous}-journal`);
       log.info(`reset: starting again from the fixtures; the previous data file is kept as ${previous}`);
     }
     const existed = existsSync(this.path);
@@ -195,11 +197,11 @@ export class StateFile {
       throw new StateFileError(this.path, (err as Error).message);
     }
     try {
-      const seeded = existed ? this.load() : false;
+      const fromFile = existed && this.load();
       if (!existed) chmodSync(this.path, 0o600);
       this.save();
       log.info(
-        seeded
+        fromFile
           ? `state read from ${this.path}`
           : `state seeded from the fixtures into ${this.path} (kept there from now on)`,
       );

@@ -252,6 +252,16 @@ describe('a data file that cannot be read stops the start and stays as it is', (
 describe('the kept state is generic over the fields of State', () => {
   const quiet = createLog(false);
 
+  it('every field of the state the fixtures make can be kept', () => {
+    const lines: string[] = [];
+    const file = new StateFile(tempDir(), new State(loadFixtures()), {
+      log: createLog((level, line) => lines.push(`${level} ${line}`)),
+    });
+    expect(file.save()).toBe(true);
+    file.close();
+    expect(lines.filter((line) => !line.startsWith('info'))).toEqual([]);
+  });
+
   it('a field added to State is kept with no code for it; a field the file lacks comes from the fixtures', () => {
     const dir = tempDir();
     const fixtures = loadFixtures();
