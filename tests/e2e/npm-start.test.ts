@@ -59,6 +59,7 @@ async function socketOfSignedIn(page: Page): Promise<void> {
     .toBe(true);
 }
 
+// In each language the second test restarts the server and logs in with the account the first made.
 describe.each(LANGS)('the npm start road in "$lang"', ({ lang }) => {
   const account = { name: 'Neda', email: `neu.start.${lang}@kelmora.app`, password: 'geheim-456' };
 
