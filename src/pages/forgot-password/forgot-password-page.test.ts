@@ -172,6 +172,23 @@ describe('step 2: the code', () => {
     expect(screen()).toEqual(after);
   });
 
+  it.each([
+    ['no code typed', null],
+    ['a code of blanks', '   '],
+  ])('with %s sends nothing, says so and stays on the code step', async (_case, typed) => {
+    await resetPage({ user: SIGNED_IN, email: 'nasrin@kelmora.app' });
+    if (typed !== null) await type('.forgot-code', typed);
+    await tap('.forgot-code-btn');
+    expect(resets()).toHaveLength(1);
+    expect(screen()).toEqual({ ...CODE_STEP, message: 'Please enter the code from the mail' });
+    // The typed code then goes, and the line with it once the password step opens.
+    await type('.forgot-code', '4711');
+    await tap('.forgot-code-btn');
+    expect(resets().at(-1).data).toEqual({ email: 'nasrin@kelmora.app', code: '4711' });
+    await answer({ allow: true });
+    expect(screen()).toEqual(PASSWORD_STEP);
+  });
+
   it('an answer after the page is gone leaves the page as it was', async () => {
     await atCodeStep();
     await tap('.forgot-code-btn');
