@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
 import { User, type UserRecord } from '../../models/user';
+import { LocalNotificationsKey } from '../../platform/local-notifications';
+import type { RecordingLocalNotifications } from '../../platform/local-notifications/recording';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { settle } from '../../../tests/support/socket-rig';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
@@ -129,6 +131,27 @@ describe('log-out', () => {
       { op: 'setRoot', page: PageNames.PhonePage, options: LOG_OUT_TRANSITION },
     ]);
     expect(LOG_OUT_TRANSITION).toEqual({ animate: true, direction: 'back' });
+  });
+
+  it("on a phone, yes also cancels the reminders, the leaving user's words with them (also when no items page was opened)", async () => {
+    app = testApp({ stored: STORED, device: true });
+    app.device.secrets.set('user.mainAccessToken', 'MAIN-TOKEN');
+    // The web build run as a device keeps its reminders in a recording stand-in.
+    const reminders = app.get(LocalNotificationsKey) as RecordingLocalNotifications;
+    await reminders.schedule({
+      id: 1,
+      text: 'Hey … Buch\n',
+      trigger: new Date(2030, 0, 1),
+      led: '00FF99',
+      data: {},
+    });
+    app.get(UserManagerProvider).user = new User(SIGNED_IN);
+    await app.get(TranslateService).use('en');
+    const { element: page } = await app.mount(ProfilePage);
+    await settle();
+    void page.logOut();
+    await app.alerts.last!.press('Yes');
+    await vi.waitFor(() => expect([...reminders.scheduled.keys()]).toEqual([]));
   });
 
   it('a failing secure store still ends in a signed-out user on the login page', async () => {
