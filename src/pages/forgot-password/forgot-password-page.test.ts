@@ -117,6 +117,16 @@ describe('step 1: the e-mail', () => {
     );
   });
 
+  it('refuses an address holding an invisible direction override or zero-width character', async () => {
+    await resetPage();
+    for (const address of ['evil\u202Emoc.elgoog@x.de', 'nasrin\u200D@kelmora.app']) {
+      await type('.forgot-email', address);
+      await tap('.forgot-reset-btn');
+      expect(screen()).toMatchObject({ email: true, code: false, message: INVALID_EMAIL.trim() });
+    }
+    expect(resets()).toEqual([]);
+  });
+
   it('offline, moves on at once and the queued request keeps the reset guest token', async () => {
     await resetPage({ online: false });
     await type('.forgot-email', 'nasrin@kelmora.app');

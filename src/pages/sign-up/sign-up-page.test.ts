@@ -106,6 +106,8 @@ describe('registration form', () => {
     ['Ali', 'ali@example.com ', '123456', SignUpTexts.badEmail],
     ['Ali', ' ali@example.com', '123456', SignUpTexts.badEmail],
     ['Ali', 'ali@example', '123456', SignUpTexts.badEmail],
+    ['Ali', 'evil\u202Emoc.elgoog@x.de', '123456', SignUpTexts.badEmail],
+    ['Ali', 'ali\u200B@example.com', '123456', SignUpTexts.badEmail],
     ['Ali', 'ali@example.com', '12345', SignUpTexts.shortPassword],
     ['Ali', 'ali@example.com', '', SignUpTexts.shortPassword],
     ['   ', 'ali@example.com', '123456', null],
