@@ -65,6 +65,11 @@ describe('the profile page when it opens', () => {
       ['password', 'Reset Password'],
     ]);
     expect(page.querySelector('.profile-row b')).toBeNull();
+    // The name and the address from the server keep their own direction: each is isolated.
+    for (const row of ['name', 'email']) {
+      const value = page.querySelector(`.profile-${row} .profile-value`)!;
+      expect(value.querySelector(':scope > bdi')?.textContent).toBe(value.textContent);
+    }
     expect(page.querySelector('comp-header')?.hasAttribute('hide-start')).toBe(true);
     expect(page.querySelector('.header-menu-btn')).toBeNull();
     const logOut = page.querySelector('.profile-logout-btn');

@@ -134,10 +134,11 @@ export class ProfilePage extends KelmoraPage {
     `;
   }
 
+  /** A value from the server (a name, an address) keeps its own direction: it is isolated. */
   private row(label: string, value: unknown) {
     return html`<ion-item class="profile-row profile-${label}">
       <span class="profile-label">${label}</span>
-      <span slot="end" class="profile-value">${value ?? ''}</span>
+      <span slot="end" class="profile-value"><bdi>${value ?? ''}</bdi></span>
     </ion-item>`;
   }
 }
