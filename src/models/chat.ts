@@ -420,8 +420,13 @@ export class Chat {
     return !!this.optionMenuShow;
   }
 
+  /**
+   * The chat page's transparent layer: only while a shown message has its
+   * menu open. A menu closed or removed by its own button leaves no layer
+   * that would swallow the next tap.
+   */
   isMessageOptionOverlay(): boolean {
-    return this.messageOptionOverlay;
+    return this.messageOptionOverlay && this.messages.some((m) => m.isShowOptionMenu());
   }
 
   setMessageOptionOverlay(flag: boolean): void {

@@ -141,6 +141,8 @@ describe('the root component', () => {
   it("shows the signed-in user's e-mail as text, and none without a user", async () => {
     const element = await root({ stored: SIGNED_IN });
     expect(element.querySelector('.menu-email')?.textContent).toBe('lena@example.de');
+    // Isolated: the address keeps its own direction in either layout.
+    expect(element.querySelector('.menu-email > bdi')?.textContent).toBe('lena@example.de');
     expect(element.querySelector('.menu-version')?.textContent).toBe('v 2.3.7');
     app.dispose();
     app = testApp({ stored: { user: { userID: 'u3', email: '<b>x</b>@y.de', mainAccessToken: 'M' } } });

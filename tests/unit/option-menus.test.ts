@@ -88,15 +88,20 @@ describe('the message menu, by message type and sender', () => {
     expect(menu.getShareButton()).toBe(menu.buttons[1]);
   });
 
-  it('share: the card shares, this menu closes, the chat page keeps its layer until tapped', () => {
+  it("share: the card shares, every menu of the chat closes and the chat page's layer goes", () => {
     const m = message('chat', '2');
     const { menu, chat, card } = messageMenu(m);
-    m.setShowOptionMenu(true);
+    const other = message('chat', '3');
+    chat.addMessage(other);
+    for (const x of [m, other]) x.setShowOptionMenu(true);
     chat.setMessageOptionOverlay(true);
     menu.getShareButton()!.click();
     expect(card.share).toHaveBeenCalledOnce();
-    expect(m.isShowOptionMenu()).toBe(false);
-    expect(chat.isMessageOptionOverlay()).toBe(true);
+    expect([m.isShowOptionMenu(), other.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('a share that fails is logged and still closes the menu', async () => {
@@ -111,11 +116,16 @@ describe('the message menu, by message type and sender', () => {
     expect(log.texts('error')).toEqual(['menu: "share" failed']);
   });
 
-  it('remove: the chats manager removes the message from its chat', () => {
+  it("remove: the chats manager removes the message from its chat; the chat page's layer goes", () => {
     const m = message('dictionary', '1');
     const { menu, chat, chats } = messageMenu(m);
+    const other = message('chat', '3');
+    chat.addMessage(other);
+    for (const x of [m, other]) x.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
     menu.buttons.find((b) => b.text === 'remove')!.click();
     expect(chats.removeMessage).toHaveBeenCalledWith(m, chat);
+    expect([other.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([false, false]);
   });
 
   it('add to Leitner: the box picker opens over the open menu, filtered to Leitner boxes', () => {

@@ -361,6 +361,8 @@ describe('header connection state', () => {
   it('shows the status while the socket is down and the title while it is up', async () => {
     const { el, r } = await header({ textToUse: 'Items', itemsPage: true }, { open: false });
     expect(text(el, '.header-status')).toBe('connecting...');
+    // English in every language: isolated, so a right-to-left layout leaves its dots at its end.
+    expect(text(el, '.header-status > bdi')).toBe('connecting...');
     expect(q(el, '.header-title')).toBeNull();
 
     const render = vi.spyOn(el as unknown as { render(): unknown }, 'render');
