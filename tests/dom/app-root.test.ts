@@ -207,12 +207,14 @@ describe('the side menu', () => {
     expect(entries(element)).toEqual(['menu-night-mode', 'menu-support']);
   });
 
-  it('shows the support entry of this build; the invite and settings entries wait for their pages', async () => {
+  it('shows the support and settings entries of this build; the invite entry waits for its page', async () => {
     const element = await root();
     expect(entries(element)).toContain('menu-support');
-    expect(entries(element)).not.toContain('menu-invite');
-    expect(entries(element)).not.toContain('menu-settings');
+    expect(entries(element).includes('menu-invite')).toBe(BUILT_PAGES.has(PageNames.InvitationPage));
+    expect(entries(element)).toContain('menu-settings');
     expect(entries(element)).toContain('menu-account');
+    // The credit entry stays hidden, as the wallet page is reached by its link only.
+    expect(entries(element).some((entry) => /wallet|credit/.test(entry))).toBe(false);
   });
 
   it('shows every entry once their pages exist; a tap closes the menu, then opens the page', async () => {

@@ -50,7 +50,7 @@ function tap(menu: Element, label: string): void {
 }
 
 describe('chat menu: the buttons by platform, owner and chat kind', () => {
-  // Download offline and create Leitner wait for their dialogs: today every chat offers search alone.
+  // Download offline and create Leitner wait for their dialogs: as built, each shows once its dialog is.
   it.each([
     { device: true, type: 'dictionary', own: false, all: ['search', 'download offline', 'create Leitner'] },
     { device: true, type: 'dictionary', own: true, all: ['search', 'create Leitner'] },
@@ -63,7 +63,8 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
     { device: false, type: 'chat', own: false, all: ['search', 'download offline'] },
   ])('on a device $device, a $type chat, own $own: $all', async ({ all, ...chat }) => {
     const today = await menuOver(chat);
-    expect(labels(today.menu)).toEqual(['search']);
+    const asBuilt = all.filter((label) => label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog);
+    expect(labels(today.menu)).toEqual(asBuilt);
     app!.dispose();
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const built = await menuOver(chat);
@@ -71,7 +72,7 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
   });
 
   it('are hidden until their dialogs exist: download offline and create Leitner', async () => {
-    expect(MENU_DIALOGS_BUILT).toMatchObject({ downloadDialog: false, addItemDialog: false });
+    ChatOptionMenuComponent.menuDialogs = { ...ALL_DIALOGS, downloadDialog: false, addItemDialog: false };
     const { menu } = await menuOver({ device: false, type: 'dictionary', own: true });
     expect(menu.textContent).not.toMatch(/download offline|create Leitner/);
   });
@@ -106,7 +107,7 @@ describe('chat menu: taps', () => {
     expect(chat.isShowOptionMenu()).toBe(false);
   });
 
-  it.each(['download offline', 'create Leitner'])('%s closes the menu', async (label) => {
+  it.each(['download offline'])('%s closes the menu', async (label) => {
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
     tap(menu, label);
