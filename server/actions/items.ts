@@ -54,7 +54,12 @@ function publicItems(state: State): ItemRecord[] {
 const lastIDs = new WeakMap<State, number>();
 
 function nextItemID(state: State): string {
-  const highest = Math.max(0, ...[...state.items.values()].flat().map((i) => Number(i.itemID) || 0));
+  // Chats whose messages or members wait for their item (a fixture chat) keep their ids too.
+  const taken = [
+    ...[...state.items.values()].flat().map((i) => Number(i.itemID) || 0),
+    ...[...state.messages.keys(), ...state.members.keys()].map((id) => Number(id) || 0),
+  ];
+  const highest = Math.max(0, ...taken);
   const next = Math.max(highest, lastIDs.get(state) ?? 0) + 1;
   lastIDs.set(state, next);
   return String(next);

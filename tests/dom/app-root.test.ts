@@ -76,6 +76,24 @@ describe('the root component', () => {
     await vi.waitFor(() => expect(element.querySelector('.menu-title')?.textContent).toBe(title));
   });
 
+  it("a language chosen while running flips the direction and the settings' right-to-left answer together", async () => {
+    const element = await root({ stored: { lang: 'en' } });
+    const settings = element.app.settings;
+    expect([document.documentElement.dir, settings.isRtl()]).toEqual(['ltr', false]);
+    await element.app.translations.use('fa');
+    expect([document.documentElement.dir, document.documentElement.lang, settings.isRtl()]).toEqual([
+      'rtl',
+      'fa',
+      true,
+    ]);
+    await element.app.translations.use('de');
+    expect([document.documentElement.dir, settings.isRtl(), settings.currentLanguage]).toEqual([
+      'ltr',
+      false,
+      'de',
+    ]);
+  });
+
   it('draws nothing until the stored language and its texts are in: the first paint is already Persian, right to left', async () => {
     document.documentElement.lang = 'en';
     document.documentElement.dir = 'ltr';
