@@ -54,7 +54,7 @@ export class ModalDescriptionPage extends KelmoraPage {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="description-content">
         <p class="description-text" dir="auto">${collection?.getDescription() ?? ''}</p>
       </ion-content>
     `;

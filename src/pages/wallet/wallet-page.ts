@@ -68,7 +68,7 @@ export class WalletPage extends KelmoraPage {
           <ion-title>wallet</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="wallet-content">
         <p class="wallet-balance">${balanceText(this.credit())}</p>
         <p class="wallet-boost">Try to boost up by your skills by adding more credits</p>
         <ion-list class="wallet-offers">
