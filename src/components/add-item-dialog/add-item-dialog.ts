@@ -8,17 +8,12 @@ import { Item } from '../../models/item';
 import { icon } from '../icons/icons';
 import { KelmoraElement } from '../kelmora-element';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { AddItemResult } from './add-item-result';
 import './add-item-dialog.css';
 
 defineToggle();
 
-/** The css class of the modal that frames the dialog (the dialog draws its own shade and card). */
-export const ADD_ITEM_DIALOG_CLASS = 'addItemDialog';
-
-/** What the dialog closes with: nothing when cancelled, else the item to create (no type yet). */
-export interface AddItemResult {
-  item: Item;
-}
+export { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from './add-item-result';
 
 /**
  * Names the item a collection becomes. Its openers set the item's type and

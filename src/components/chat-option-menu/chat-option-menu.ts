@@ -16,7 +16,7 @@ import { MENU_DIALOGS_BUILT, PageNames } from '../../pages/page-names';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { convertToLeitner, leitnerCollection } from '../../providers/leitner-conversion';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
-import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-dialog';
+import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-result';
 import { KelmoraElement, model } from '../kelmora-element';
 import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';
 import '../dialog-menu-option-message/dialog-menu-option-message.css';

@@ -13,7 +13,7 @@ import { PageNames } from '../../pages/page-names';
 import type { NavOptions } from '../../platform/navigation';
 import { CollectionAddition } from '../../providers/collection-addition';
 import { ItemsManagerProvider } from '../../providers/items-manager';
-import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-dialog';
+import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-result';
 import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { onTopic } from '../subscriptions';
