@@ -116,6 +116,25 @@ describe.each(LANGS)('the catalogue in "$lang" ($dir)', ({ lang }) => {
     await expectClean(session.app, lang);
   });
 
+  it('a pushed "tutorialAddCollection" opens the add-item dialog of the one dictionary shown', async () => {
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
+    await registered(control);
+    await openCatalogue(page, lang);
+    await control.call('push', { kind: 'live', action: 'tutorialAddCollection', data: {}, to: DEMO.userID });
+    await page.locator('add-item-dialog .itemNameInput').waitFor({ state: 'visible' });
+    expect(await page.locator('add-item-dialog .itemNameInput').getAttribute('placeholder')).toBe(
+      titleIn(byTitle('Everyday German'), lang),
+    );
+    await page.waitForTimeout(300);
+    expect(await page.locator('add-item-dialog').count()).toBe(1);
+    await page.locator('add-item-dialog .cancel').click();
+    await page.locator('add-item-dialog').waitFor({ state: 'detached' });
+    expect(await control.frames({ action: 'addItem' })).toEqual([]);
+    await expectClean(session.app, lang);
+  });
+
   it('a quiz collection added the same way opens a quiz chat whose Create Quiz brings question cards', async () => {
     session.app = await openApp(session.browser, url, { lang, user: DEMO });
     const { page } = session.app;
