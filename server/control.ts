@@ -10,6 +10,7 @@ import { readBody, sendText } from './http';
 import type { Log } from './log';
 import { scriptProblem, type Script, type Scripts } from './scripts';
 import type { ClientFilter, SocketHub } from './socket';
+import type { ServerCollectionRecord } from '../src/core/protocol';
 import type { ResetCode, SettingsState, State, StoredMessage } from './state';
 
 /** The tests' handle on a running server (also reachable over HTTP under /__control/ from loopback). */
@@ -134,6 +135,11 @@ export class Control {
   resetCode(email: string): ResetCode | undefined {
     const entry = this.deps.state.resetCodes.get(email.trim().toLowerCase());
     return entry && { ...entry };
+  }
+
+  /** Replaces the catalogue "getCollections" answers (server-form records); push "UpdateCollections" to announce it. */
+  setCollections(collections: ServerCollectionRecord[]): void {
+    this.deps.state.collections = structuredClone(collections);
   }
 
   setSettings(settings: SettingsState): void {
@@ -294,6 +300,12 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
           version: body.version,
           update: (body.update as Record<string, unknown>) ?? null,
         });
+        return ok(res);
+      case '/__control/collections':
+        if (!Array.isArray(body.collections) || !body.collections.every(isRecord)) {
+          return bad(res, 400, 'collections must be a list of records');
+        }
+        control.setCollections(body.collections as ServerCollectionRecord[]);
         return ok(res);
       case '/__control/reset':
         control.reset();

@@ -81,6 +81,8 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
     );
     const { translations } = this.app;
     translations.onLangChange((lang) => {
+      // The settings' right-to-left answer and the document's direction change together.
+      this.app.settings.setCurrentLang(lang);
       if (this.drawn) setDocumentLanguage(lang);
     });
     this.whenDrawn = this.app.language.then(async () => {

@@ -1,5 +1,5 @@
 /**
- * Screenshots of the frame's screens at phone size, in Persian and English, for
+ * Screenshots of the app's screens at phone size, in Persian and English, for
  * a look by eye (not part of the test run):
  *
  *     npx tsx tests/e2e/screenshots.ts [directory]     (default /tmp/shots)
@@ -271,7 +271,75 @@ const SHOTS: Shot[] = [
       await page.locator('page-forgot-password .forgot-code').waitFor();
     },
   },
+  { name: 'collections', signedIn: true, steps: catalogue },
+  {
+    name: 'sub-items',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionButton').nth(4).click();
+      await page.locator('page-sub-items collection-row').first().waitFor();
+    },
+  },
+  {
+    name: 'description',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionTitle').first().click();
+      await page.locator('page-modal-description .description-text').waitFor();
+    },
+  },
+  {
+    name: 'add-item',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionButton').first().click();
+      await page.locator('add-item-dialog .publicToggle').waitFor();
+    },
+  },
+  {
+    name: 'create-leitner',
+    signedIn: true,
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      await page.locator('page-chat .header-more-btn').click();
+      await page
+        .locator('chat-option-menu .menuButton')
+        .filter({ has: page.locator('[data-icon="md-cube"]') })
+        .click();
+      await page.locator('add-item-dialog .itemNameInput').waitFor();
+    },
+  },
+  {
+    name: 'wallet',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await page.evaluate(() => (location.hash = '#/wallet'));
+      await page.reload();
+      await page.locator('page-wallet .wallet-buy').first().waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-settings').click();
+      await page.locator('page-settings selection-language ion-radio').first().waitFor();
+    },
+  },
 ];
+
+/** The footer's catalogue cell, then its rows. */
+async function catalogue(page: Page): Promise<void> {
+  await rows(page);
+  await page.locator('comp-footer .tab-collections').last().click();
+  await page.locator('page-collections collection-row').first().waitFor();
+}
 
 /** Copies "Buch" into the Leitner box through the message menu, then opens the box. */
 async function buchInTheBox(page: Page): Promise<void> {

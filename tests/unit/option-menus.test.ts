@@ -172,7 +172,7 @@ describe('the chat menu, by platform, owner and chat kind', () => {
     return { menu, chat, header, run };
   }
 
-  // device, chat kind, made by the user, buttons once every dialog exists (today: search alone)
+  // device, chat kind, made by the user, buttons once every dialog exists (as built: those whose dialog is)
   it.each([
     [true, 'dictionary', false, ['search', 'download offline', 'create Leitner']],
     [true, 'dictionary', true, ['search', 'create Leitner']],
@@ -186,15 +186,19 @@ describe('the chat menu, by platform, owner and chat kind', () => {
   ])('on a device %s, a %s chat made by the user %s offers %j', (device, type, own, all) => {
     const creator = own ? '1' : '2';
     expect(labels(chatMenu(type, creator, device, ALL_DIALOGS).menu)).toEqual(all);
-    expect(labels(chatMenu(type, creator, device).menu)).toEqual(['search']);
+    const asBuilt = all.filter((label) => label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog);
+    expect(labels(chatMenu(type, creator, device).menu)).toEqual(asBuilt);
   });
 
-  it('is hidden until built: download offline (its dialog) and create Leitner (the add-item dialog)', () => {
+  it('offers a button only while its dialog is built: download offline (its dialog), create Leitner (the add-item dialog)', () => {
     // A dictionary chat of someone else offers both once their dialogs are in the page table.
+    expect(MENU_DIALOGS_BUILT.addItemDialog).toBe(true);
     for (const device of [true, false]) {
       const labelsAsBuilt = labels(chatMenu('dictionary', '2', device).menu);
-      expect(labelsAsBuilt).not.toContain('download offline');
-      expect(labelsAsBuilt).not.toContain('create Leitner');
+      expect(labelsAsBuilt.includes('download offline')).toBe(MENU_DIALOGS_BUILT.downloadDialog);
+      expect(labelsAsBuilt).toContain('create Leitner');
+      const noDialogs = { ...ALL_DIALOGS, downloadDialog: false, addItemDialog: false };
+      expect(labels(chatMenu('dictionary', '2', device, noDialogs).menu)).toEqual(['search']);
     }
   });
 
