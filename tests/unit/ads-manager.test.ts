@@ -15,6 +15,7 @@ afterEach(() => {
 
 const UNITS = {
   admobBannerId: 'banner-unit',
+  admobBannerIdIos: 'banner-unit-ios',
   admobInterstitialId: 'interstitial-unit',
   admobInterstitialIdIos: 'interstitial-unit-ios',
   admobRewardVideoId: 'reward-unit',
@@ -24,10 +25,13 @@ const UNITS = {
 const configured = (adId: string) => ({ adId, isTesting: false, autoShow: false });
 
 /** The ads manager over a fake network; `kind` picks the device (or the web build). */
-function ads(kind: PlatformKind = 'browser') {
+async function ads(kind: PlatformKind = 'browser') {
   app = testApp({ device: kind !== 'browser', config: UNITS });
   app.platform.platformKind = kind;
   const manager = app.get(AdsManagerProvider);
+  await settle();
+  // What its construction loaded is checked on its own.
+  app.adNetwork.calls.length = 0;
   const log = captureLog();
   return { manager, network: app.adNetwork, log, lines: () => log.lines.map((l) => [l.level, l.text]) };
 }
@@ -39,36 +43,36 @@ function leave(manager: AdsManagerProvider): void {
 
 describe('ads manager: the banner', () => {
   it.each([
-    { kind: 'android', shown: true, calls: ['prepareBanner', 'showBanner'] },
-    { kind: 'ios', shown: true, calls: ['prepareBanner', 'showBanner'] },
-    { kind: 'browser', shown: false, calls: [] },
-  ] as const)('on $kind: showBannerAd answers $shown', ({ kind, shown, calls }) => {
-    const { manager, network } = ads(kind);
+    { kind: 'android', shown: true, calls: ['prepareBanner', 'showBanner'], unit: 'banner-unit' },
+    { kind: 'ios', shown: true, calls: ['prepareBanner', 'showBanner'], unit: 'banner-unit-ios' },
+    { kind: 'browser', shown: false, calls: [], unit: '' },
+  ] as const)('on $kind: showBannerAd answers $shown', async ({ kind, shown, calls, unit }) => {
+    const { manager, network } = await ads(kind);
     expect(manager.showBannerAd()).toBe(shown);
     expect(network.calls.map((c) => c.op)).toEqual(calls);
     if (shown) {
       // At the bottom, beside the content, shown only when asked.
       expect(network.calls[0].options).toEqual({
-        ...configured('banner-unit'),
+        ...configured(unit),
         bannerAtTop: false,
         overlap: false,
       });
     }
   });
 
-  it('removeBannerAd hides it on a device and does nothing in the web build', () => {
-    const device = ads('android');
+  it('removeBannerAd hides it on a device and does nothing in the web build', async () => {
+    const device = await ads('android');
     device.manager.removeBannerAd();
     expect(device.network.calls).toEqual([{ op: 'hideBanner' }]);
     app!.dispose();
 
-    const browser = ads('browser');
+    const browser = await ads('browser');
     browser.manager.removeBannerAd();
     expect(browser.network.calls).toEqual([]);
   });
 
   it('hiding a banner that is not shown is no warning; a failing banner load or show is', async () => {
-    const { manager, network, log, lines } = ads('android');
+    const { manager, network, log, lines } = await ads('android');
     network.failing.add('hideBanner');
     expect(() => manager.removeBannerAd()).not.toThrow();
     await settle();
@@ -109,8 +113,8 @@ describe('ads manager: the interstitial after leaving a chat', () => {
     },
     // The web build's network shows nothing; nothing is loaded there.
     { kind: 'browser', calls: [{ op: 'showInterstitial' }] },
-  ] as const)('on $kind: shows one, loads the next and clears the due flag', ({ kind, calls }) => {
-    const { manager, network } = ads(kind);
+  ] as const)('on $kind: shows one, loads the next and clears the due flag', async ({ kind, calls }) => {
+    const { manager, network } = await ads(kind);
     manager.adsNeeded = true;
     manager.showInterstitialAdAfterBack();
     expect(network.calls).toEqual(calls);
@@ -118,8 +122,8 @@ describe('ads manager: the interstitial after leaving a chat', () => {
     expect(manager.shownAdsNumberBackBtn).toBe(0);
   });
 
-  it('leaving twice while one ad is due shows one; the message-count interstitial leaves it due', () => {
-    const { manager, network } = ads('android');
+  it('leaving twice while one ad is due shows one; the message-count interstitial leaves it due', async () => {
+    const { manager, network } = await ads('android');
     manager.setAdsNeeded(true);
     leave(manager);
     leave(manager);
@@ -138,8 +142,8 @@ describe('ads manager: the interstitial after leaving a chat', () => {
     { before: 1, shown: 1 },
     { before: 2, shown: 0 },
     { before: 5, shown: 0 },
-  ])('with $before shown since the flag was set: $shown shown', ({ before, shown }) => {
-    const { manager, network } = ads('android');
+  ])('with $before shown since the flag was set: $shown shown', async ({ before, shown }) => {
+    const { manager, network } = await ads('android');
     manager.adsNeeded = true;
     manager.shownAdsNumberBackBtn = before;
     manager.showInterstitialAdAfterBack();
@@ -156,8 +160,8 @@ describe('ads manager: the interstitial after leaving a chat', () => {
   ] as const)(
     'a network that $how is logged, nothing is thrown and the leave still counts',
     async ({ set }) => {
-      const { manager, network, lines } = ads('android');
-      const broken: Array<keyof AdNetwork> = [
+      const { manager, network, lines } = await ads('android');
+      const broken: Array<Exclude<keyof AdNetwork, 'onNotice'>> = [
         'showInterstitial',
         'prepareInterstitial',
         'prepareRewardVideo',
