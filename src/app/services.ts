@@ -99,12 +99,12 @@ export function declareCoreServices(registry: Registry): Registry {
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
   registry.define(NotificationsManagerProvider, [
     Keys.Http, // unused
-    Keys.PushService, // unused
-    StorageManagerProvider, // unused
-    // Unused; they bring the user and the connection up before this manager and the settings.
+    Keys.PushService,
+    StorageManagerProvider,
     UserManagerProvider,
     SocketManagerProvider,
     Keys.Platform,
+    Keys.Config,
   ]);
   registry.define(SettingsManagerProvider, [
     Keys.Http, // unused

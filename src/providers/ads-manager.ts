@@ -276,10 +276,15 @@ export class AdsManagerProvider implements AdsManager {
     );
   }
 
-  /** The reward notices from now on (the reward-video card listens while it waits for one). */
-  onReward(listener: (earned: boolean) => void): () => void {
+  /**
+   * The reward video's notices from now on: a reward (watched to the end or
+   * not), then its closing. The answer ends the listening.
+   */
+  onRewardVideo(listener: (what: 'earned' | 'notEarned' | 'closed') => void): () => void {
     return this.adNetwork.onNotice((notice) => {
-      if (notice.kind === 'reward' && notice.adType === 'rewardvideo') listener(notice.earned === true);
+      if (notice.kind === 'reward' && notice.adType === 'rewardvideo') {
+        listener(notice.earned === true ? 'earned' : 'notEarned');
+      } else if (notice.kind === 'rewardClosed') listener('closed');
     });
   }
 
