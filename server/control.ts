@@ -142,6 +142,12 @@ export class Control {
     this.deps.state.collections = structuredClone(collections);
   }
 
+  /** The user's latest push registration record ("saveReg"), if any. */
+  pushRegistration(userID: string): Record<string, unknown> | undefined {
+    const record = this.deps.state.pushRegistrations.get(userID);
+    return record && structuredClone(record);
+  }
+
   setSettings(settings: SettingsState): void {
     this.deps.state.settings = structuredClone(settings);
   }
@@ -214,6 +220,11 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       const wordID = Number(url.searchParams.get('wordID'));
       if (!Number.isInteger(wordID)) return bad(res, 400, 'wordID needed');
       return ok(res, { wordID, ...control.wordRating(wordID) });
+    }
+    if (route === 'GET /__control/push-registration') {
+      const user = url.searchParams.get('user');
+      if (!user) return bad(res, 400, 'user (the user id) needed');
+      return ok(res, { registration: control.pushRegistration(user) ?? null });
     }
     if (route === 'GET /__control/reset-code') {
       const email = url.searchParams.get('email');

@@ -230,6 +230,8 @@ export class State {
   activationCode = '';
   /** Password-reset codes by address (trimmed, lower-cased). */
   resetCodes = new Map<string, ResetCode>();
+  /** Each user's latest push registration record ("saveReg"), by user id. */
+  pushRegistrations = new Map<string, Record<string, unknown>>();
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -257,6 +259,7 @@ export class State {
     this.collections = f.collections;
     this.activationCode = f.activation.activationCode;
     this.resetCodes = new Map();
+    this.pushRegistrations = new Map();
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }

@@ -22,11 +22,21 @@ export interface AppSettings {
   /** Run the web build as if on a device (browser database, recording phone services). */
   runAsDevice: boolean;
   admobBannerId: string;
+  admobBannerIdIos: string;
   admobInterstitialId: string;
   admobInterstitialIdIos: string;
   admobRewardVideoId: string;
   admobRewardVideoIdIos: string;
+  /** Test ads (development devices only); off in every deployment. */
+  admobTesting: boolean;
+  /** The 20 native-ad placements, in their order. */
   nativeAdPlacementIds: string[];
+  nativeAdBannerPlacementId: string;
+  nativeAdTestPlacementId: string;
+  nativeAdTestDeviceHash: string;
+  /** The canned test ad's images (414 x 232 and 128 x 128). */
+  nativeAdTestCoverUrl: string;
+  nativeAdTestIconUrl: string;
   mopubBannerId: string;
   pushSenderId: string;
   pushServiceUrl: string;
@@ -48,11 +58,18 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   resetGuestToken: 'guestmarvo',
   runAsDevice: false,
   admobBannerId: '',
+  admobBannerIdIos: '',
   admobInterstitialId: '',
   admobInterstitialIdIos: '',
   admobRewardVideoId: '',
   admobRewardVideoIdIos: '',
+  admobTesting: false,
   nativeAdPlacementIds: [],
+  nativeAdBannerPlacementId: '',
+  nativeAdTestPlacementId: '',
+  nativeAdTestDeviceHash: '',
+  nativeAdTestCoverUrl: '',
+  nativeAdTestIconUrl: '',
   mopubBannerId: '',
   pushSenderId: '',
   pushServiceUrl: '',

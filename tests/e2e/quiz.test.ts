@@ -86,6 +86,8 @@ describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
       // Back to the session.items and in again, then a new run: answered, locked, no more points.
       await page.locator('page-chat ion-back-button').click();
       await expect.poll(() => page.locator('page-chat').count()).toBe(0);
+      // The quiz request made an interstitial due: on a device leaving the chat shows it, and it is closed.
+      if (device) await page.locator('.ad-stand-in-interstitial .ad-stand-in-close').click();
       await openChat(page, QUIZ.title);
       await expect.poll(() => shown(page)).toEqual(expected);
       await reopenByReload(page, control, session.items.length, QUIZ.title);

@@ -60,6 +60,19 @@ async function lookUp(page: Page, word: string): Promise<void> {
 
 const lastCard = (page: Page) => page.locator('page-chat message-card').last();
 
+/** The running server's control API, for the shots that need a push. */
+let control: LocalControl;
+
+/** Sends `count` words in the open dictionary chat, straight to its controls (an ad may cover them). */
+async function sendWords(page: Page, count: number): Promise<void> {
+  const area = page.locator('page-chat textarea.chat-input-text');
+  for (let i = 0; i < count; i++) {
+    await area.fill(`Wort${i}`);
+    await area.dispatchEvent('keyup');
+    await page.locator('page-chat .send-button').dispatchEvent('click');
+  }
+}
+
 const SHOTS: Shot[] = [
   { name: 'items', signedIn: true, steps: rows },
   {
@@ -200,6 +213,40 @@ const SHOTS: Shot[] = [
       await buchInTheBox(page);
       await page.locator('page-chat leitner-card .word', { hasText: 'Buch' }).click();
       await page.locator('page-chat .easyBtn').first().waitFor();
+    },
+  },
+  {
+    name: 'ad-banner',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      // The box holds no card due today: its page is shown without waiting for one.
+      await rows(page);
+      await page.locator('page-items item-row .item-title', { hasText: 'جعبه لایتنر' }).click();
+      await page.locator('.ad-stand-in-banner').waitFor();
+    },
+  },
+  {
+    name: 'ad-interstitial',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await rows(page);
+      await page.waitForTimeout(1500);
+      await control.call('push', { kind: 'live', action: 'presentAd', data: {}, to: DEMO.userID });
+      await page.locator('.ad-stand-in-interstitial').waitFor();
+    },
+  },
+  {
+    name: 'rating-dialog',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      await sendWords(page, 55);
+      await page.locator('ion-alert.rating-dialog').waitFor({ timeout: 20_000 });
+      // The message count's interstitials are closed, so the dialog shows.
+      for (const close of await page.locator('.ad-stand-in-close').all()) await close.dispatchEvent('click');
     },
   },
   {
@@ -375,7 +422,7 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
   const server = await start({ distDir, log: false });
-  const control = new LocalControl(server.url);
+  control = new LocalControl(server.url);
   const { browser, dispose } = await launchBrowser();
   const config = (await (await fetch(new URL('config.json', server.url))).json()) as Record<string, unknown>;
   let failed = 0;
