@@ -20,8 +20,8 @@ async function settingsPage(stored: Record<string, unknown> = {}) {
   app = testApp({ stored: { lang: 'en', ...stored } });
   await startApp(app.registry).ready;
   const settings = app.get(SettingsManagerProvider);
-  const push = settings.notificationsManager as { enablePush?: () => void; disablePush?: () => void };
-  const disablePush = vi.spyOn(push as { disablePush: () => void }, 'disablePush');
+  const push = settings.notificationsManager;
+  const disablePush = vi.spyOn(push, 'disablePush');
   const { element } = await app.mount(SettingsPage);
   await element.loaded;
   await element.updateComplete;
@@ -92,35 +92,34 @@ describe('the settings page', () => {
     expect(storedValues()).toEqual([undefined, false, false]);
   });
 
-  it('notifications off: false stored and the registration withdrawn; on: true stored, the push service asked when it offers it', async () => {
-    const log = captureLog();
+  it('notifications off: false stored and the registration withdrawn; on again: true stored and registered anew', async () => {
     const { flip, storedValues, disablePush, push } = await settingsPage();
+    const enablePush = vi.spyOn(push as { enablePush: () => Promise<void> }, 'enablePush');
     await flip('notification', false);
-    expect([storedValues()[0], disablePush.mock.calls.length]).toEqual([false, 1]);
-
-    // The push service has no way to register yet: the choice is only stored.
-    expect(push.enablePush).toBeUndefined();
+    expect([storedValues()[0], disablePush.mock.calls.length, enablePush.mock.calls.length]).toEqual([
+      false,
+      1,
+      0,
+    ]);
     await flip('notification', true);
-    expect(storedValues()[0]).toBe(true);
-    expect(log.texts('info')).toContain('settings: push registration is not there yet; the choice is stored');
-
-    const enablePush = vi.fn();
-    push.enablePush = enablePush;
-    await flip('notification', false);
-    await flip('notification', true);
-    expect([storedValues()[0], enablePush.mock.calls.length, disablePush.mock.calls.length]).toEqual([
+    await nextTasks(4);
+    expect([storedValues()[0], disablePush.mock.calls.length, enablePush.mock.calls.length]).toEqual([
       true,
       1,
-      2,
+      1,
     ]);
   });
 
-  it('without a withdrawal in the push service, off is still stored', async () => {
+  it('a push service that fails is logged; the choice stays stored', async () => {
+    const log = captureLog();
     const { flip, storedValues, push } = await settingsPage();
-    delete (push as { disablePush?: unknown }).disablePush;
-    Object.setPrototypeOf(push, Object.prototype);
+    vi.spyOn(push as { disablePush: () => Promise<void> }, 'disablePush').mockRejectedValue(
+      new Error('gone'),
+    );
     await flip('notification', false);
+    await nextTasks(2);
     expect(storedValues()[0]).toBe(false);
+    expect(log.texts('error')).toContain('settings: disabling push failed');
   });
 
   it('a new language applies in order: the catalogue, the texts, the fallback, then the stored choice', async () => {

@@ -3,7 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { inject } from '../../core/context';
 import { devLog } from '../../core/log';
 import { SettingsManagerProvider } from '../../core/settings-manager';
-import { StorageManagerProvider } from '../../core/storage-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
 import '../../components/selection-language/selection-language';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -26,15 +25,6 @@ defineList();
 defineTitle();
 defineToggle();
 defineToolbar();
-
-/**
- * What the settings ask of the push service, when it offers it: registering
- * comes with the push work, so either call may be missing and is then skipped.
- */
-interface PushCalls {
-  enablePush?(): unknown;
-  disablePush?(): unknown;
-}
 
 /** A stored switch value counts once it is neither absent nor null. */
 function given(value: unknown): value is boolean {
@@ -59,7 +49,6 @@ export class SettingsPage extends KelmoraPage {
   readonly loaded: Promise<void>;
 
   private readonly settings = inject(SettingsManagerProvider);
-  private readonly storage = inject(StorageManagerProvider);
 
   constructor() {
     super();
@@ -76,17 +65,8 @@ export class SettingsPage extends KelmoraPage {
   /** On: stored, then the push service registers; off: stored, and the registration is withdrawn. */
   activateNotification(on: boolean): void {
     this.notification = on;
-    const push = this.settings.notificationsManager as PushCalls;
-    if (on) {
-      this.storage.set('notificationEnable', true);
-      if (typeof push.enablePush === 'function') this.run('enabling push', () => push.enablePush!());
-      else devLog.info('settings: push registration is not there yet; the choice is stored');
-    } else if (typeof push.disablePush === 'function') {
-      this.run('disabling push', () => this.settings.disableNotifications());
-    } else {
-      this.storage.set('notificationEnable', false);
-      devLog.info('settings: push registration is not there yet; the choice is stored');
-    }
+    if (on) this.run('enabling push', () => this.settings.notificationsManager.enablePush());
+    else this.run('disabling push', () => this.settings.disableNotifications());
   }
 
   /** Acts at the next start. */
