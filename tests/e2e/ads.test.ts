@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
+import { LANGS, expectClean, openApp, openMenu, texts, waitForRows } from './app';
 import { DICTIONARY, cards, openChat, registered } from './chat-steps';
 import { DEMO, readStore } from './local';
 import { localSession } from './session';
@@ -89,6 +89,25 @@ describe.each(LANGS)('ads, rating and push in "$lang" ($dir), run as a device', 
     }
     await page.waitForTimeout(500);
     expect(await saveRegs()).toBe(1);
+    await expectClean(session.app!, lang);
+  });
+
+  it('notifications off in the settings withdraw the registration; on again sends a new "saveReg"', async () => {
+    const page = await start(lang);
+    await expect.poll(saveRegs).toBe(1);
+    await openMenu(page);
+    await page.locator('.menu-settings').click();
+    const toggle = page.locator('page-settings .settings-notification ion-toggle');
+    await toggle.waitFor();
+    await toggle.click();
+    await expect.poll(async () => (await readStore(page)).notificationEnable).toBe(false);
+    await page.waitForTimeout(500);
+    expect(await saveRegs()).toBe(1);
+    await toggle.click();
+    await expect.poll(saveRegs).toBe(2);
+    const [first, second] = await control.frames({ action: 'saveReg' });
+    expect(second.json.data).not.toEqual(first.json.data);
+    expect((await readStore(page)).notificationEnable).toBe(true);
     await expectClean(session.app!, lang);
   });
 
