@@ -415,6 +415,21 @@ describe('header "updatedTitle"', () => {
     expect(text(chatHeader, '.header-title')).toBe('Neue Gruppe');
   });
 
+  it("a page's title follows its text (a new language); a chat's stays its name", async () => {
+    const { el: chatHeader, r } = await header({
+      chatPage: true,
+      chat: chat('quiz', 'Gruppe'),
+      textToUse: 'Chat',
+    });
+    const { element: page } = await r.app.mount(CompHeaderComponent, { textToUse: 'Settings' });
+    await shown(page);
+    page.textToUse = 'تنظیمات';
+    chatHeader.textToUse = 'گفتگو';
+    await shown(page);
+    await shown(chatHeader);
+    expect([text(page, '.header-title'), text(chatHeader, '.header-title')]).toEqual(['تنظیمات', 'Gruppe']);
+  });
+
   it('shows a title as text, never as markup', async () => {
     const { el, r } = await header({ chatPage: true, chat: chat('quiz', 'Gruppe') });
     r.app.get(Events).publish('updatedTitle', { title: '<b>fett</b>' });

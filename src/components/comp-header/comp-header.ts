@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { inject } from '../../core/context';
@@ -83,12 +83,22 @@ export class CompHeaderComponent extends KelmoraElement {
     onTopic(this, events, 'socketDisconnected');
   }
 
+  /** Set once the login check has answered and the first title shows. */
+  private titled = false;
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // A page's own title is a text of the current language: a new language brings it at once. A chat's
+    // title is its name, renamed only by "updatedTitle".
+    if (this.titled && !this.chatPage && changed.has('textToUse')) this.text = this.textToUse;
+  }
+
   protected override firstUpdated(): void {
     inject(UserManagerProvider)
       .loggedIn()
       .then(
         () => {
           this.text = this.chatPage ? (this.chat?.getTitle() ?? this.textToUse) : this.textToUse;
+          this.titled = true;
         },
         (err) => devLog.warn('header: the login check failed; no title', err),
       );
