@@ -3,6 +3,7 @@ import { chatSocketActions } from './chat';
 import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
 import { eventsSocketActions } from './events';
+import { friendsSocketActions } from './friends';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
 import { resetSocketActions } from './reset-password';
@@ -18,6 +19,7 @@ const socketList: SocketAction[] = [
   ...dictionarySocketActions,
   ...resetSocketActions,
   ...collectionsSocketActions,
+  ...friendsSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 
