@@ -2,12 +2,14 @@ import { BrowserFileAccess, OffDeviceFiles, type FileAccess } from '../platform/
 import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
+import { BrowserShare, type Share } from '../platform/share';
 
 export interface PhoneServices {
   sqlite: Sqlite;
   files: FileAccess;
   zip: ZipExtractor;
   push: PushService;
+  share: Share;
 }
 
 /**
@@ -24,18 +26,22 @@ export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
       files: new OffDeviceFiles(),
       zip: new OffDeviceZip(),
       push: new BrowserPushService(),
+      share: new BrowserShare(),
     };
   }
-  const [{ WasmSqlite }, { FflateZipExtractor }, { RecordingPushService }] = await Promise.all([
-    import('../platform/wasm/wasm-sqlite'),
-    import('../platform/zip/web'),
-    import('../platform/push/recording'),
-  ]);
+  const [{ WasmSqlite }, { FflateZipExtractor }, { RecordingPushService }, { RecordingShare }] =
+    await Promise.all([
+      import('../platform/wasm/wasm-sqlite'),
+      import('../platform/zip/web'),
+      import('../platform/push/recording'),
+      import('../platform/share/recording'),
+    ]);
   const files = new BrowserFileAccess();
   return {
     sqlite: new WasmSqlite(),
     files,
     zip: new FflateZipExtractor(files),
     push: new RecordingPushService(),
+    share: new RecordingShare(),
   };
 }

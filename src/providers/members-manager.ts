@@ -85,6 +85,22 @@ export class MembersManagerProvider {
     if (added) changes.mark();
   }
 
+  /** "leaveChat": true once the server lets the user leave; refused or offline, false (logged). */
+  async leave(chat: Chat): Promise<boolean> {
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(Actions.leaveChat, { chat: chat.getSimpleModel() });
+    } catch (err) {
+      devLog.info(`members: "leaveChat" of chat ${chat.chatID} not sent`, err);
+      return false;
+    }
+    if (!isAllowed(response.isAllowed())) {
+      devLog.info(`members: the server refused "leaveChat" for chat ${chat.chatID}`);
+      return false;
+    }
+    return true;
+  }
+
   /** Records a member the contact picker added. */
   addMember(member: Member, chat: Chat): Promise<boolean> {
     return this.membersDatabase.add(member, chat);

@@ -29,6 +29,7 @@ import '../quiz-card/quiz-card';
 import '../add-new-word/add-new-word';
 import '../leitner-card/leitner-card';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
+import '../avatar/avatar';
 import './message-card.css';
 
 /** The body a message's type selects; 'none' leaves the title line alone. */
@@ -485,7 +486,7 @@ export class MessageComponent extends KelmoraElement {
           ${this.selected ? html`<div class="selectOverlay"></div>` : nothing}
           ${
             this.isShowAvatar()
-              ? html`<div class="avatarRow"></div>` /* the sender's avatar comes with the friends work */
+              ? html`<div class="avatarRow"><sender-avatar .parent=${this}></sender-avatar></div>`
               : nothing
           }
           <div class="headerLine">
