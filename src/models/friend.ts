@@ -82,7 +82,8 @@ export function publicPersonRecord(record: unknown, what: string): UserRecord | 
   for (const key of ['mainAccessToken', 'accessToken', 'password', 'status', 'authResponse', 'item']) {
     delete fields[key];
   }
-  if (typeof fields.userID === 'number' && Number.isFinite(fields.userID)) fields.userID = String(fields.userID);
+  if (typeof fields.userID === 'number' && Number.isFinite(fields.userID))
+    fields.userID = String(fields.userID);
   if (typeof fields.userID !== 'string' || fields.userID === '') {
     devLog.warn(`${what}: a record without a userID; dropped`);
     return null;

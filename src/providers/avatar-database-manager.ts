@@ -28,9 +28,11 @@ export class AvatarDatabaseManagerProvider extends TableManager {
    * read failed: logged).
    */
   async getUserByUserID(user: User): Promise<User | null> {
-    const result = await this.execute('error table of usersdata', 'select * from usersdata where userID = ?', [
-      user.userID ?? null,
-    ]);
+    const result = await this.execute(
+      'error table of usersdata',
+      'select * from usersdata where userID = ?',
+      [user.userID ?? null],
+    );
     if (!result) return null;
     const rows = result.rows;
     return rows.length ? new User(rows[rows.length - 1]) : new User({});

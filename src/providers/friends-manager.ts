@@ -264,7 +264,11 @@ export class FriendsManagerProvider implements QueryOwner<typeof Actions.addFrie
     const own = this.userManager.user;
     if (friend.email && friend.email === own.email?.toLowerCase()) return;
     if (sameID(friend.userID, own.userID)) return;
-    if (this.allFriends().some((f) => (friend.email && f.email === friend.email) || sameID(f.userID, friend.userID))) {
+    if (
+      this.allFriends().some(
+        (f) => (friend.email && f.email === friend.email) || sameID(f.userID, friend.userID),
+      )
+    ) {
       return;
     }
     this.append(friend);
@@ -354,7 +358,8 @@ export class FriendsManagerProvider implements QueryOwner<typeof Actions.addFrie
 
   /** Off a device the whole list (never just a search's matches) under `friendsStorage`. */
   async save(): Promise<void> {
-    if (this.platform.isDevice() || this.friendsStorage === '' || !hasValue(this.userManager.user.userID)) return;
+    if (this.platform.isDevice() || this.friendsStorage === '' || !hasValue(this.userManager.user.userID))
+      return;
     try {
       await this.storageManager.setAndWait(this.friendsStorage, this.getSimpleModelOfFriends());
     } catch (err) {

@@ -207,10 +207,10 @@ describe('the side menu', () => {
     expect(entries(element)).toEqual(['menu-night-mode', 'menu-support']);
   });
 
-  it('shows the support entry of this build; the invite and settings entries wait for their pages', async () => {
+  it('shows the support and invite entries of this build; the settings entry waits for its page', async () => {
     const element = await root();
     expect(entries(element)).toContain('menu-support');
-    expect(entries(element)).not.toContain('menu-invite');
+    expect(entries(element)).toContain('menu-invite');
     expect(entries(element)).not.toContain('menu-settings');
     expect(entries(element)).toContain('menu-account');
   });

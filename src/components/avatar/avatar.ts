@@ -31,7 +31,10 @@ export function personAvatar(person: User | undefined, initials: string, cssClas
             @error=${(e: Event) => {
               brokenPictures.add(url!);
               (e.target as HTMLElement).replaceWith(
-                Object.assign(document.createElement('span'), { className: 'avatarName', textContent: initials }),
+                Object.assign(document.createElement('span'), {
+                  className: 'avatarName',
+                  textContent: initials,
+                }),
               );
             }}
           />`

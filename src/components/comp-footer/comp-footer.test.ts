@@ -39,10 +39,11 @@ async function rendered(el: CompFooterComponent): Promise<void> {
 const cell = (el: Element, name: string) => el.querySelector(`.tab-${name}`) as HTMLElement | null;
 
 describe('footer cells', () => {
-  it('shows only the my-items cell while the collections and friends pages are not built', async () => {
+  it('shows the my-items and friends cells, and no collections cell while its page is not built', async () => {
     const { el } = await footer(Tab.None);
     expect(cell(el, 'collections')).toBeNull();
-    expect(cell(el, 'friends')).toBeNull();
+    expect(cell(el, 'friends')?.textContent?.trim()).toBe('Friends');
+    expect(cell(el, 'friends')?.querySelector('ion-icon')?.dataset.icon).toBe('people');
     expect(cell(el, 'items')?.textContent?.trim()).toBe('My Items');
     expect(cell(el, 'items')?.querySelector('ion-icon')?.dataset.icon).toBe('copy');
   });

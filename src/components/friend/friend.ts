@@ -22,7 +22,9 @@ defineLabel();
 export const SELECT_FRIEND_EVENT = 'select-friend';
 
 /** The initials of a friend or member row: name and last name, else the e-mail's first letter, else ":)". */
-export function rowInitials(person: { name?: string; lastname?: string; email?: string } | undefined): string {
+export function rowInitials(
+  person: { name?: string; lastname?: string; email?: string } | undefined,
+): string {
   if (person?.name && person.lastname) return person.name.charAt(0) + person.lastname.charAt(0);
   if (person?.email) return person.email.charAt(0);
   return ':)';

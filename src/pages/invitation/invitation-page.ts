@@ -25,10 +25,14 @@ export const InvitationTexts = {
 } as const;
 
 /** The invitation text: shown in part, shared whole with the two store addresses. */
-export function invitationText(googlePlayLink: string, appstoreLink: string): { content: string; textToShow: string } {
+export function invitationText(
+  googlePlayLink: string,
+  appstoreLink: string,
+): { content: string; textToShow: string } {
   const t = InvitationTexts;
   const textToShow = t.greeting + t.about + t.invite;
-  const content = textToShow + t.googlePlay + '  ' + googlePlayLink + t.appStore + '  ' + appstoreLink + '   ';
+  const content =
+    textToShow + t.googlePlay + '  ' + googlePlayLink + t.appStore + '  ' + appstoreLink + '   ';
   return { content, textToShow };
 }
 

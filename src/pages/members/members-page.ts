@@ -112,7 +112,10 @@ export class MembersPage extends KelmoraPage {
     try {
       await inject(Keys.Alerts).show({
         header: this.t('TITLE.confirm'),
-        message: this.t('CONTENT.Friends.removeMember', { email: member.email ?? '', title: chat.title ?? '' }),
+        message: this.t('CONTENT.Friends.removeMember', {
+          email: member.email ?? '',
+          title: chat.title ?? '',
+        }),
         buttons: [
           { text: this.t('BUTTONS.cancel'), role: 'cancel' },
           {
@@ -161,7 +164,11 @@ export class MembersPage extends KelmoraPage {
         }
         ${
           this.hasLeaveBtn()
-            ? html`<ion-button class="leaveBtn" color="danger" expand="block" @click=${() => void this.leaveGroup()}
+            ? html`<ion-button
+                class="leaveBtn"
+                color="danger"
+                expand="block"
+                @click=${() => void this.leaveGroup()}
                 >${this.t('BUTTONS.leaveChat')}</ion-button
               >`
             : nothing
@@ -182,7 +189,12 @@ export class MembersPage extends KelmoraPage {
     return html`<div class="membersArea">
       ${
         chat.isDictionary()
-          ? html`<ion-button class="addMemberBtn" size="small" fill="outline" @click=${() => this.addMember()}>
+          ? html`<ion-button
+              class="addMemberBtn"
+              size="small"
+              fill="outline"
+              @click=${() => this.addMember()}
+            >
               ${icon('ios-person-add')}<span class="addMemberText">${this.t('BUTTONS.addMember')}</span>
             </ion-button>`
           : nothing
