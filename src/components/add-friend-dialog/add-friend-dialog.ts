@@ -25,6 +25,7 @@ defineCardTitle();
  */
 @customElement('add-friend-dialog')
 export class AddFriendDialogComponent extends KelmoraElement {
+  /** A text field, not an e-mail one: the browser would trim what the user typed. */
   @state() email = '';
 
   addFriend(): void {
@@ -46,7 +47,9 @@ export class AddFriendDialogComponent extends KelmoraElement {
       <ion-card-content>
         <input
           class="addFriendEmail"
-          type="email"
+          type="text"
+          inputmode="email"
+          autocapitalize="off"
           dir="ltr"
           autocomplete="off"
           aria-label=${this.t('TITLE.addFriend')}
