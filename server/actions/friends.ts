@@ -6,7 +6,7 @@ import {
 } from '../../src/core/protocol';
 import type { State, UserRecord } from '../state';
 import { itemsOf, nextItemID } from './items';
-import { canWrite, chatOf, idText, refused } from './messages';
+import { canWrite, chatItem, chatOf, idText, refused } from './messages';
 import { isRecord, type SocketAction, type SocketContext } from './types';
 
 const MAX_EMAIL = 254;
@@ -23,6 +23,17 @@ export function publicUser(user: UserRecord): PublicUserRecord {
 function friendRecord(state: State, userID: string, chatID: string): FriendRecord | undefined {
   const user = state.userById(userID);
   return user && { ...publicUser(user), chatID };
+}
+
+/** A one-to-one chat the two had before (the two as plain members, in nobody's items): friends again, they find it. */
+function formerChat(state: State, a: string, b: string): string | undefined {
+  for (const [chatID, members] of state.members) {
+    const ids = members.map((m) => m.userID).sort();
+    const pair = ids.length === 2 && ids.includes(a) && ids.includes(b);
+    // A group chat of the two has an admin; a one-to-one chat has two members.
+    if (pair && members.every((m) => m.role === 'member') && !chatItem(state, chatID)) return chatID;
+  }
+  return undefined;
 }
 
 /** The ids a request lists, as texts; anything else in the list is left out. */
@@ -64,7 +75,10 @@ const addFriend: SocketAction<'addFriend'> = {
     const known = mine.find((f) => f.userID === other.userID);
     if (known) return friendRecord(ctx.state, other.userID, known.chatID)!;
     const theirs = ctx.state.friendsOf(other.userID);
-    const chatID = theirs.find((f) => f.userID === me.userID)?.chatID ?? nextItemID(ctx.state);
+    const chatID =
+      theirs.find((f) => f.userID === me.userID)?.chatID ??
+      formerChat(ctx.state, me.userID, other.userID) ??
+      nextItemID(ctx.state);
     mine.push({ userID: other.userID, chatID });
     if (!theirs.some((f) => f.userID === me.userID)) theirs.push({ userID: me.userID, chatID });
     const members = ctx.state.membersOf(chatID);
