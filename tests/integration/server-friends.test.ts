@@ -34,7 +34,10 @@ describe('addFriend', () => {
 
   it('friends again after an end find the one-to-one chat they had, not the group chat of the two', async () => {
     expect(rig.server.control.unfriend(DEMO.userID, SARA.userID)).toBe(2);
-    expect(await ask('addFriend', { email: 'sara@kelmora.app' })).toMatchObject({ userID: '2', chatID: '35' });
+    expect(await ask('addFriend', { email: 'sara@kelmora.app' })).toMatchObject({
+      userID: '2',
+      chatID: '35',
+    });
     expect(rig.server.state.friendsOf(SARA.userID)).toEqual([{ userID: '1', chatID: '35' }]);
   });
 
