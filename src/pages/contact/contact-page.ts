@@ -113,7 +113,6 @@ export class ContactPage extends KelmoraPage {
             (friend) => html`<friend-row .friend=${friend}></friend-row>`,
           )}
         </ion-list>
-        ${friends.length ? nothing : html`<p class="contact-empty">${this.t('CONTENT.Friends.noFriends')}</p>`}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button
             class="addFriendBtn"
