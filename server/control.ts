@@ -106,6 +106,22 @@ export class Control {
     return copy;
   }
 
+  /** Ends a friendship on both sides (their chat stays); gives how many sides went. */
+  unfriend(userID: string, friendID: string): number {
+    const state = this.deps.state;
+    let removed = 0;
+    for (const [a, b] of [
+      [userID, friendID],
+      [friendID, userID],
+    ]) {
+      const list = state.friendsOf(a);
+      const kept = list.filter((f) => f.userID !== b);
+      removed += list.length - kept.length;
+      state.friends.set(a, kept);
+    }
+    return removed;
+  }
+
   /** A message stored in the chat, as if sent on another device; push "UpdateMessages" to announce it. */
   addMessage(itemID: string, fields: { text: string; type?: string; userID: string }): StoredMessage {
     if (!this.deps.state.userById(fields.userID)) throw new Error(`no user ${JSON.stringify(fields.userID)}`);
@@ -300,6 +316,11 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         } catch (err) {
           return bad(res, 400, (err as Error).message);
         }
+      case '/__control/unfriend':
+        if (typeof body.userID !== 'string' || typeof body.friendID !== 'string') {
+          return bad(res, 400, 'userID and friendID (user ids) needed');
+        }
+        return ok(res, { removed: control.unfriend(body.userID, body.friendID) });
       case '/__control/drop':
         return ok(res, { dropped: control.drop(filter) });
       case '/__control/settings':

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ReplyMsg, SocketActionName } from '../src/core/protocol';
+import { CHECK_EVENTS_PUSH } from '../src/core/replies';
 import { socketActions } from './actions';
 import { isRecord, type ClientInfo, type SocketRequest } from './actions/types';
 import { checkSocketRequest, type Tokens } from './auth';
@@ -118,6 +119,7 @@ export class SocketHub {
           client: info,
           state,
           log,
+          notify: (userID) => void this.send(CHECK_EVENTS_PUSH, { to: userID }),
         });
       } catch (err) {
         log.error(`"${action}" failed`, err);

@@ -3,6 +3,7 @@ import { chatSocketActions } from './chat';
 import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
 import { eventsSocketActions } from './events';
+import { friendsSocketActions } from './friends';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
 import { pushSocketActions } from './push';
@@ -20,6 +21,7 @@ const socketList: SocketAction[] = [
   ...resetSocketActions,
   ...collectionsSocketActions,
   ...pushSocketActions,
+  ...friendsSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

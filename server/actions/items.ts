@@ -53,11 +53,11 @@ function publicItems(state: State): ItemRecord[] {
 // Ids only grow, also across resets, so a removed item's id never comes back.
 const lastIDs = new WeakMap<State, number>();
 
-function nextItemID(state: State): string {
-  // Chats whose messages or members wait for their item (a fixture chat) keep their ids too.
+export function nextItemID(state: State): string {
+  // Chats without an item (a friend chat) hold their ids through their members and messages.
   const taken = [
     ...[...state.items.values()].flat().map((i) => Number(i.itemID) || 0),
-    ...[...state.messages.keys(), ...state.members.keys()].map((id) => Number(id) || 0),
+    ...[...state.members.keys(), ...state.messages.keys()].map((id) => Number(id) || 0),
   ];
   const highest = Math.max(0, ...taken);
   const next = Math.max(highest, lastIDs.get(state) ?? 0) + 1;

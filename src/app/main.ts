@@ -21,7 +21,6 @@ import {
   IonicSideMenu,
   IonicToasts,
 } from '../platform/overlays';
-import { BrowserShare } from '../platform/share';
 import { BrowserSpeechRecognition, BrowserTextToSpeech } from '../platform/speech';
 import { BrowserSplashScreen, BrowserStatusBar } from '../platform/status-bar';
 import { BrowserNetworkStatus } from '../platform/network-status';
@@ -88,7 +87,7 @@ async function start(): Promise<void> {
     splashScreen: new BrowserSplashScreen(),
     keyboard: new BrowserKeyboard(),
     backgroundMode: new BrowserBackgroundMode(),
-    share: new BrowserShare(),
+    share: phone.share,
     textToSpeech: new BrowserTextToSpeech(),
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),

@@ -26,6 +26,9 @@ import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/c
 import { ChatsManagerProvider } from '../providers/chats-manager';
 import { DeviceManagerProvider } from '../providers/device-manager';
 import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
+import { AvatarDatabaseManagerProvider } from '../providers/avatar-database-manager';
+import { AvatarsManagerProvider } from '../providers/avatars-manager';
+import { FriendsDatabaseManagerProvider } from '../providers/friends-database-manager';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
 import { LocalNotificationManagerProvider } from '../providers/local-notification-manager';
@@ -92,15 +95,21 @@ export function declarePageServices(registry: Registry): Registry {
     MembersDatabaseManagerProvider,
     Keys.Injector,
   ]);
-  // None used yet: the list is loaded and synced by the friends work.
+  registry.define(FriendsDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
   registry.define(FriendsManagerProvider, [
     StorageManagerProvider,
     UserManagerProvider,
     SocketManagerProvider,
-    ConsoleDialogProvider,
+    FriendsDatabaseManagerProvider,
+    ConsoleDialogProvider, // unused
     Events,
     Keys.Platform,
-    Keys.AjaxBridge,
+    Keys.AjaxBridge, // unused
   ]);
   registry.define(AppRateManagerProvider, [
     Keys.Http, // unused
@@ -216,6 +225,15 @@ export function declarePageServices(registry: Registry): Registry {
   ]);
   // What a Leitner card answers through.
   registry.define(ReviewSchedulerKey, [SpaceRepetitionManagerProvider], (scheduler) => scheduler);
+
+  // Created by the first card of another user: its sender's avatar.
+  registry.define(AvatarDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(AvatarsManagerProvider, [AvatarDatabaseManagerProvider, SocketManagerProvider]);
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
   // key-value store), elsewhere the key-value store alone.

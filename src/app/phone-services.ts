@@ -4,6 +4,7 @@ import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
 import { BrowserAdNetwork, type AdNetwork } from '../platform/ad-network';
 import { BrowserStoreRating, type StoreRating } from '../platform/store-rating';
+import { BrowserShare, type Share } from '../platform/share';
 
 export interface PhoneServices {
   sqlite: Sqlite;
@@ -12,6 +13,7 @@ export interface PhoneServices {
   push: PushService;
   adNetwork: AdNetwork;
   storeRating: StoreRating;
+  share: Share;
 }
 
 /**
@@ -34,6 +36,7 @@ export async function phoneServices(
       push: new BrowserPushService(),
       adNetwork: new BrowserAdNetwork(),
       storeRating: new BrowserStoreRating(),
+      share: new BrowserShare(),
     };
   }
   const [
@@ -42,12 +45,14 @@ export async function phoneServices(
     { RecordingPushService },
     { StandInAdNetwork },
     { AppDrawnStoreRating },
+    { RecordingShare },
   ] = await Promise.all([
     import('../platform/wasm/wasm-sqlite'),
     import('../platform/zip/web'),
     import('../platform/push/recording'),
     import('../platform/ad-network/stand-in'),
     import('../platform/store-rating/app-drawn'),
+    import('../platform/share/recording'),
   ]);
   const files = new BrowserFileAccess();
   return {
@@ -57,5 +62,6 @@ export async function phoneServices(
     push: new RecordingPushService(),
     adNetwork: new StandInAdNetwork(document, text),
     storeRating: new AppDrawnStoreRating(),
+    share: new RecordingShare(),
   };
 }

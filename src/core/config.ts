@@ -44,6 +44,10 @@ export interface AppSettings {
   supportEmail: string;
   supportBotUrl: string;
   photoNetworkUrl: string;
+  /** The app's page in the Android store, in the invitation. */
+  googlePlayLink: string;
+  /** The app's page in the iOS store, in the invitation. */
+  appstoreLink: string;
   /** The fixed `secret` the use-the-app reminder carries in its data; never logged. */
   notificationSecret: string;
 }
@@ -77,6 +81,8 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   supportEmail: 'support@kelmora.app',
   supportBotUrl: '',
   photoNetworkUrl: '',
+  googlePlayLink: 'https://play.google.com/store/apps/details?id=com.quenlo.kelmora',
+  appstoreLink: 'https://apps.apple.com/app/kelmora',
   notificationSecret: '7391',
 });
 

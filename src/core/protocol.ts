@@ -48,6 +48,12 @@ export const Actions = {
   dislikeWord: 'dislikeWord',
   removeDislikeWord: 'removeDislikeWord',
   saveReg: 'saveReg',
+  addFriend: 'addFriend',
+  syncFriends: 'syncFriends',
+  deleteFriend: 'deleteFriend',
+  syncMembers: 'syncMembers',
+  leaveChat: 'leaveChat',
+  getUserData: 'getUserData',
 } as const;
 
 /** Actions of the HTTP controller (account requests go there, not over the socket). */
@@ -119,6 +125,21 @@ export interface PublicItemRecord extends Fields {
 export interface MemberRecord extends Fields {
   userID: string;
   role: string;
+}
+
+/** Another user's public fields, as friend and member records and "getUserData" carry them. */
+export interface PublicUserRecord extends Fields {
+  userID: string;
+  email?: string;
+  name?: string;
+  lastname?: string;
+  familyName?: string;
+  imageUrl?: string;
+}
+
+/** A friend as the server sends it: the user's public fields and the one-to-one chat's ID. */
+export interface FriendRecord extends PublicUserRecord {
+  chatID: string;
 }
 
 /** An item or chat as a record of its fields. */
@@ -272,6 +293,23 @@ export interface SocketProtocol {
   removeLikeWord: { data: RatingData; reply: RatingReply };
   dislikeWord: { data: RatingData & { mistakeType: string }; reply: RatingReply };
   removeDislikeWord: { data: RatingData; reply: RatingReply };
+  /** The address as typed; an address no other user has gets `found` 0 and no record. */
+  addFriend: { data: { email: string }; reply: FriendRecord | { found: 0 } };
+  /** The ids of the user's whole list; `deleted` names each friend by its `userID`. */
+  syncFriends: {
+    data: { localFriendsIDs: unknown[] };
+    reply: { allow: true; created: FriendRecord[]; deleted: { userID: string }[] } | Refusal;
+  };
+  /** The friend's public form. */
+  deleteFriend: { data: PersonData; reply: { allow: true; deleted: number } | Refusal };
+  /** The chat's members the app lacks; `deleted` those it holds that left. */
+  syncMembers: {
+    data: { chatID: unknown; localMembersIDs: unknown[] };
+    reply: { allow: true; created: MemberRecord[]; deleted: { userID: string }[] } | Refusal;
+  };
+  /** A member who is not the owner leaves the chat. */
+  leaveChat: { data: { chat: ChatData }; reply: { allow: true; left: number } | Refusal };
+  getUserData: { data: { userID: unknown }; reply: { allow: true; userData: PublicUserRecord } | Refusal };
 }
 
 /** The user's record as the account requests send it: its fields, the account's own and the password. */

@@ -57,7 +57,7 @@ const PAGES = {
     params: { chat: ParamKinds.chat },
     signedIn: true,
   },
-  ContactPage: { tag: 'page-contact' },
+  ContactPage: { tag: 'page-contact', module: 'contact/contact-page', signedIn: true },
   CollectionsPage: { tag: 'page-collections', module: 'collections/collections-page', signedIn: true },
   SubItemsPage: {
     tag: 'page-sub-items',
@@ -66,7 +66,13 @@ const PAGES = {
     params: { collection: ParamKinds.collection },
     signedIn: true,
   },
-  MembersPage: { tag: 'page-members' },
+  MembersPage: {
+    tag: 'page-members',
+    module: 'members/members-page',
+    segment: 'members',
+    params: { chat: ParamKinds.chat },
+    signedIn: true,
+  },
   ProfilePage: { tag: 'page-profile', module: 'profile/profile-page', segment: 'profile', signedIn: true },
   PhonePage: { tag: 'page-phone', module: 'phone/phone-page', segment: 'phone' },
   IntroductionPage: {
@@ -74,11 +80,21 @@ const PAGES = {
     module: 'introduction/introduction-page',
     segment: 'introduction',
   },
-  InvitationPage: { tag: 'page-invitation' },
+  InvitationPage: {
+    tag: 'page-invitation',
+    module: 'invitation/invitation-page',
+    segment: 'invitation',
+  },
   SettingsPage: { tag: 'page-settings', module: 'settings/settings-page', segment: 'settings' },
   SupportPage: { tag: 'page-support', module: 'support/support-page', segment: 'support' },
   WalletPage: { tag: 'page-wallet', module: 'wallet/wallet-page', segment: 'wallet', signedIn: true },
-  SelectContactPage: { tag: 'page-select-contact' },
+  SelectContactPage: {
+    tag: 'page-select-contact',
+    module: 'select-contact/select-contact-page',
+    segment: 'select-contact',
+    params: { chat: ParamKinds.chat },
+    signedIn: true,
+  },
   SelectItemPage: {
     tag: 'page-select-item',
     module: 'select-item/select-item-page',

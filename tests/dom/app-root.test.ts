@@ -227,10 +227,10 @@ describe('the side menu', () => {
     expect(entries(element)).toEqual(['menu-night-mode', 'menu-support']);
   });
 
-  it('shows the support and settings entries of this build; the invite entry waits for its page', async () => {
+  it('shows the support, invite and settings entries of this build', async () => {
     const element = await root();
     expect(entries(element)).toContain('menu-support');
-    expect(entries(element).includes('menu-invite')).toBe(BUILT_PAGES.has(PageNames.InvitationPage));
+    expect(entries(element)).toContain('menu-invite');
     expect(entries(element)).toContain('menu-settings');
     expect(entries(element)).toContain('menu-account');
     // The credit entry stays hidden, as the wallet page is reached by its link only.

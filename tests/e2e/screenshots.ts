@@ -7,7 +7,7 @@
  * Builds the app into a temporary folder and serves it with the local server;
  * a screen that does not come up is reported and the others are still taken.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -15,12 +15,13 @@ import type { Page } from 'playwright-core';
 import { start } from '../../server';
 import { LANGS, longPress, openApp, openMenu, searchField } from './app';
 import { launchBrowser } from './browser';
-import { DEMO, GROUP_CHAT, LocalControl, groupChatStored } from './local';
+import { DEMO, GROUP_CHAT, LocalControl, SARA, SHARED_DICTIONARY, groupChatStored } from './local';
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = resolve(process.argv[2] ?? '/tmp/shots');
 // Lets an animation (menu, sheet, theme) finish before the picture.
 const SETTLE_MS = 700;
+const SARA_PICTURE = 'https://www.kelmora.app/avatars/sara.png';
 
 type Shot = {
   name: string;
@@ -29,6 +30,10 @@ type Shot = {
   groupChat?: boolean;
   /** Run as a device (the messages in the browser's database). */
   device?: boolean;
+  /** The server lists the shared dictionary for the demo user and Sara. */
+  sharedDictionary?: boolean;
+  /** Signed in as Sara instead of the demo user. */
+  asSara?: boolean;
   steps?: (page: Page) => Promise<void>;
 };
 
@@ -73,7 +78,98 @@ async function sendWords(page: Page, count: number): Promise<void> {
   }
 }
 
+/** Opens the friends tab once its page takes taps. */
+async function friends(page: Page): Promise<void> {
+  await rows(page);
+  await page.locator('comp-footer .tab-friends').first().click();
+  await page.locator('page-contact friend-row').first().waitFor();
+  await page.locator('page-items').waitFor({ state: 'detached' });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** Opens the shared dictionary's members page from its chat's title. */
+async function members(page: Page): Promise<void> {
+  await chat(page, SHARED_DICTIONARY.title);
+  await page.locator('page-chat comp-header .header-title').click();
+  await page.locator('page-members').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
 const SHOTS: Shot[] = [
+  { name: 'friends', signedIn: true, steps: friends },
+  {
+    name: 'add-friend',
+    signedIn: true,
+    steps: async (page) => {
+      await friends(page);
+      await page.locator('page-contact .addFriendBtn').click();
+      await page.locator('add-friend-dialog .addFriendEmail').fill('sara@kelmora.app');
+    },
+  },
+  {
+    name: 'friend-sheet',
+    signedIn: true,
+    steps: async (page) => {
+      await friends(page);
+      await longPress(page, page.locator('page-contact friend-row .friend-name').first());
+      await page.locator('.itemActionSheet .editBtn').waitFor();
+    },
+  },
+  {
+    name: 'invitation',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-invite').click();
+      await page.locator('page-invitation .textToShare').waitFor();
+    },
+  },
+  { name: 'members-owner', signedIn: true, sharedDictionary: true, steps: members },
+  {
+    name: 'members-renamed',
+    signedIn: true,
+    sharedDictionary: true,
+    steps: async (page) => {
+      await members(page);
+      await page.locator('page-members .inputTitle').fill('Unsere Wörter');
+      await page.locator('page-members .saveBtn').waitFor();
+    },
+  },
+  {
+    name: 'members-remove',
+    signedIn: true,
+    sharedDictionary: true,
+    steps: async (page) => {
+      await members(page);
+      await page.locator('page-members member-row').nth(1).click();
+      await page.locator('ion-alert').waitFor();
+    },
+  },
+  {
+    name: 'select-contact',
+    signedIn: true,
+    sharedDictionary: true,
+    steps: async (page) => {
+      await members(page);
+      await page.locator('page-members .addMemberBtn').click();
+      await page.locator('page-select-contact friend-row').first().waitFor();
+    },
+  },
+  {
+    name: 'members-member',
+    signedIn: true,
+    asSara: true,
+    device: true,
+    sharedDictionary: true,
+    steps: members,
+  },
+  {
+    name: 'shared-chat',
+    signedIn: true,
+    sharedDictionary: true,
+    steps: (page) => chat(page, SHARED_DICTIONARY.title),
+  },
   { name: 'items', signedIn: true, steps: rows },
   {
     name: 'menu',
@@ -429,13 +525,20 @@ async function main(): Promise<void> {
   try {
     for (const { lang } of LANGS) {
       for (const shot of SHOTS) {
-        await control.resetDemo({ groupChat: shot.groupChat });
+        await control.resetDemo({ groupChat: shot.groupChat, sharedDictionary: shot.sharedDictionary });
         const app = await openApp(browser, server.url, {
           lang,
-          user: shot.signedIn ? DEMO : false,
+          user: shot.signedIn ? (shot.asSara ? SARA : DEMO) : false,
           entries: shot.groupChat ? groupChatStored() : undefined,
           device: shot.device ? config : undefined,
         });
+        // Sara's picture, as a phone would fetch it.
+        await app.page.route(SARA_PICTURE, (route) =>
+          route.fulfill({
+            contentType: 'image/png',
+            body: readFileSync(join(root, 'src/assets/img/icon.png')),
+          }),
+        );
         const file = join(outDir, `${shot.name}-${lang}.png`);
         try {
           app.page.setDefaultTimeout(5000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
-import { isPageBuilt, PageNames } from '../../pages/page-names';
+import { PageNames } from '../../pages/page-names';
 import { FriendsManagerProvider } from '../../providers/friends-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
@@ -39,11 +39,12 @@ async function rendered(el: CompFooterComponent): Promise<void> {
 const cell = (el: Element, name: string) => el.querySelector(`.tab-${name}`) as HTMLElement | null;
 
 describe('footer cells', () => {
-  it('shows a cell only while its page is built: collections and my items; friends once its page is', async () => {
+  it('shows the collections, my-items and friends cells', async () => {
     const { el } = await footer(Tab.None);
     expect(cell(el, 'collections')?.textContent?.trim()).toBe('Collections');
     expect(cell(el, 'collections')?.querySelector('ion-icon')?.dataset.icon).toBe('aperture');
-    expect(cell(el, 'friends') !== null).toBe(isPageBuilt(PageNames.ContactPage));
+    expect(cell(el, 'friends')?.textContent?.trim()).toBe('Friends');
+    expect(cell(el, 'friends')?.querySelector('ion-icon')?.dataset.icon).toBe('people');
     expect(cell(el, 'items')?.textContent?.trim()).toBe('My Items');
     expect(cell(el, 'items')?.querySelector('ion-icon')?.dataset.icon).toBe('copy');
   });

@@ -31,15 +31,8 @@ defineButtons();
 defineHeader();
 defineToolbar();
 
-/**
- * What the header needs of the friends service. The search members come with
- * the friends work; until then each call is skipped.
- */
-interface FriendsSearch extends Pick<FriendsManagerProvider, 'friends'> {
-  searchBackUp?(): void;
-  endSearch?(): void;
-  search?(needle: string): unknown;
-}
+/** What the header needs of the friends service. */
+type FriendsSearch = Pick<FriendsManagerProvider, 'searchBackUp' | 'endSearch' | 'search'>;
 
 const BACK_TRANSITION = { animate: true, animation: 'wp-transition', duration: 100 } as const;
 
@@ -109,7 +102,7 @@ export class CompHeaderComponent extends KelmoraElement {
   search(): void {
     if (this.chatPage && this.chat) this.chat.searching = true;
     if (this.itemsPage) inject(ItemsManagerProvider).searchBackUp();
-    if (this.friendsPage) this.friends().searchBackUp?.();
+    if (this.friendsPage) this.friends().searchBackUp();
     this.searchInputVisible = true;
   }
 
@@ -120,7 +113,7 @@ export class CompHeaderComponent extends KelmoraElement {
       changes.mark();
     }
     if (this.itemsPage) inject(ItemsManagerProvider).endSearch();
-    if (this.friendsPage) this.friends().endSearch?.();
+    if (this.friendsPage) this.friends().endSearch();
     this.searchInputVisible = false;
     this.needle = '';
   }
@@ -130,7 +123,7 @@ export class CompHeaderComponent extends KelmoraElement {
     this.needle = text;
     if (this.chatPage) return;
     if (this.itemsPage) void inject(ItemsManagerProvider).search(text);
-    else if (this.friendsPage) void this.friends().search?.(text);
+    else if (this.friendsPage) this.friends().search(text);
   }
 
   searchInDatabase(): void {

@@ -31,6 +31,7 @@ import '../add-new-word/add-new-word';
 import '../leitner-card/leitner-card';
 import '../ads-message/ads-message';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
+import '../avatar/avatar';
 import './message-card.css';
 
 /** The body a message's type selects; 'none' leaves the title line alone. */
@@ -487,7 +488,7 @@ export class MessageComponent extends KelmoraElement {
           ${this.selected ? html`<div class="selectOverlay"></div>` : nothing}
           ${
             this.isShowAvatar()
-              ? html`<div class="avatarRow"></div>` /* the sender's avatar comes with the friends work */
+              ? html`<div class="avatarRow"><sender-avatar .parent=${this}></sender-avatar></div>`
               : nothing
           }
           <div class="headerLine">

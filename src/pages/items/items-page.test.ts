@@ -615,7 +615,7 @@ describe('items page: swipes', () => {
   );
 
   it('lead nowhere while the friends and collections pages are not built', async () => {
-    ItemsPage.isBuilt = () => false;
+    ItemsPage.isBuilt = (page) => page !== PageNames.ContactPage && page !== PageNames.CollectionsPage;
     const s = await setup();
     await s.showPage();
     const before = s.nav.calls.length;

@@ -161,7 +161,7 @@ export class SignUpPage extends KelmoraPage {
     } catch (err) {
       devLog.error('sign-up: storing the new user failed', err);
     }
-    // The friends manager's init() (loading and syncing the friends) runs here once the friends work lands.
+    // The friends service's init() (loading and syncing the friends) runs on the session this save started.
     this.itemsManager
       .openStore(user)
       .then(
