@@ -12,6 +12,7 @@ import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { IonicNavigationStack } from '../platform/navigation';
 import { PointerGestures } from '../platform/gestures';
+import { BrowserGeometry } from '../platform/geometry';
 import { BrowserBackgroundMode, BrowserKeyboard } from '../platform/keyboard';
 import {
   IonicActionSheets,
@@ -89,6 +90,7 @@ async function start(): Promise<void> {
     textToSpeech: new BrowserTextToSpeech(),
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),
+    geometry: new BrowserGeometry(document),
   };
   providePorts(registry.provide(Keys.Config, config), ports);
   setAppRegistry(registry);

@@ -9,6 +9,7 @@ import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
 import type { Gestures } from '../platform/gestures';
+import type { Geometry } from '../platform/geometry';
 import type { BackgroundMode, Keyboard } from '../platform/keyboard';
 import type { NavigationStack } from '../platform/navigation';
 import type {
@@ -74,6 +75,8 @@ export const Keys = {
   TextToSpeech: new ServiceKey<TextToSpeech>('TextToSpeech'),
   SpeechRecognition: new ServiceKey<SpeechRecognition>('SpeechRecognition'),
   Gestures: new ServiceKey<Gestures>('Gestures'),
+  /** Where elements stand on screen (the tour guide's frames, the native ads' clickable areas). */
+  Geometry: new ServiceKey<Geometry>('Geometry'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };
@@ -110,6 +113,7 @@ const PortKeys = {
   textToSpeech: Keys.TextToSpeech,
   speechRecognition: Keys.SpeechRecognition,
   gestures: Keys.Gestures,
+  geometry: Keys.Geometry,
 };
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

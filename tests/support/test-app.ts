@@ -23,6 +23,7 @@ import { FakeHttpClient } from '../../src/platform/http/fake';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { FakeGestures } from '../../src/platform/gestures/fake';
+import { FakeGeometry } from '../../src/platform/geometry/fake';
 import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard/fake';
 import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import {
@@ -129,6 +130,7 @@ export function testApp(options: TestAppOptions = {}) {
     tts: new FakeTextToSpeech(),
     speech: new FakeSpeechRecognition(),
     gestures: new FakeGestures(),
+    geometry: new FakeGeometry(),
   };
   const overlays = new FakeOverlays({
     menu: fakes.menu,
@@ -167,6 +169,7 @@ export function testApp(options: TestAppOptions = {}) {
     textToSpeech: fakes.tts,
     speechRecognition: fakes.speech,
     gestures: fakes.gestures,
+    geometry: fakes.geometry,
   };
   const registry = providePorts(declareServices(new Registry()).provide(Keys.Config, fakes.config), ports);
   setAppRegistry(registry);
