@@ -2,6 +2,7 @@ import { accountHttpActions, accountSocketActions } from './account';
 import { chatSocketActions } from './chat';
 import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
+import { downloadSocketActions } from './download';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
@@ -18,6 +19,7 @@ const socketList: SocketAction[] = [
   ...dictionarySocketActions,
   ...resetSocketActions,
   ...collectionsSocketActions,
+  ...downloadSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

@@ -1,13 +1,23 @@
 /**
  * The check an imported SQL text (the suggestions archive, an offline
  * dictionary download) must pass before it reaches the database: nothing but
- * INSERT statements (plain, OR IGNORE or OR REPLACE) of literal values into
- * the tables an import may fill, and comments. The tokenizer accepts a strict
+ * INSERT statements (plain or OR IGNORE) of literal values into the tables an
+ * import may fill, and comments. OR REPLACE is refused: it overwrites stored
+ * rows (a message's review data, a suggestion). So is a row id given at or
+ * above 2^53: the largest id leaves no next one, and every later insert of
+ * the table fails. The tokenizer accepts a strict
  * subset of SQLite's lexical rules, so every text it accepts splits into the
  * same statements for SQLite as it does here; any other character rejects.
  */
 
 export const IMPORT_TABLES: readonly string[] = ['messages', 'wordsSuggestion'];
+
+/** The names SQLite gives a table's row id; `_id` is wordsSuggestion's own. */
+const ROW_ID_NAMES = new Set(['rowid', 'oid', '_rowid_', '_id']);
+/** The row id column's place when a statement lists no columns, by table. */
+const ROW_ID_WITHOUT_COLUMNS: Readonly<Record<string, number>> = { wordssuggestion: 0 };
+/** Row ids an import may give stay below this (2^53). */
+export const MAX_IMPORT_ROW_ID = 2n ** 53n;
 
 export class SqlImportError extends Error {
   constructor(
@@ -179,15 +189,32 @@ class StatementParser {
     this.fail('expected a name', t);
   }
 
-  private value(): void {
+  /** One literal value; a row id's is checked against the limit. */
+  private value(isRowId: boolean): void {
     const t = this.take();
     if (t.kind === 'punct' && (t.text === '-' || t.text === '+')) {
-      if (this.take().kind !== 'number') this.fail('a sign goes only before a number', t);
+      const n = this.take();
+      if (n.kind !== 'number') this.fail('a sign goes only before a number', t);
+      if (isRowId && t.text === '+') this.rowId(n);
       return;
     }
-    if (t.kind === 'string' || t.kind === 'number' || t.kind === 'blob') return;
+    if (t.kind === 'string' || t.kind === 'number' || t.kind === 'blob') {
+      if (isRowId) this.rowId(t);
+      return;
+    }
     if (t.kind === 'word' && t.text === 'NULL') return;
     this.fail('only literal values (text, numbers, NULL) may be inserted', t);
+  }
+
+  /** A given row id (a number, or a text SQLite would read as one) must stay below 2^53. */
+  private rowId(t: Token): void {
+    if (t.kind === 'blob') return;
+    const text = t.text.trim();
+    let tooLarge = false;
+    if (/^(?:\d+|0[xX][0-9a-fA-F]+)$/.test(text)) tooLarge = BigInt(text) >= MAX_IMPORT_ROW_ID;
+    else if (text !== '' && Number.isFinite(Number(text)))
+      tooLarge = Number(text) >= Number(MAX_IMPORT_ROW_ID);
+    if (tooLarge) this.fail('a row id at or above 2^53 may not be given', t);
   }
 
   parse(): void {
@@ -195,31 +222,36 @@ class StatementParser {
     if (this.isWord('OR')) {
       this.take();
       const t = this.take();
-      if (t.kind !== 'word' || (t.text !== 'IGNORE' && t.text !== 'REPLACE'))
-        this.fail('only OR IGNORE or OR REPLACE may follow INSERT', t);
+      // OR REPLACE would overwrite stored rows: only OR IGNORE may follow.
+      if (t.kind !== 'word' || t.text !== 'IGNORE') this.fail('only OR IGNORE may follow INSERT', t);
     }
     this.word('INTO');
     const tableToken = this.peek();
     const table = this.name();
     if (!IMPORT_TABLES.some((allowed) => allowed.toLowerCase() === table.toLowerCase()))
       this.fail(`an import may fill only ${IMPORT_TABLES.map((n) => `"${n}"`).join(' and ')}`, tableToken);
+    let rowIdAt = new Set<number>();
+    const without = ROW_ID_WITHOUT_COLUMNS[table.toLowerCase()];
+    if (without !== undefined) rowIdAt.add(without);
     if (this.isPunct('(')) {
       this.take();
-      this.name();
+      const columns = [this.name()];
       while (this.isPunct(',')) {
         this.take();
-        this.name();
+        columns.push(this.name());
       }
       this.punct(')');
+      rowIdAt = new Set(columns.flatMap((c, i) => (ROW_ID_NAMES.has(c.toLowerCase()) ? [i] : [])));
     }
     this.word('VALUES');
     do {
       if (this.rows > 0) this.take(); // the comma between rows
       this.punct('(');
-      this.value();
+      let at = 0;
+      this.value(rowIdAt.has(at));
       while (this.isPunct(',')) {
         this.take();
-        this.value();
+        this.value(rowIdAt.has(++at));
       }
       this.punct(')');
       this.rows++;

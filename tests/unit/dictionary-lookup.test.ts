@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookUp } from '../../server/actions/dictionary';
+import { downloadSql } from '../../server/actions/download';
+import { State, loadFixtures } from '../../server/state';
 import { Events } from '../../src/core/events';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import type { Chat } from '../../src/models/chat';
@@ -375,5 +378,27 @@ describe('dictionary look-up: the more-content tip', () => {
     if (c.seen) (await s.r.app.get(SettingsManagerProvider).getPrimarySettings()).setSeenMoreContent();
     const message = s.add({ content: Array.from({ length: c.entries }, () => T1) });
     expect(await s.lookups.moreContentTipDue(viewOf(message, s.chat))).toBe(c.due);
+  });
+});
+
+describe('dictionary look-up after an offline download', () => {
+  it("imports the server's own download twice as once, then answers a word of it from the device with no look-up", async () => {
+    const s = await opened(true);
+    const state = new State(loadFixtures());
+    const asDemo = { state, user: state.userById('1') };
+    const sql = downloadSql(asDemo, '25', state.messagesOf('25'));
+    await s.r.db.importSQL(sql);
+    await s.r.db.importSQL(sql);
+    expect(await s.r.rows('offline-25')).toHaveLength(state.messagesOf('25').length);
+
+    const message = s.add({ text: 'Abend', messageID: '503' });
+    const view = viewOf(message, s.chat);
+    s.lookups.start(view);
+    await settle();
+    expect(s.transl()).toHaveLength(0);
+    expect(message.content).toEqual(lookUp(asDemo, 'Abend', false));
+    expect(lists(view).translated.map((w) => w.translation)).toEqual(['عصر', 'شب']);
+    // The downloaded rows answer look-ups only: no chat shows them.
+    expect(await s.r.rows('25')).toEqual([]);
   });
 });
