@@ -25,6 +25,7 @@ import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
 import { DeviceManagerProvider } from '../providers/device-manager';
+import { DictionaryDownloadProvider } from '../providers/dictionary-download';
 import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
@@ -140,6 +141,12 @@ export function declarePageServices(registry: Registry): Registry {
     (socket, users, chats, settings, navigation, events) =>
       new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage, events),
   );
+  // The download dialog's offline download of a dictionary into the user's database.
+  registry.define(DictionaryDownloadProvider, [
+    SocketManagerProvider,
+    DatabaseManagerProvider,
+    Keys.Platform,
+  ]);
   // The word rows' and windows' requests; their replies are owned there, not by the views.
   registry.define(WordRequestsProvider, [SocketManagerProvider, UserManagerProvider]);
   registry.define(EventsManagerProvider, [

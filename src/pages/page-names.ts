@@ -91,7 +91,7 @@ const PAGES = {
   ExampleModal: { tag: 'example-modal', module: 'word-windows/example-modal' },
   PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
-  DownloadDialog: { tag: 'download-dialog' },
+  DownloadDialog: { tag: 'download-dialog', module: 'download-dialog/download-dialog-modal' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
   AddItemDialog: { tag: 'add-item-dialog' },
 } as const satisfies Readonly<Record<string, PageRow>>;

@@ -50,7 +50,7 @@ function tap(menu: Element, label: string): void {
 }
 
 describe('chat menu: the buttons by platform, owner and chat kind', () => {
-  // Download offline and create Leitner wait for their dialogs: today every chat offers search alone.
+  // Download offline and create Leitner wait for their dialogs: as built, only those whose dialog exists.
   it.each([
     { device: true, type: 'dictionary', own: false, all: ['search', 'download offline', 'create Leitner'] },
     { device: true, type: 'dictionary', own: true, all: ['search', 'create Leitner'] },
@@ -63,7 +63,13 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
     { device: false, type: 'chat', own: false, all: ['search', 'download offline'] },
   ])('on a device $device, a $type chat, own $own: $all', async ({ all, ...chat }) => {
     const today = await menuOver(chat);
-    expect(labels(today.menu)).toEqual(['search']);
+    expect(labels(today.menu)).toEqual(
+      all.filter(
+        (label) =>
+          (label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog) &&
+          (label !== 'create Leitner' || MENU_DIALOGS_BUILT.addItemDialog),
+      ),
+    );
     app!.dispose();
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const built = await menuOver(chat);
@@ -71,7 +77,11 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
   });
 
   it('are hidden until their dialogs exist: download offline and create Leitner', async () => {
-    expect(MENU_DIALOGS_BUILT).toMatchObject({ downloadDialog: false, addItemDialog: false });
+    ChatOptionMenuComponent.menuDialogs = {
+      ...MENU_DIALOGS_BUILT,
+      downloadDialog: false,
+      addItemDialog: false,
+    };
     const { menu } = await menuOver({ device: false, type: 'dictionary', own: true });
     expect(menu.textContent).not.toMatch(/download offline|create Leitner/);
   });
@@ -106,7 +116,21 @@ describe('chat menu: taps', () => {
     expect(chat.isShowOptionMenu()).toBe(false);
   });
 
-  it.each(['download offline', 'create Leitner'])('%s closes the menu', async (label) => {
+  it('download offline closes the menu and opens the download dialog over the chat', async () => {
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
+    tap(menu, 'download offline');
+    await settle();
+    expect(chat.isShowOptionMenu()).toBe(false);
+    expect(header.search).not.toHaveBeenCalled();
+    expect(app!.modals.shown.map((m) => [m.component, m.props?.chat])).toEqual([['download-dialog', chat]]);
+    // Dismissed without a result (as the dialog always is), the user stays in the chat.
+    await app!.modals.last!.dismiss();
+    await settle();
+    expect(app!.navigation.calls.filter((c) => c.op === 'setRoot')).toEqual([]);
+  });
+
+  it.each(['create Leitner'])('%s closes the menu', async (label) => {
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
     tap(menu, label);

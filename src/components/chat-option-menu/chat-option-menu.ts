@@ -1,6 +1,7 @@
 import { nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
+import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
@@ -11,7 +12,7 @@ import {
   type OptionMenuHost,
   type SearchHost,
 } from '../../models/option-menu';
-import { MENU_DIALOGS_BUILT } from '../../pages/page-names';
+import { MENU_DIALOGS_BUILT, PageNames } from '../../pages/page-names';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { KelmoraElement, model } from '../kelmora-element';
 import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';
@@ -31,13 +32,15 @@ export class ChatOptionMenuComponent extends KelmoraElement {
   private readonly translateService = inject(TranslateService);
   readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
   private readonly chatsManager = inject(ChatsManagerProvider);
+  private readonly modals = inject(Keys.Modals);
+  private readonly navigation = inject(Keys.Navigation);
   /**
    * What translates the buttons the menu adds later. Not the element itself:
    * an element's `translate` is the DOM's own flag.
    */
   private readonly host: OptionMenuHost = { translate: this.translateService };
   private readonly actions: ChatMenuActions = {
-    downloadOffline: () => this.downloadOffline(),
+    downloadOffline: () => void this.downloadOffline(),
     convertToLeitner: () => this.convertToLeitner(),
   };
 
@@ -81,10 +84,25 @@ export class ChatOptionMenuComponent extends KelmoraElement {
     this.chatOptionMenu.close();
   }
 
-  /** The download dialog comes with the offline-dictionary work; its button is hidden until then. */
-  private downloadOffline(): void {
-    devLog.info('menu: the download dialog is not there yet');
-    this.close();
+  /** The download dialog over the chat; a dismissal with a result makes the items page the root. */
+  private async downloadOffline(): Promise<void> {
+    const chat = this.chat;
+    if (!chat) return;
+    let closed: Promise<{ data?: unknown }>;
+    try {
+      const handle = await this.modals.present(PageNames.DownloadDialog, { chat }, 'downloadDialog');
+      closed = handle.closed;
+    } catch (err) {
+      devLog.error('menu: the download dialog could not be opened', err);
+      return;
+    } finally {
+      this.close();
+    }
+    const { data } = await closed;
+    if (data === undefined || data === null) return;
+    await this.navigation
+      .setRoot(PageNames.ItemsPage, {}, { animation: 'ios-transition', direction: 'forward' })
+      .catch((err) => devLog.error('menu: the items page did not open', err));
   }
 
   /** The add-item dialog comes with the collections work; its button is hidden until then. */

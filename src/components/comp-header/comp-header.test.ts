@@ -273,7 +273,8 @@ describe('header search on the chat page', () => {
     await shown(el);
     expect(open.isShowOptionMenu()).toBe(true);
     const menu = q(el, 'chat-option-menu')!;
-    expect(text(menu, '.optionMenu')).toBe('search');
+    // Search comes first; the buttons that wait for the user follow it.
+    expect(text(menu, '.optionMenu')).toMatch(/^search/);
 
     click(menu, '.menuButton');
     await shown(el);
