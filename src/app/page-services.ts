@@ -38,6 +38,7 @@ import { SpaceRepDatabaseManagerProvider } from '../providers/space-rep-database
 import { SuggestionsArchiveProvider } from '../providers/suggestions-archive';
 import { ReviewSchedulerKey, SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
+import { TourGuideManagerProvider } from '../providers/tour-guide-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
 import { WordRequestsProvider } from '../providers/word-requests';
@@ -137,9 +138,21 @@ export function declarePageServices(registry: Registry): Registry {
       SettingsManagerProvider,
       Keys.Navigation,
       Events,
+      TourGuideManagerProvider,
+      Keys.Timers,
     ],
-    (socket, users, chats, settings, navigation, events) =>
-      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage, events),
+    (socket, users, chats, settings, navigation, events, tour, timers) =>
+      new DictionaryLookupProvider(
+        socket,
+        users,
+        chats,
+        settings,
+        navigation,
+        PageNames.ChatPage,
+        events,
+        tour,
+        timers,
+      ),
   );
   // The download dialog's offline download of a dictionary into the user's database.
   registry.define(DictionaryDownloadProvider, [
@@ -147,6 +160,12 @@ export function declarePageServices(registry: Registry): Registry {
     DatabaseManagerProvider,
     Keys.Platform,
   ]);
+  // The tips' stack; the tour page shows them as a modal.
+  registry.define(
+    TourGuideManagerProvider,
+    [Keys.Modals],
+    (modals) => new TourGuideManagerProvider(modals, PageNames.TourGuide),
+  );
   // The word rows' and windows' requests; their replies are owned there, not by the views.
   registry.define(WordRequestsProvider, [SocketManagerProvider, UserManagerProvider]);
   registry.define(EventsManagerProvider, [

@@ -92,6 +92,8 @@ const PAGES = {
   PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
   DownloadDialog: { tag: 'download-dialog', module: 'download-dialog/download-dialog-modal' },
+  /** The tour guide's tips over the chat page. */
+  TourGuide: { tag: 'tour-guide', module: 'tour-guide/tour-guide-modal' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
   AddItemDialog: { tag: 'add-item-dialog' },
 } as const satisfies Readonly<Record<string, PageRow>>;

@@ -6,7 +6,10 @@ import { Events } from '../../src/core/events';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import type { Chat } from '../../src/models/chat';
 import { Message, type MessageRecord } from '../../src/models/message';
+import { Keys } from '../../src/core/keys';
+import { TourGuideManagerProvider } from '../../src/providers/tour-guide-manager';
 import {
+  MORE_CONTENT_TIP_MS,
   DictionaryLookupProvider,
   DictionaryWords,
   type LookupView,
@@ -378,6 +381,39 @@ describe('dictionary look-up: the more-content tip', () => {
     if (c.seen) (await s.r.app.get(SettingsManagerProvider).getPrimarySettings()).setSeenMoreContent();
     const message = s.add({ content: Array.from({ length: c.entries }, () => T1) });
     expect(await s.lookups.moreContentTipDue(viewOf(message, s.chat))).toBe(c.due);
+  });
+});
+
+describe('dictionary look-up: the more-content tip shown', () => {
+  it.each([
+    { case: 'the user closes the tips', closes: true },
+    { case: 'other tips are pending (the tour never answers)', closes: false },
+  ])('a second after a reply with more entries than shown: $case', async ({ closes }) => {
+    const s = await opened();
+    await s.r.app.navigation.setRoot('page-items');
+    await s.r.app.navigation.push('page-chat');
+    const timers = s.r.app.get(Keys.Timers);
+    const waits: [() => void, number][] = [];
+    vi.spyOn(timers, 'setTimeout').mockImplementation((fn: () => void, ms: number) => {
+      waits.push([fn, ms]);
+      return 0 as unknown as ReturnType<typeof setTimeout>;
+    });
+    const tour = s.r.app.get(TourGuideManagerProvider);
+    const introduce = vi
+      .spyOn(tour, 'introduceMoreContent')
+      .mockImplementation(() => (closes ? Promise.resolve(true) : new Promise<boolean>(() => undefined)));
+    const message = s.add();
+    s.lookups.start(viewOf(message, s.chat));
+    await settle();
+    s.answer((frame) => replyTo(frame, JSON.stringify({ 0: T1, 1: T2, 2: R1 })));
+    await settle();
+    expect(waits.map(([, ms]) => ms)).toContain(MORE_CONTENT_TIP_MS);
+    expect(introduce).not.toHaveBeenCalled();
+    for (const [fn, ms] of waits) if (ms === MORE_CONTENT_TIP_MS) fn();
+    await settle();
+    expect(introduce).toHaveBeenCalledOnce();
+    const primary = await s.r.app.get(SettingsManagerProvider).getPrimarySettings();
+    expect(Boolean(primary.hasSeenContent())).toBe(closes);
   });
 });
 
