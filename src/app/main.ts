@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   const config = await AppConfig.load(http);
   const store = new IndexedDbKeyValueStore();
   const asDevice = config.get('runAsDevice');
-  const phone = await phoneServices(asDevice);
+  const phone = await phoneServices(asDevice, config.get('readClipboard'));
   const registry: Registry = declareCoreServices(new Registry());
   // The services only pages use load with the first page, declared once.
   const loadPage = pageLoader(
@@ -91,6 +91,7 @@ async function start(): Promise<void> {
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),
     geometry: new BrowserGeometry(document),
+    clipboardBubble: phone.bubble,
   };
   providePorts(registry.provide(Keys.Config, config), ports);
   setAppRegistry(registry);

@@ -21,6 +21,7 @@ import { ScriptSqlImport } from '../platform/sql-import';
 import { AccountManagerProvider, PasswordResetProvider } from '../providers/account-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { BubbleCopyManagerProvider } from '../providers/bubble-copy-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
@@ -160,6 +161,13 @@ export function declarePageServices(registry: Registry): Registry {
     DatabaseManagerProvider,
     Keys.Platform,
   ]);
+  // Created by the items page on an Android device; it listens to the app's return from then on.
+  registry.define(
+    BubbleCopyManagerProvider,
+    [Keys.Platform, Keys.ClipboardBubble, SettingsManagerProvider, Events],
+    (platform, bubble, settings, events) =>
+      new BubbleCopyManagerProvider(platform, bubble, settings, events, PageNames.ChatPage),
+  );
   // The tips' stack; the tour page shows them as a modal.
   registry.define(
     TourGuideManagerProvider,

@@ -2,12 +2,15 @@ import { BrowserFileAccess, OffDeviceFiles, type FileAccess } from '../platform/
 import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
+import { OffDeviceClipboardBubble, type ClipboardBubble } from '../platform/clipboard-bubble';
+import { ClipboardStandIn } from '../platform/clipboard-bubble/stand-in';
 
 export interface PhoneServices {
   sqlite: Sqlite;
   files: FileAccess;
   zip: ZipExtractor;
   push: PushService;
+  bubble: ClipboardBubble;
 }
 
 /**
@@ -17,13 +20,14 @@ export interface PhoneServices {
  * the rest are recording stand-ins. Otherwise there is no database and no
  * file folders, as off a phone. The device parts load only when asked for.
  */
-export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
+export async function phoneServices(asDevice: boolean, readClipboard = false): Promise<PhoneServices> {
   if (!asDevice) {
     return {
       sqlite: new OffDeviceSqlite(),
       files: new OffDeviceFiles(),
       zip: new OffDeviceZip(),
       push: new BrowserPushService(),
+      bubble: new OffDeviceClipboardBubble(),
     };
   }
   const [{ WasmSqlite }, { FflateZipExtractor }, { RecordingPushService }] = await Promise.all([
@@ -37,5 +41,6 @@ export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
     files,
     zip: new FflateZipExtractor(files),
     push: new RecordingPushService(),
+    bubble: new ClipboardStandIn(navigator.clipboard, readClipboard),
   };
 }

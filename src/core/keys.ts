@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
 import type { Gestures } from '../platform/gestures';
 import type { Geometry } from '../platform/geometry';
+import type { ClipboardBubble } from '../platform/clipboard-bubble';
 import type { BackgroundMode, Keyboard } from '../platform/keyboard';
 import type { NavigationStack } from '../platform/navigation';
 import type {
@@ -77,6 +78,8 @@ export const Keys = {
   Gestures: new ServiceKey<Gestures>('Gestures'),
   /** Where elements stand on screen (the tour guide's frames, the native ads' clickable areas). */
   Geometry: new ServiceKey<Geometry>('Geometry'),
+  /** The phone's clipboard bubble (copies made in other apps). */
+  ClipboardBubble: new ServiceKey<ClipboardBubble>('ClipboardBubble'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };
@@ -114,6 +117,7 @@ const PortKeys = {
   speechRecognition: Keys.SpeechRecognition,
   gestures: Keys.Gestures,
   geometry: Keys.Geometry,
+  clipboardBubble: Keys.ClipboardBubble,
 };
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -24,6 +24,7 @@ import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { FakeGestures } from '../../src/platform/gestures/fake';
 import { FakeGeometry } from '../../src/platform/geometry/fake';
+import { FakeClipboardBubble } from '../../src/platform/clipboard-bubble/fake';
 import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard/fake';
 import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import {
@@ -131,6 +132,7 @@ export function testApp(options: TestAppOptions = {}) {
     speech: new FakeSpeechRecognition(),
     gestures: new FakeGestures(),
     geometry: new FakeGeometry(),
+    bubble: new FakeClipboardBubble(),
   };
   const overlays = new FakeOverlays({
     menu: fakes.menu,
@@ -170,6 +172,7 @@ export function testApp(options: TestAppOptions = {}) {
     speechRecognition: fakes.speech,
     gestures: fakes.gestures,
     geometry: fakes.geometry,
+    clipboardBubble: fakes.bubble,
   };
   const registry = providePorts(declareServices(new Registry()).provide(Keys.Config, fakes.config), ports);
   setAppRegistry(registry);
