@@ -123,8 +123,11 @@ export class TourGuideManagerProvider {
 
   private async show(): Promise<boolean> {
     try {
-      const handle = await this.modals.present(this.tag, {}, TOUR_GUIDE_CLASS);
-      await handle.closed;
+      // Tips pushed while a page was closing were not shown by it: they get a page of their own.
+      do {
+        const handle = await this.modals.present(this.tag, {}, TOUR_GUIDE_CLASS);
+        await handle.closed;
+      } while (!this.isReady());
     } catch (err) {
       // The tips are dropped: an unopened tour must not hold the next one back.
       devLog.error('tour guide: the tips could not be shown', err);

@@ -90,12 +90,29 @@ describe('tour guide: opening the tour', () => {
     void first.then(() => (resolved = true));
     await settle();
     expect(resolved).toBe(false);
+    shownOrder(tour);
     await modals.last!.dismiss({ userLearned: true });
     expect(await first).toBe(true);
     expect(await second).toBe(true);
     void tour.guide();
     await settle();
     expect(modals.shown).toHaveLength(2);
+  });
+
+  it('tips pushed while the page closes get a page of their own before the tour resolves', async () => {
+    const { tour, modals } = manager();
+    tour.initSendTips();
+    const shown = tour.guide();
+    await settle();
+    shownOrder(tour);
+    // A row pushes its tips as the page closes: the closing page shows none of them.
+    tour.initMessageTips();
+    await modals.last!.dismiss();
+    await settle();
+    expect(modals.shown.map((m) => m.open)).toEqual([false, true]);
+    shownOrder(tour);
+    await modals.last!.dismiss();
+    expect(await shown).toBe(true);
   });
 
   it('introduces the more content when nothing is pending, and never settles while tips are', async () => {
@@ -111,6 +128,7 @@ describe('tour guide: opening the tour', () => {
     await settle();
     expect(modals.shown).toHaveLength(1);
     expect(tour.tips.map((t) => t.text)).toEqual([TipTexts.moreHandle, TipTexts.moreContent]);
+    shownOrder(tour);
     await modals.last!.dismiss();
     expect(await shown).toBe(true);
   });
