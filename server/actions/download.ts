@@ -44,8 +44,6 @@ export function downloadSql(ctx: LookupContext, itemID: string, messages: readon
         sqlText(JSON.stringify(record)),
         sqlText(JSON.stringify(content)),
         '1',
-        '0',
-        '0',
         sqlText(m.timeSent.replaceAll('/', '-')),
       ];
       return `(${values.join(', ')})`;
@@ -53,7 +51,7 @@ export function downloadSql(ctx: LookupContext, itemID: string, messages: readon
   const statements: string[] = [];
   for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
     statements.push(
-      'INSERT OR IGNORE INTO messages (itemID, messageID, status, data, content, received, folded, repetittion, receivedTime) VALUES\n' +
+      'INSERT OR IGNORE INTO messages (itemID, messageID, status, data, content, received, receivedTime) VALUES\n' +
         rows.slice(i, i + ROWS_PER_STATEMENT).join(',\n') +
         ';',
     );
