@@ -2,6 +2,7 @@ import { accountHttpActions, accountSocketActions } from './account';
 import { chatSocketActions } from './chat';
 import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
+import { downloadSocketActions } from './download';
 import { eventsSocketActions } from './events';
 import { friendsSocketActions } from './friends';
 import { itemsSocketActions } from './items';
@@ -22,6 +23,7 @@ const socketList: SocketAction[] = [
   ...collectionsSocketActions,
   ...pushSocketActions,
   ...friendsSocketActions,
+  ...downloadSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

@@ -11,6 +11,7 @@ import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { IonicNavigationStack } from '../platform/navigation';
 import { PointerGestures } from '../platform/gestures';
+import { BrowserGeometry } from '../platform/geometry';
 import { BrowserBackgroundMode, BrowserKeyboard } from '../platform/keyboard';
 import {
   IonicActionSheets,
@@ -48,7 +49,7 @@ async function start(): Promise<void> {
   const asDevice = config.get('runAsDevice');
   let text = (key: string) => key;
   // The stand-ins' texts come from the translations, which exist once the registry does.
-  const phone = await phoneServices(asDevice, (key) => text(key));
+  const phone = await phoneServices(asDevice, (key) => text(key), config.get('readClipboard'));
   const registry: Registry = declareCoreServices(new Registry());
   text = (key) => registry.get(TranslateService).instant(key);
   // The services only pages use load with the first page, declared once.
@@ -91,6 +92,8 @@ async function start(): Promise<void> {
     textToSpeech: new BrowserTextToSpeech(),
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),
+    geometry: new BrowserGeometry(document),
+    clipboardBubble: phone.bubble,
   };
   providePorts(registry.provide(Keys.Config, config), ports);
   setAppRegistry(registry);

@@ -5,6 +5,8 @@ import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
 import { BrowserAdNetwork, type AdNetwork } from '../platform/ad-network';
 import { BrowserStoreRating, type StoreRating } from '../platform/store-rating';
 import { BrowserShare, type Share } from '../platform/share';
+import { OffDeviceClipboardBubble, type ClipboardBubble } from '../platform/clipboard-bubble';
+import { ClipboardStandIn } from '../platform/clipboard-bubble/stand-in';
 
 export interface PhoneServices {
   sqlite: Sqlite;
@@ -14,6 +16,7 @@ export interface PhoneServices {
   adNetwork: AdNetwork;
   storeRating: StoreRating;
   share: Share;
+  bubble: ClipboardBubble;
 }
 
 /**
@@ -27,6 +30,7 @@ export interface PhoneServices {
 export async function phoneServices(
   asDevice: boolean,
   text: (key: string) => string = (key) => key,
+  readClipboard = false,
 ): Promise<PhoneServices> {
   if (!asDevice) {
     return {
@@ -37,6 +41,7 @@ export async function phoneServices(
       adNetwork: new BrowserAdNetwork(),
       storeRating: new BrowserStoreRating(),
       share: new BrowserShare(),
+      bubble: new OffDeviceClipboardBubble(),
     };
   }
   const [
@@ -63,5 +68,6 @@ export async function phoneServices(
     adNetwork: new StandInAdNetwork(document, text),
     storeRating: new AppDrawnStoreRating(),
     share: new RecordingShare(),
+    bubble: new ClipboardStandIn(navigator.clipboard, readClipboard),
   };
 }

@@ -21,6 +21,11 @@ export interface AppSettings {
   resetGuestToken: string;
   /** Run the web build as if on a device (browser database, recording phone services). */
   runAsDevice: boolean;
+  /**
+   * Run as a device, the clipboard bubble's stand-in reads the browser's clipboard when the app
+   * comes back (tests turn it on; off, a visitor's browser is never asked for clipboard access).
+   */
+  readClipboard: boolean;
   admobBannerId: string;
   admobBannerIdIos: string;
   admobInterstitialId: string;
@@ -61,6 +66,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   guestToken: 'quarny',
   resetGuestToken: 'guestmarvo',
   runAsDevice: false,
+  readClipboard: false,
   admobBannerId: '',
   admobBannerIdIos: '',
   admobInterstitialId: '',

@@ -10,6 +10,8 @@ import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
 import type { Gestures } from '../platform/gestures';
+import type { Geometry } from '../platform/geometry';
+import type { ClipboardBubble } from '../platform/clipboard-bubble';
 import type { BackgroundMode, Keyboard } from '../platform/keyboard';
 import type { NavigationStack } from '../platform/navigation';
 import type {
@@ -77,6 +79,10 @@ export const Keys = {
   TextToSpeech: new ServiceKey<TextToSpeech>('TextToSpeech'),
   SpeechRecognition: new ServiceKey<SpeechRecognition>('SpeechRecognition'),
   Gestures: new ServiceKey<Gestures>('Gestures'),
+  /** Where elements stand on screen (the tour guide's frames, the native ads' clickable areas). */
+  Geometry: new ServiceKey<Geometry>('Geometry'),
+  /** The phone's clipboard bubble (copies made in other apps). */
+  ClipboardBubble: new ServiceKey<ClipboardBubble>('ClipboardBubble'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };
@@ -114,6 +120,8 @@ const PortKeys = {
   textToSpeech: Keys.TextToSpeech,
   speechRecognition: Keys.SpeechRecognition,
   gestures: Keys.Gestures,
+  geometry: Keys.Geometry,
+  clipboardBubble: Keys.ClipboardBubble,
 };
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -34,6 +34,7 @@ export const Actions = {
   joinChat: 'joinChat',
   getSuggestion: 'getSuggestion',
   generateQuiz: 'generateQuiz',
+  prepareDownloadInfo: 'prepareDownloadInfo',
   downloadContent: 'downloadContent',
   getUserStatus: 'getUserStatus',
   resetPassword: 'resetPassword',
@@ -257,8 +258,16 @@ export interface SocketProtocol {
     data: { data: string; itemID: unknown; type: unknown };
     reply: { allow: true; added: number } | Refusal;
   };
-  /** The dictionary download: the SQL text of a chat's content. */
-  downloadContent: { data: { url: string }; reply: { allow: boolean; content?: string } };
+  /**
+   * What a public dictionary's download holds: where it lies (passed back to "downloadContent"), its
+   * size in kilobytes, its number of words and when it last changed, as the server writes times.
+   */
+  prepareDownloadInfo: {
+    data: { chat: ChatData };
+    reply: { allow: true; downloadUrl: string; downloadSize: number; count: number; time: string } | Refusal;
+  };
+  /** The dictionary download: its words as SQL inserts of literal values, one word a message row. */
+  downloadContent: { data: { url: string }; reply: { allow: true; content: string } | Refusal };
   getUserStatus: { data: Fields; reply: { allow: true; status: 'Active' | 'Disabled' } | Refusal };
   /**
    * Three steps: {email} asks for a code (answered alike for any address); {email, code} checks it;

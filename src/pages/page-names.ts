@@ -120,7 +120,9 @@ const PAGES = {
   ExampleModal: { tag: 'example-modal', module: 'word-windows/example-modal' },
   PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
-  DownloadDialog: { tag: 'download-dialog' },
+  DownloadDialog: { tag: 'download-dialog', module: 'download-dialog/download-dialog-modal' },
+  /** The tour guide's tips over the chat page. */
+  TourGuide: { tag: 'tour-guide', module: 'tour-guide/tour-guide-modal' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
   AddItemDialog: { tag: 'add-item-dialog', module: 'add-item/add-item-modal' },
 } as const satisfies Readonly<Record<string, PageRow>>;

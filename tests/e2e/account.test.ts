@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
+import { walkThroughTours } from './chat-steps';
 import { DEMO, readStore } from './local';
 import { localSession } from './session';
 
@@ -97,6 +98,8 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
       )
       .toEqual({ tutorial: true });
     expect(await page.locator('page-items').count()).toBe(1);
+    // Its tours stand over it until they are passed (their steps are the tour's own scenario's).
+    await walkThroughTours(page);
     await chat.locator('ion-back-button').click();
     await chat.waitFor({ state: 'detached' });
     expect(new Set(await waitForRows(page, 2))).toEqual(new Set(['لغتنامه', 'جعبه لایتنر']));

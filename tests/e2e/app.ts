@@ -24,6 +24,12 @@ export interface AppOptions {
 
 export const PHONE = { width: 390, height: 844 };
 
+/** The stored primary settings of an installation that has seen the more-content tip. */
+export const TIP_SEEN = {
+  _parameters: { hasSeenMoreContent: true },
+  hasSeenMoreContent: 'hasSeenMoreContent',
+};
+
 /** Opens the app of `baseUrl` in a fresh context whose store holds the language and, if asked, a signed-in user. */
 export async function openApp(
   browser: Browser,
@@ -35,6 +41,9 @@ export async function openApp(
   Object.assign(entries, options.entries);
   if (options.user !== undefined && options.user !== false) {
     Object.assign(entries, await signedInEntries(baseUrl, options.user));
+    // A signed-in user has seen the more-content tip, or its tour would stand over every chat; a
+    // test that wants it gives its own "primarySettings".
+    if (!('primarySettings' in entries)) entries.primarySettings = TIP_SEEN;
   }
   const app = await openPage(
     browser,

@@ -34,6 +34,8 @@ type Shot = {
   sharedDictionary?: boolean;
   /** Signed in as Sara instead of the demo user. */
   asSara?: boolean;
+  /** Further key-value entries stored before the start. */
+  entries?: Record<string, unknown>;
   steps?: (page: Page) => Promise<void>;
 };
 
@@ -358,6 +360,38 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'download-details',
+    signedIn: true,
+    device: true,
+    steps: downloadDialog,
+  },
+  {
+    name: 'download-result',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await downloadDialog(page);
+      await page.locator('download-dialog .downloadBtn').click();
+      await page.locator('download-dialog .downloadResult').waitFor();
+    },
+  },
+  { name: 'tour-welcome', signedIn: false, steps: (page) => tutorialTip(page, 0) },
+  { name: 'tour-input', signedIn: false, steps: (page) => tutorialTip(page, 1) },
+  { name: 'tour-send', signedIn: false, steps: (page) => tutorialTip(page, 2) },
+  { name: 'tour-message', signedIn: false, steps: (page) => tutorialTip(page, 3) },
+  { name: 'tour-article', signedIn: false, steps: (page) => tutorialTip(page, 4) },
+  {
+    name: 'tour-more-content',
+    signedIn: true,
+    entries: { primarySettings: null },
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      await page.locator('tour-guide .tourBubble').waitFor({ timeout: 15_000 });
+      await page.locator('tour-guide .tourLayer').click({ position: { x: 3, y: 3 } });
+      await page.waitForTimeout(SETTLE_MS);
+    },
+  },
+  {
     name: 'introduction',
     signedIn: false,
     steps: (page) => page.locator('page-introduction selection-language ion-radio').first().waitFor(),
@@ -501,6 +535,39 @@ async function buchInTheBox(page: Page): Promise<void> {
   await chat(page, 'جعبه لایتنر');
 }
 
+/** The public dictionary's chat menu opens the download dialog; its details shown. */
+async function downloadDialog(page: Page): Promise<void> {
+  await chat(page, 'Saras Wörterbuch');
+  await page.locator('page-chat comp-header .header-more-btn').last().click();
+  await page
+    .locator('chat-option-menu .menuButton')
+    .filter({ has: page.locator('[data-icon="md-cloud-download"]') })
+    .click();
+  await page.locator('download-dialog .downloadDetails').waitFor();
+}
+
+/**
+ * A new account's tutorial up to its tip number `tip`: 0 the welcome, 1 the input, 2 the send
+ * button (tapped to go on), 3 the translated card, 4 the article.
+ */
+async function tutorialTip(page: Page, tip: number): Promise<void> {
+  await lastSlide(page);
+  await page.locator('page-introduction .get-started').click();
+  await page.locator('page-sign-up .sign-up-name').fill('Neda');
+  await page.locator('page-sign-up .sign-up-email').fill('neda.tour@kelmora.app');
+  await page.locator('page-sign-up .sign-up-password').fill('geheim-123');
+  await page.locator('page-sign-up .sign-up-register').click();
+  const layer = page.locator('tour-guide .tourLayer');
+  for (let i = 0; i < tip; i++) {
+    await page.locator('tour-guide .tourBubble').waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    // The send tip's frame is tapped, so "Buch" is looked up for the message tips.
+    if (i === 2) await page.locator('tour-guide .tourFrame').click();
+    else await layer.click({ position: { x: 3, y: 3 } });
+  }
+  await page.locator('tour-guide .tourBubble').waitFor({ timeout: 10_000 });
+}
+
 async function lastSlide(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await page.locator('page-introduction .slide').nth(i).locator('.next-link').click();
@@ -529,7 +596,7 @@ async function main(): Promise<void> {
         const app = await openApp(browser, server.url, {
           lang,
           user: shot.signedIn ? (shot.asSara ? SARA : DEMO) : false,
-          entries: shot.groupChat ? groupChatStored() : undefined,
+          entries: { ...(shot.groupChat ? groupChatStored() : {}), ...shot.entries },
           device: shot.device ? config : undefined,
         });
         // Sara's picture, as a phone would fetch it.

@@ -23,6 +23,8 @@ import { FakeHttpClient } from '../../src/platform/http/fake';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { FakeGestures } from '../../src/platform/gestures/fake';
+import { FakeGeometry } from '../../src/platform/geometry/fake';
+import { FakeClipboardBubble } from '../../src/platform/clipboard-bubble/fake';
 import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard/fake';
 import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import {
@@ -131,6 +133,8 @@ export function testApp(options: TestAppOptions = {}) {
     tts: new FakeTextToSpeech(),
     speech: new FakeSpeechRecognition(),
     gestures: new FakeGestures(),
+    geometry: new FakeGeometry(),
+    bubble: new FakeClipboardBubble(),
   };
   const overlays = new FakeOverlays({
     menu: fakes.menu,
@@ -170,6 +174,8 @@ export function testApp(options: TestAppOptions = {}) {
     textToSpeech: fakes.tts,
     speechRecognition: fakes.speech,
     gestures: fakes.gestures,
+    geometry: fakes.geometry,
+    clipboardBubble: fakes.bubble,
   };
   const registry = providePorts(declareServices(new Registry()).provide(Keys.Config, fakes.config), ports);
   setAppRegistry(registry);

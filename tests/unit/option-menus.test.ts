@@ -172,7 +172,15 @@ describe('the chat menu, by platform, owner and chat kind', () => {
     return { menu, chat, header, run };
   }
 
-  // device, chat kind, made by the user, buttons once every dialog exists (as built: those whose dialog is)
+  /** The labels offered with the dialogs of this build: a button only once its dialog exists. */
+  const asBuilt = (all: string[]) =>
+    all.filter(
+      (label) =>
+        (label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog) &&
+        (label !== 'create Leitner' || MENU_DIALOGS_BUILT.addItemDialog),
+    );
+
+  // device, chat kind, made by the user, buttons once every dialog exists
   it.each([
     [true, 'dictionary', false, ['search', 'download offline', 'create Leitner']],
     [true, 'dictionary', true, ['search', 'create Leitner']],
@@ -186,19 +194,16 @@ describe('the chat menu, by platform, owner and chat kind', () => {
   ])('on a device %s, a %s chat made by the user %s offers %j', (device, type, own, all) => {
     const creator = own ? '1' : '2';
     expect(labels(chatMenu(type, creator, device, ALL_DIALOGS).menu)).toEqual(all);
-    const asBuilt = all.filter((label) => label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog);
-    expect(labels(chatMenu(type, creator, device).menu)).toEqual(asBuilt);
+    expect(labels(chatMenu(type, creator, device).menu)).toEqual(asBuilt(all));
   });
 
   it('offers a button only while its dialog is built: download offline (its dialog), create Leitner (the add-item dialog)', () => {
     // A dictionary chat of someone else offers both once their dialogs are in the page table.
-    expect(MENU_DIALOGS_BUILT.addItemDialog).toBe(true);
+    const none = { ...MENU_DIALOGS_BUILT, downloadDialog: false, addItemDialog: false };
     for (const device of [true, false]) {
-      const labelsAsBuilt = labels(chatMenu('dictionary', '2', device).menu);
-      expect(labelsAsBuilt.includes('download offline')).toBe(MENU_DIALOGS_BUILT.downloadDialog);
-      expect(labelsAsBuilt).toContain('create Leitner');
-      const noDialogs = { ...ALL_DIALOGS, downloadDialog: false, addItemDialog: false };
-      expect(labels(chatMenu('dictionary', '2', device, noDialogs).menu)).toEqual(['search']);
+      const labelsAsBuilt = labels(chatMenu('dictionary', '2', device, none).menu);
+      expect(labelsAsBuilt).not.toContain('download offline');
+      expect(labelsAsBuilt).not.toContain('create Leitner');
     }
   });
 

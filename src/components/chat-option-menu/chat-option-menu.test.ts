@@ -55,7 +55,7 @@ function tap(menu: Element, label: string): void {
 }
 
 describe('chat menu: the buttons by platform, owner and chat kind', () => {
-  // Download offline and create Leitner wait for their dialogs: as built, each shows once its dialog is.
+  // Download offline and create Leitner wait for their dialogs: as built, only those whose dialog exists.
   it.each([
     { device: true, type: 'dictionary', own: false, all: ['search', 'download offline', 'create Leitner'] },
     { device: true, type: 'dictionary', own: true, all: ['search', 'create Leitner'] },
@@ -68,8 +68,13 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
     { device: false, type: 'chat', own: false, all: ['search', 'download offline'] },
   ])('on a device $device, a $type chat, own $own: $all', async ({ all, ...chat }) => {
     const today = await menuOver(chat);
-    const asBuilt = all.filter((label) => label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog);
-    expect(labels(today.menu)).toEqual(asBuilt);
+    expect(labels(today.menu)).toEqual(
+      all.filter(
+        (label) =>
+          (label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog) &&
+          (label !== 'create Leitner' || MENU_DIALOGS_BUILT.addItemDialog),
+      ),
+    );
     app!.dispose();
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const built = await menuOver(chat);
@@ -77,7 +82,11 @@ describe('chat menu: the buttons by platform, owner and chat kind', () => {
   });
 
   it('are hidden until their dialogs exist: download offline and create Leitner', async () => {
-    ChatOptionMenuComponent.menuDialogs = { ...ALL_DIALOGS, downloadDialog: false, addItemDialog: false };
+    ChatOptionMenuComponent.menuDialogs = {
+      ...MENU_DIALOGS_BUILT,
+      downloadDialog: false,
+      addItemDialog: false,
+    };
     const { menu } = await menuOver({ device: false, type: 'dictionary', own: true });
     expect(menu.textContent).not.toMatch(/download offline|create Leitner/);
   });
@@ -112,7 +121,21 @@ describe('chat menu: taps', () => {
     expect(chat.isShowOptionMenu()).toBe(false);
   });
 
-  it.each(['download offline'])('%s closes the menu', async (label) => {
+  it('download offline closes the menu and opens the download dialog over the chat', async () => {
+    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
+    const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
+    tap(menu, 'download offline');
+    await settle();
+    expect(chat.isShowOptionMenu()).toBe(false);
+    expect(header.search).not.toHaveBeenCalled();
+    expect(app!.modals.shown.map((m) => [m.component, m.props?.chat])).toEqual([['download-dialog', chat]]);
+    // Dismissed without a result (as the dialog always is), the user stays in the chat.
+    await app!.modals.last!.dismiss();
+    await settle();
+    expect(app!.navigation.calls.filter((c) => c.op === 'setRoot')).toEqual([]);
+  });
+
+  it.each(['create Leitner'])('%s closes the menu', async (label) => {
     ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
     const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
     tap(menu, label);

@@ -37,13 +37,15 @@ export class ChatOptionMenuComponent extends KelmoraElement {
   private readonly translateService = inject(TranslateService);
   readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
   private readonly chatsManager = inject(ChatsManagerProvider);
+  private readonly modals = inject(Keys.Modals);
+  private readonly navigation = inject(Keys.Navigation);
   /**
    * What translates the buttons the menu adds later. Not the element itself:
    * an element's `translate` is the DOM's own flag.
    */
   private readonly host: OptionMenuHost = { translate: this.translateService };
   private readonly actions: ChatMenuActions = {
-    downloadOffline: () => this.downloadOffline(),
+    downloadOffline: () => void this.downloadOffline(),
     convertToLeitner: () => this.convertToLeitner(),
   };
 
@@ -87,10 +89,25 @@ export class ChatOptionMenuComponent extends KelmoraElement {
     this.chatOptionMenu.close();
   }
 
-  /** The download dialog comes with the offline-dictionary work; its button is hidden until then. */
-  private downloadOffline(): void {
-    devLog.info('menu: the download dialog is not there yet');
-    this.close();
+  /** The download dialog over the chat; a dismissal with a result makes the items page the root. */
+  private async downloadOffline(): Promise<void> {
+    const chat = this.chat;
+    if (!chat) return;
+    let closed: Promise<{ data?: unknown }>;
+    try {
+      const handle = await this.modals.present(PageNames.DownloadDialog, { chat }, 'downloadDialog');
+      closed = handle.closed;
+    } catch (err) {
+      devLog.error('menu: the download dialog could not be opened', err);
+      return;
+    } finally {
+      this.close();
+    }
+    const { data } = await closed;
+    if (data === undefined || data === null) return;
+    await this.navigation
+      .setRoot(PageNames.ItemsPage, {}, { animation: 'ios-transition', direction: 'forward' })
+      .catch((err) => devLog.error('menu: the items page did not open', err));
   }
 
   /** The add-item dialog names a new Leitner box made of this dictionary; cancelled, nothing changes. */

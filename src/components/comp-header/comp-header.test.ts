@@ -274,7 +274,7 @@ describe('header search on the chat page', () => {
     expect(open.isShowOptionMenu()).toBe(true);
     const menu = q(el, 'chat-option-menu')!;
     // Search comes first; the buttons that wait for the user follow it.
-    expect(text(menu, '.menuButton')).toBe('search');
+    expect(text(menu, '.optionMenu')).toMatch(/^search/);
 
     click(menu, '.menuButton');
     await shown(el);

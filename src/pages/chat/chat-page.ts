@@ -21,6 +21,7 @@ import '../../components/comp-header/comp-header';
 import { cardHeightAtLeast, cardLooksUp } from '../../components/message-card/message-card';
 import '../../components/chat-segments/chat-segments';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
+import { CLIPBOARD_TEXT_EVENT } from '../../providers/bubble-copy-manager';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -98,6 +99,13 @@ async function drawn(root: Element): Promise<void> {
   }
 }
 
+/** What the clipboard bubble's word needs of the chat input. */
+interface CopiedWordInput {
+  msg?: string;
+  enableSendBtn(flag: boolean): void;
+  suggestWords(): unknown;
+}
+
 @customElement('page-chat')
 export class ChatPage extends KelmoraPage {
   /** Navigation parameter: the chat to show, always given. */
@@ -142,6 +150,7 @@ export class ChatPage extends KelmoraPage {
     });
     const events = inject(Events);
     onTopic(this, events, 'adLoaded', (data?: AdLoaded) => this.adLoaded(data));
+    onTopic(this, events, CLIPBOARD_TEXT_EVENT, (text?: string) => this.takeCopiedWord(text));
     // Scroll notices change nothing shown: the scroll waits for the render the arrival's own
     // change notice brings, so a pushed message renders the cards once and its card is there.
     new SubscriptionController(this, () =>
@@ -422,6 +431,17 @@ export class ChatPage extends KelmoraPage {
 
   /** The page's did-enter step: nothing yet; the clipboard bubble runs it after filling the input. */
   ionViewDidEnter(): void {}
+
+  /** A word copied in another app, for the chat page on top: into its input, whichever chat it shows. */
+  private takeCopiedWord(text?: string): void {
+    if (!this.onScreen || typeof text !== 'string' || text === '') return;
+    const input = this.querySelector('chat-input') as CopiedWordInput | null;
+    if (!input) return;
+    input.msg = text;
+    input.enableSendBtn(true);
+    void input.suggestWords();
+    this.ionViewDidEnter();
+  }
 
   private closeOptionMenus(): void {
     this.chat.setMessageOptionOverlay(false);

@@ -266,9 +266,13 @@ describe('items page: start-up work', () => {
     { case: 'an iOS device', device: true, kind: 'ios' as const, props: {}, starts: false },
     { case: 'the browser', device: false, kind: 'browser' as const, props: {}, starts: false },
   ])('the clipboard bubble is wanted on $case: $starts', async ({ device, kind, props, starts }) => {
-    const s = await setup({ device, kind });
+    const s = await setup({ device, kind, records: [DICTIONARY] });
+    s.rig.app.bubble.copied = ['Haus'];
     const page = await s.showPage(props);
+    await nextTasks(TURNS);
     expect(page.wantsClipboardBubble()).toBe(starts);
+    // Started, it listens and, once the items are read, asks for a word copied meanwhile.
+    expect(s.rig.app.bubble.calls).toEqual(starts ? ['startListening', 'lastCopiedText'] : []);
   });
 });
 

@@ -15,6 +15,7 @@ import { SwipeDirection, type SwipeEvent } from '../../platform/gestures';
 import { AccountManagerProvider } from '../../providers/account-manager';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { AppRateManagerProvider } from '../../providers/app-rate-manager';
+import { BubbleCopyManagerProvider } from '../../providers/bubble-copy-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
@@ -93,7 +94,9 @@ export class ItemsPage extends KelmoraPage {
   readonly platform = inject(Keys.Platform);
   readonly accountManager = inject(AccountManagerProvider);
   readonly localNotificationManager = inject(LocalNotificationManagerProvider);
-  // The collections manager and the clipboard bubble manager are held here once they exist.
+  // The collections manager is held here once it exists.
+  /** The clipboard bubble, where the phone has it. */
+  bubbleCopyManager: BubbleCopyManagerProvider | null = null;
 
   private stopSwipes: (() => void) | null = null;
   private contentSetUp = false;
@@ -141,7 +144,10 @@ export class ItemsPage extends KelmoraPage {
     if (!this.contentSetUp) {
       this.contentSetUp = true;
       if (this.wantsClipboardBubble()) {
-        // The clipboard bubble manager's init(this) comes with the bubble's work.
+        this.bubbleCopyManager = inject(BubbleCopyManagerProvider);
+        this.bubbleCopyManager
+          .init(this)
+          .catch((err) => devLog.error('items page: the clipboard bubble did not start', err));
       }
     }
     if (this.hasUpdated) this.listenToSwipes();
@@ -164,7 +170,10 @@ export class ItemsPage extends KelmoraPage {
     step('closing the search', () => this.compHeader?.cancel());
     this.itemsManager.refresh().then(
       () => {
-        // On Android the bubble's getCopiedData() comes here with the bubble's work.
+        // A word copied in another app meanwhile opens in the first dictionary chat.
+        this.bubbleCopyManager
+          ?.getCopiedData()
+          .catch((err) => devLog.error('items page: the copied word was not read', err));
         this.hasCheckedDatabaseForItems = true;
         this.itemsManager.sync();
       },
