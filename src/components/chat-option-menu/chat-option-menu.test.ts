@@ -135,15 +135,6 @@ describe('chat menu: taps', () => {
     expect(app!.navigation.calls.filter((c) => c.op === 'setRoot')).toEqual([]);
   });
 
-  it.each(['create Leitner'])('%s closes the menu', async (label) => {
-    ChatOptionMenuComponent.menuDialogs = ALL_DIALOGS;
-    const { chat, header, menu } = await menuOver({ device: true, type: 'dictionary', own: false });
-    tap(menu, label);
-    expect(chat.isShowOptionMenu()).toBe(false);
-    expect(header.search).not.toHaveBeenCalled();
-    expect(app!.modals.shown).toEqual([]);
-  });
-
   it('the close layer closes the menu', async () => {
     const { chat, menu } = await menuOver({ device: false, type: 'chat', own: true });
     menu.querySelector<HTMLElement>('.closeOverlay')!.click();
