@@ -89,8 +89,10 @@ async function start(): Promise<void> {
     textToSpeech: new BrowserTextToSpeech(),
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),
+    ...phone.native?.ports,
   };
   providePorts(registry.provide(Keys.Config, config), ports);
+  phone.native?.provide(registry);
   setAppRegistry(registry);
   installDomTriggers(document);
 

@@ -2,22 +2,44 @@ import { BrowserFileAccess, OffDeviceFiles, type FileAccess } from '../platform/
 import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
+import type { Registry } from '../core/registry';
+import type { NativePorts } from './native-services';
 
 export interface PhoneServices {
   sqlite: Sqlite;
   files: FileAccess;
   zip: ZipExtractor;
   push: PushService;
+  /** On a phone: the ports its plugins serve in place of the browser's, and the services they add. */
+  native?: { ports: NativePorts; provide(registry: Registry): void };
+}
+
+interface NativeBridgeGlobal {
+  Capacitor?: { isNativePlatform?(): boolean };
 }
 
 /**
- * The phone services of the web build. Run as a device (the "runAsDevice"
+ * Capacitor's `isNativePlatform()`, read from the object the phone's native
+ * bridge installs before the page loads, so the web build does not carry the
+ * Capacitor runtime to find out it is not on a phone.
+ */
+export function isNativePlatform(global: NativeBridgeGlobal = globalThis as NativeBridgeGlobal): boolean {
+  return global.Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * The phone services: on a phone its native plugins (loaded only there). In
+ * the web build, run as a device (the "runAsDevice"
  * setting), the database is SQLite in a worker over the origin-private file
  * system, files live in IndexedDB and the app's own files come over HTTP;
  * the rest are recording stand-ins. Otherwise there is no database and no
  * file folders, as off a phone. The device parts load only when asked for.
  */
 export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
+  if (isNativePlatform()) {
+    const { nativePhoneServices } = await import('./native-services');
+    return nativePhoneServices();
+  }
   if (!asDevice) {
     return {
       sqlite: new OffDeviceSqlite(),

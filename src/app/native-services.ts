@@ -1,0 +1,76 @@
+import type { PlatformPorts } from '../core/keys';
+import type { Registry } from '../core/registry';
+import { AdMobAdNetwork } from '../platform/ad-network/native';
+import { NativeFileAccess } from '../platform/files/native';
+import { KeychainSecureStore } from '../platform/secure-store/native';
+import { NativeBackgroundMode, NativeKeyboard } from '../platform/keyboard/native';
+import { PreferencesKeyValueStore } from '../platform/key-value-store/native';
+import { LocalNotificationsKey } from '../platform/local-notifications/definitions';
+import { NativeLocalNotifications } from '../platform/local-notifications/native';
+import { NativeNetworkStatus } from '../platform/network-status/native';
+import { IonicAlerts } from '../platform/overlays';
+import { NativePlatform } from '../platform/platform/native';
+import { NativePushService } from '../platform/push/native';
+import { NativeShare } from '../platform/share/native';
+import { NativeSpeechRecognition, NativeTextToSpeech } from '../platform/speech/native';
+import { NativeSqlite } from '../platform/sqlite/native';
+import { NativeSplashScreen, NativeStatusBar } from '../platform/status-bar/native';
+import { NativeStoreRating } from '../platform/store-rating/native';
+import { FflateZipExtractor } from '../platform/zip/web';
+import type { PhoneServices } from './phone-services';
+
+/** The ports a phone's plugins serve in place of the browser's. */
+export type NativePorts = Pick<
+  PlatformPorts,
+  | 'keyValueStore'
+  | 'secureStore'
+  | 'platform'
+  | 'networkStatus'
+  | 'adNetwork'
+  | 'storeRating'
+  | 'statusBar'
+  | 'splashScreen'
+  | 'keyboard'
+  | 'backgroundMode'
+  | 'share'
+  | 'textToSpeech'
+  | 'speechRecognition'
+>;
+
+/**
+ * Every phone service over its native plugin. The SQL import keeps the
+ * page services' script runner, which runs over this SQLite; the web socket,
+ * HTTP, timers and the UI kit are the web view's own. Native ads, MoPub and
+ * the clipboard bubble have no plugin here and stay absent.
+ */
+export function nativePhoneServices(): PhoneServices {
+  const platform = new NativePlatform();
+  const kind = () => (platform.kind() === 'ios' ? 'ios' : 'android');
+  const files = new NativeFileAccess();
+  const localNotifications = new NativeLocalNotifications();
+  const ports: NativePorts = {
+    keyValueStore: new PreferencesKeyValueStore(),
+    secureStore: new KeychainSecureStore(),
+    platform,
+    networkStatus: new NativeNetworkStatus(),
+    adNetwork: new AdMobAdNetwork(),
+    storeRating: new NativeStoreRating(new IonicAlerts(), kind),
+    statusBar: new NativeStatusBar(),
+    splashScreen: new NativeSplashScreen(),
+    keyboard: new NativeKeyboard(),
+    backgroundMode: new NativeBackgroundMode(),
+    share: new NativeShare(),
+    textToSpeech: new NativeTextToSpeech(),
+    speechRecognition: new NativeSpeechRecognition(),
+  };
+  return {
+    sqlite: new NativeSqlite(),
+    files,
+    zip: new FflateZipExtractor(files),
+    push: new NativePushService(undefined, kind),
+    native: {
+      ports,
+      provide: (registry: Registry) => registry.provide(LocalNotificationsKey, localNotifications),
+    },
+  };
+}
