@@ -21,6 +21,9 @@ export interface AppSettings {
   resetGuestToken: string;
   /** Run the web build as if on a device (browser database, recording phone services). */
   runAsDevice: boolean;
+  /** The AdMob application ids, which the phone projects carry (scripts/native-manifest.ts); not read by the app. */
+  admobAppId: string;
+  admobAppIdIos: string;
   admobBannerId: string;
   admobInterstitialId: string;
   admobInterstitialIdIos: string;
@@ -47,6 +50,9 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   guestToken: 'quarny',
   resetGuestToken: 'guestmarvo',
   runAsDevice: false,
+  // AdMob's published sample application ids, so a build runs before the deployment sets its own.
+  admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
   admobBannerId: '',
   admobInterstitialId: '',
   admobInterstitialIdIos: '',
