@@ -57,7 +57,7 @@ export function nativePhoneServices(): PhoneServices {
     storeRating: new NativeStoreRating(new IonicAlerts(), kind),
     statusBar: new NativeStatusBar(),
     splashScreen: new NativeSplashScreen(),
-    keyboard: new NativeKeyboard(),
+    keyboard: new NativeKeyboard(undefined, kind),
     backgroundMode: new NativeBackgroundMode(),
     share: new NativeShare(),
     textToSpeech: new NativeTextToSpeech(),

@@ -13,15 +13,20 @@ function logged(what: string, call: Promise<unknown>): void {
   call.catch((err) => devLog.warn(`${what} failed`, err));
 }
 
-/** The phone's keyboard. */
+/** The phone's keyboard. The accessory bar and the web view's scrolling are iOS's; Android has neither. */
 export class NativeKeyboard implements Keyboard {
-  constructor(private readonly plugin: KeyboardApi = KeyboardPlugin) {}
+  constructor(
+    private readonly plugin: KeyboardApi = KeyboardPlugin,
+    private readonly kind: () => 'ios' | 'android' = () => 'android',
+  ) {}
 
   hideAccessoryBar(hide: boolean): void {
+    if (this.kind() !== 'ios') return;
     logged('keyboard accessory bar', this.plugin.setAccessoryBarVisible({ isVisible: !hide }));
   }
 
   disableScroll(disable: boolean): void {
+    if (this.kind() !== 'ios') return;
     logged('keyboard scroll', this.plugin.setScroll({ isDisabled: disable }));
   }
 

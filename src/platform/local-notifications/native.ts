@@ -6,10 +6,14 @@ import {
 import type { PermissionState } from '@capacitor/core';
 import type { LocalNotification, LocalNotifications } from './definitions';
 
-/** The plugin names resources without a scheme ("res://iconfree" is the resource "iconfree"). */
-function resource(name: string | undefined): string | undefined {
-  if (!name) return undefined;
-  return name.replace(/^res:\/\//, '').replace(/^file:\/\//, '');
+/** An icon is a resource of the native project, named without a scheme ("res://iconfree" is "iconfree"). */
+function iconResource(name: string | undefined): string | undefined {
+  return name?.startsWith('res://') ? name.slice('res://'.length) : undefined;
+}
+
+/** A sound is a file of the native project's sounds, named by its file name. */
+function soundFile(name: string | null | undefined): string | undefined {
+  return name ? name.split('/').pop() : undefined;
 }
 
 function granted(state: PermissionState): boolean {
@@ -34,9 +38,9 @@ export class NativeLocalNotifications implements LocalNotifications {
       title: n.title ?? '',
       body: n.text,
       schedule: { at: new Date(n.trigger), allowWhileIdle: true },
-      smallIcon: resource(n.smallIcon),
-      largeIcon: resource(n.icon),
-      sound: n.sound ? resource(n.sound) : undefined,
+      smallIcon: iconResource(n.smallIcon),
+      largeIcon: iconResource(n.icon),
+      sound: soundFile(n.sound),
       iconColor: n.led,
       extra: n.data ?? null,
     };
