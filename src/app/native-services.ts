@@ -1,11 +1,10 @@
 import type { PlatformPorts } from '../core/keys';
-import type { Registry } from '../core/registry';
 import { AdMobAdNetwork } from '../platform/ad-network/native';
 import { NativeFileAccess } from '../platform/files/native';
 import { KeychainSecureStore } from '../platform/secure-store/native';
 import { NativeBackgroundMode, NativeKeyboard } from '../platform/keyboard/native';
 import { PreferencesKeyValueStore } from '../platform/key-value-store/native';
-import { LocalNotificationsKey } from '../platform/local-notifications/definitions';
+import type { LocalNotifications } from '../platform/local-notifications/definitions';
 import { NativeLocalNotifications } from '../platform/local-notifications/native';
 import { NativeNetworkStatus } from '../platform/network-status/native';
 import { IonicAlerts } from '../platform/overlays';
@@ -43,7 +42,12 @@ export type NativePorts = Pick<
  * HTTP, timers and the UI kit are the web view's own. Native ads, MoPub and
  * the clipboard bubble have no plugin here and stay absent.
  */
-export function nativePhoneServices(): PhoneServices {
+export interface NativePhoneServices extends Omit<PhoneServices, 'native'> {
+  ports: NativePorts;
+  localNotifications: LocalNotifications;
+}
+
+export function nativePhoneServices(): NativePhoneServices {
   const platform = new NativePlatform();
   const kind = () => (platform.kind() === 'ios' ? 'ios' : 'android');
   const files = new NativeFileAccess();
@@ -68,9 +72,7 @@ export function nativePhoneServices(): PhoneServices {
     files,
     zip: new FflateZipExtractor(files),
     push: new NativePushService(undefined, kind),
-    native: {
-      ports,
-      provide: (registry: Registry) => registry.provide(LocalNotificationsKey, localNotifications),
-    },
+    ports,
+    localNotifications,
   };
 }

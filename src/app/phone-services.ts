@@ -3,6 +3,8 @@ import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
 import type { Registry } from '../core/registry';
+// The key alone (no notifications code): the page services define it, a phone provides it first.
+import { LocalNotificationsKey } from '../platform/local-notifications/definitions';
 import type { NativePorts } from './native-services';
 
 export interface PhoneServices {
@@ -38,7 +40,14 @@ export function isNativePlatform(global: NativeBridgeGlobal = globalThis as Nati
 export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
   if (isNativePlatform()) {
     const { nativePhoneServices } = await import('./native-services');
-    return nativePhoneServices();
+    const { ports, localNotifications, ...services } = nativePhoneServices();
+    return {
+      ...services,
+      native: {
+        ports,
+        provide: (registry) => void registry.provide(LocalNotificationsKey, localNotifications),
+      },
+    };
   }
   if (!asDevice) {
     return {
