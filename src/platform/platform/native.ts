@@ -4,12 +4,12 @@ import type { PlatformKind } from './definitions';
 import { ListenerPlatform } from './listeners';
 
 interface NativeGlobal {
-  Capacitor?: { getPlatform?(): string };
+  Capacitor?: { getPlatform?(): string; isNativePlatform?(): boolean };
 }
 
 /**
  * The phone: pause, resume and the hardware back button come from the app
- * plugin; the device kind from the native bridge.
+ * plugin; whether it is a device, and which, from the native bridge.
  */
 export class NativePlatform extends ListenerPlatform {
   private readonly listening: Promise<unknown>;
@@ -32,7 +32,7 @@ export class NativePlatform extends ListenerPlatform {
   }
 
   isDevice(): boolean {
-    return true;
+    return this.global.Capacitor?.isNativePlatform?.() === true;
   }
 
   kind(): PlatformKind {
