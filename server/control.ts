@@ -10,6 +10,7 @@ import { readBody, sendText } from './http';
 import type { Log } from './log';
 import { scriptProblem, type Script, type Scripts } from './scripts';
 import type { ClientFilter, SocketHub } from './socket';
+import type { ServerCollectionRecord } from '../src/core/protocol';
 import type { ResetCode, SettingsState, State, StoredMessage } from './state';
 
 /** The tests' handle on a running server (also reachable over HTTP under /__control/ from loopback). */
@@ -136,6 +137,17 @@ export class Control {
     return entry && { ...entry };
   }
 
+  /** Replaces the catalogue "getCollections" answers (server-form records); push "UpdateCollections" to announce it. */
+  setCollections(collections: ServerCollectionRecord[]): void {
+    this.deps.state.collections = structuredClone(collections);
+  }
+
+  /** The user's latest push registration record ("saveReg"), if any. */
+  pushRegistration(userID: string): Record<string, unknown> | undefined {
+    const record = this.deps.state.pushRegistrations.get(userID);
+    return record && structuredClone(record);
+  }
+
   setSettings(settings: SettingsState): void {
     this.deps.state.settings = structuredClone(settings);
   }
@@ -208,6 +220,11 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       const wordID = Number(url.searchParams.get('wordID'));
       if (!Number.isInteger(wordID)) return bad(res, 400, 'wordID needed');
       return ok(res, { wordID, ...control.wordRating(wordID) });
+    }
+    if (route === 'GET /__control/push-registration') {
+      const user = url.searchParams.get('user');
+      if (!user) return bad(res, 400, 'user (the user id) needed');
+      return ok(res, { registration: control.pushRegistration(user) ?? null });
     }
     if (route === 'GET /__control/reset-code') {
       const email = url.searchParams.get('email');
@@ -294,6 +311,12 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
           version: body.version,
           update: (body.update as Record<string, unknown>) ?? null,
         });
+        return ok(res);
+      case '/__control/collections':
+        if (!Array.isArray(body.collections) || !body.collections.every(isRecord)) {
+          return bad(res, 400, 'collections must be a list of records');
+        }
+        control.setCollections(body.collections as ServerCollectionRecord[]);
         return ok(res);
       case '/__control/reset':
         control.reset();

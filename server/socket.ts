@@ -28,6 +28,8 @@ export interface SocketDeps {
   scripts: Scripts;
   frames: FrameLog;
   maxPayload: number;
+  /** Called after each handled request, so a kept state is written before the answer goes. */
+  persist?: () => void;
 }
 
 /** The web sockets of both ports: reads request frames, answers them, and pushes to the app. */
@@ -121,6 +123,7 @@ export class SocketHub {
         log.error(`"${action}" failed`, err);
         answer = { allow: false, error: 'server error' };
       }
+      this.deps.persist?.();
     } else if (!script) {
       log.warn(`unknown action "${action}"`);
       answer = { allow: false, error: 'unknown action' };

@@ -204,8 +204,20 @@ function isChatMember(m: any): boolean {
   return !!m && typeof m.userID === 'string' && (m.role === 'admin' || m.role === 'member');
 }
 
-/** The server's memory: users, their items and stored events, the settings reply. */
+/**
+ * The server's memory: users, their items and stored events, the settings reply. `npm start` keeps every
+ * field in its data file (server/persist.ts) but those named in `unstored`: keep new state as plain fields
+ * here (Maps, arrays, records), set from the fixtures in `reset()`, and it is kept with no more code.
+ */
 export class State {
+  /** Read from the fixtures at every start, never kept: the seed itself and what no request changes. */
+  static readonly unstored: ReadonlySet<string> = new Set([
+    'fixtures',
+    'words',
+    'collections',
+    'activationCode',
+    'settings',
+  ]);
   users: UserRecord[] = [];
   items = new Map<string, Record<string, unknown>[]>();
   events = new Map<string, StoredEvent[]>();
@@ -218,6 +230,8 @@ export class State {
   activationCode = '';
   /** Password-reset codes by address (trimmed, lower-cased). */
   resetCodes = new Map<string, ResetCode>();
+  /** Each user's latest push registration record ("saveReg"), by user id. */
+  pushRegistrations = new Map<string, Record<string, unknown>>();
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -245,6 +259,7 @@ export class State {
     this.collections = f.collections;
     this.activationCode = f.activation.activationCode;
     this.resetCodes = new Map();
+    this.pushRegistrations = new Map();
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }

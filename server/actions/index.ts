@@ -5,6 +5,7 @@ import { dictionarySocketActions } from './dictionary';
 import { eventsSocketActions } from './events';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
+import { pushSocketActions } from './push';
 import { resetSocketActions } from './reset-password';
 import type { HttpAction, SocketAction } from './types';
 
@@ -18,6 +19,7 @@ const socketList: SocketAction[] = [
   ...dictionarySocketActions,
   ...resetSocketActions,
   ...collectionsSocketActions,
+  ...pushSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

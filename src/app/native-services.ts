@@ -7,7 +7,6 @@ import { PreferencesKeyValueStore } from '../platform/key-value-store/native';
 import type { LocalNotifications } from '../platform/local-notifications/definitions';
 import { NativeLocalNotifications } from '../platform/local-notifications/native';
 import { NativeNetworkStatus } from '../platform/network-status/native';
-import { IonicAlerts } from '../platform/overlays';
 import { NativePlatform } from '../platform/platform/native';
 import { NativePushService } from '../platform/push/native';
 import { NativeShare } from '../platform/share/native';
@@ -25,8 +24,6 @@ export type NativePorts = Pick<
   | 'secureStore'
   | 'platform'
   | 'networkStatus'
-  | 'adNetwork'
-  | 'storeRating'
   | 'statusBar'
   | 'splashScreen'
   | 'keyboard'
@@ -40,7 +37,8 @@ export type NativePorts = Pick<
  * Every phone service over its native plugin. The SQL import keeps the
  * page services' script runner, which runs over this SQLite; the web socket,
  * HTTP, timers and the UI kit are the web view's own. Native ads, MoPub and
- * the clipboard bubble have no plugin here and stay absent.
+ * the clipboard bubble have no plugin here and stay absent (main.ts gives no
+ * native-ad network anywhere).
  */
 export interface NativePhoneServices extends Omit<PhoneServices, 'native'> {
   ports: NativePorts;
@@ -57,8 +55,6 @@ export function nativePhoneServices(): NativePhoneServices {
     secureStore: new KeychainSecureStore(),
     platform,
     networkStatus: new NativeNetworkStatus(),
-    adNetwork: new AdMobAdNetwork(),
-    storeRating: new NativeStoreRating(new IonicAlerts(), kind),
     statusBar: new NativeStatusBar(),
     splashScreen: new NativeSplashScreen(),
     keyboard: new NativeKeyboard(undefined, kind),
@@ -72,6 +68,8 @@ export function nativePhoneServices(): NativePhoneServices {
     files,
     zip: new FflateZipExtractor(files),
     push: new NativePushService(undefined, kind),
+    adNetwork: new AdMobAdNetwork(),
+    storeRating: new NativeStoreRating(kind),
     ports,
     localNotifications,
   };

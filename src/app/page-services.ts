@@ -195,9 +195,16 @@ export function declarePageServices(registry: Registry): Registry {
   // Created by the items page; the scheduler re-arms it after every answer.
   registry.define(
     LocalNotificationManagerProvider,
-    [LocalNotificationsKey, DatabaseManagerProvider, TranslateService, Keys.Platform, Keys.Config],
-    (notifications, db, translate, platform, config) =>
-      new LocalNotificationManagerProvider(notifications, db, translate, platform, config),
+    [
+      LocalNotificationsKey,
+      DatabaseManagerProvider,
+      TranslateService,
+      Keys.Platform,
+      Keys.Config,
+      UserManagerProvider,
+    ],
+    (notifications, db, translate, platform, config, users) =>
+      new LocalNotificationManagerProvider(notifications, db, translate, platform, config, users),
   );
   // Created by the first Leitner card.
   registry.define(SpaceRepetitionManagerProvider, [

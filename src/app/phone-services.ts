@@ -2,6 +2,8 @@ import { BrowserFileAccess, OffDeviceFiles, type FileAccess } from '../platform/
 import { OffDeviceZip, type ZipExtractor } from '../platform/zip';
 import { BrowserPushService, type PushService } from '../platform/push';
 import { OffDeviceSqlite, type Sqlite } from '../platform/sqlite';
+import { BrowserAdNetwork, type AdNetwork } from '../platform/ad-network';
+import { BrowserStoreRating, type StoreRating } from '../platform/store-rating';
 import type { Registry } from '../core/registry';
 // The key alone (no notifications code): the page services define it, a phone provides it first.
 import { LocalNotificationsKey } from '../platform/local-notifications/definitions';
@@ -12,6 +14,8 @@ export interface PhoneServices {
   files: FileAccess;
   zip: ZipExtractor;
   push: PushService;
+  adNetwork: AdNetwork;
+  storeRating: StoreRating;
   /** On a phone: the ports its plugins serve in place of the browser's, and the services they add. */
   native?: { ports: NativePorts; provide(registry: Registry): void };
 }
@@ -31,13 +35,17 @@ export function isNativePlatform(global: NativeBridgeGlobal = globalThis as Nati
 
 /**
  * The phone services: on a phone its native plugins (loaded only there). In
- * the web build, run as a device (the "runAsDevice"
- * setting), the database is SQLite in a worker over the origin-private file
- * system, files live in IndexedDB and the app's own files come over HTTP;
- * the rest are recording stand-ins. Otherwise there is no database and no
- * file folders, as off a phone. The device parts load only when asked for.
+ * the web build, run as a device (the "runAsDevice" setting), the database is
+ * SQLite in a worker over the origin-private file system, files live in
+ * IndexedDB and the app's own files come over HTTP; the rest are recording
+ * stand-ins, and the ads and the rating dialog are visible stand-ins whose
+ * texts `text` gives. Otherwise there is no database and no file folders, as
+ * off a phone. The device parts load only when asked for.
  */
-export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
+export async function phoneServices(
+  asDevice: boolean,
+  text: (key: string) => string = (key) => key,
+): Promise<PhoneServices> {
   if (isNativePlatform()) {
     const { nativePhoneServices } = await import('./native-services');
     const { ports, localNotifications, ...services } = nativePhoneServices();
@@ -55,12 +63,22 @@ export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
       files: new OffDeviceFiles(),
       zip: new OffDeviceZip(),
       push: new BrowserPushService(),
+      adNetwork: new BrowserAdNetwork(),
+      storeRating: new BrowserStoreRating(),
     };
   }
-  const [{ WasmSqlite }, { FflateZipExtractor }, { RecordingPushService }] = await Promise.all([
+  const [
+    { WasmSqlite },
+    { FflateZipExtractor },
+    { RecordingPushService },
+    { StandInAdNetwork },
+    { AppDrawnStoreRating },
+  ] = await Promise.all([
     import('../platform/wasm/wasm-sqlite'),
     import('../platform/zip/web'),
     import('../platform/push/recording'),
+    import('../platform/ad-network/stand-in'),
+    import('../platform/store-rating/app-drawn'),
   ]);
   const files = new BrowserFileAccess();
   return {
@@ -68,5 +86,7 @@ export async function phoneServices(asDevice: boolean): Promise<PhoneServices> {
     files,
     zip: new FflateZipExtractor(files),
     push: new RecordingPushService(),
+    adNetwork: new StandInAdNetwork(document, text),
+    storeRating: new AppDrawnStoreRating(),
   };
 }

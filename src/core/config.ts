@@ -25,11 +25,21 @@ export interface AppSettings {
   admobAppId: string;
   admobAppIdIos: string;
   admobBannerId: string;
+  admobBannerIdIos: string;
   admobInterstitialId: string;
   admobInterstitialIdIos: string;
   admobRewardVideoId: string;
   admobRewardVideoIdIos: string;
+  /** Test ads (development devices only); off in every deployment. */
+  admobTesting: boolean;
+  /** The 20 native-ad placements, in their order. */
   nativeAdPlacementIds: string[];
+  nativeAdBannerPlacementId: string;
+  nativeAdTestPlacementId: string;
+  nativeAdTestDeviceHash: string;
+  /** The canned test ad's images (414 x 232 and 128 x 128). */
+  nativeAdTestCoverUrl: string;
+  nativeAdTestIconUrl: string;
   mopubBannerId: string;
   pushSenderId: string;
   pushServiceUrl: string;
@@ -54,11 +64,18 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
   admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
   admobBannerId: '',
+  admobBannerIdIos: '',
   admobInterstitialId: '',
   admobInterstitialIdIos: '',
   admobRewardVideoId: '',
   admobRewardVideoIdIos: '',
+  admobTesting: false,
   nativeAdPlacementIds: [],
+  nativeAdBannerPlacementId: '',
+  nativeAdTestPlacementId: '',
+  nativeAdTestDeviceHash: '',
+  nativeAdTestCoverUrl: '',
+  nativeAdTestIconUrl: '',
   mopubBannerId: '',
   pushSenderId: '',
   pushServiceUrl: '',

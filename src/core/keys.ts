@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import type { ConnectionState } from './connection-state';
 import { ServiceKey, type Registry } from './registry';
 import type { AdNetwork } from '../platform/ad-network';
+import type { NativeAdNetwork } from '../platform/native-ads';
 import type { FileAccess } from '../platform/files';
 import type { ZipExtractor } from '../platform/zip';
 import type { HttpClient } from '../platform/http';
@@ -53,6 +54,8 @@ export const Keys = {
   ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
   AdNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
   StoreRating: new ServiceKey<StoreRating>('StoreRating'),
+  /** The native-ad network; null where there is none (everywhere today). */
+  NativeAds: new ServiceKey<NativeAdNetwork | null>('NativeAdNetwork'),
   /** The connection's state as views show it (the socket manager answers). */
   Connection: new ServiceKey<ConnectionState>('ConnectionState'),
   /** Where socket query ids come from (tests give their own). */
@@ -94,6 +97,7 @@ const PortKeys = {
   webSocket: Keys.WebSocket,
   adNetwork: Keys.AdNetwork,
   storeRating: Keys.StoreRating,
+  nativeAds: Keys.NativeAds,
   navigation: Keys.Navigation,
   sideMenu: Keys.SideMenu,
   modals: Keys.Modals,

@@ -47,6 +47,7 @@ export const Actions = {
   removeLikeWord: 'removeLikeWord',
   dislikeWord: 'dislikeWord',
   removeDislikeWord: 'removeDislikeWord',
+  saveReg: 'saveReg',
 } as const;
 
 /** Actions of the HTTP controller (account requests go there, not over the socket). */
@@ -178,6 +179,8 @@ type RatingReply = ({ allow: true } & WordRating) | Refusal;
 /** Data and reply `msg` of every socket action. */
 export interface SocketProtocol {
   register: { data: Fields; reply: { registered: number } };
+  /** The push service's registration record as received (it holds the device's push token). */
+  saveReg: { data: Fields; reply: { allow: true; saved: 1 } | Refusal };
   checkEvents: { data: Fields; reply: { events: StoredEventEntry[] } };
   /** The "checkEvents" reply's record, naming only the events handled. */
   deleteEvent: { data: { events: StoredEventEntry[] } & Fields; reply: { deleted: number } };

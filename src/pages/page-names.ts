@@ -17,6 +17,7 @@ export const ParamKinds = {
   text: { name: 'a text', accepts: (value) => typeof value === 'string' && value !== '' },
   chat: handedOver('a chat'),
   message: handedOver('a message'),
+  collection: handedOver('a collection'),
 } as const satisfies Readonly<Record<string, ParamKind>>;
 
 /** An object the opening page hands over; a text is never one. */
@@ -57,8 +58,14 @@ const PAGES = {
     signedIn: true,
   },
   ContactPage: { tag: 'page-contact' },
-  CollectionsPage: { tag: 'page-collections' },
-  SubItemsPage: { tag: 'page-sub-items' },
+  CollectionsPage: { tag: 'page-collections', module: 'collections/collections-page', signedIn: true },
+  SubItemsPage: {
+    tag: 'page-sub-items',
+    module: 'sub-items/sub-items-page',
+    segment: 'sub-items',
+    params: { collection: ParamKinds.collection },
+    signedIn: true,
+  },
   MembersPage: { tag: 'page-members' },
   ProfilePage: { tag: 'page-profile', module: 'profile/profile-page', segment: 'profile', signedIn: true },
   PhonePage: { tag: 'page-phone', module: 'phone/phone-page', segment: 'phone' },
@@ -68,9 +75,9 @@ const PAGES = {
     segment: 'introduction',
   },
   InvitationPage: { tag: 'page-invitation' },
-  SettingsPage: { tag: 'page-settings' },
+  SettingsPage: { tag: 'page-settings', module: 'settings/settings-page', segment: 'settings' },
   SupportPage: { tag: 'page-support', module: 'support/support-page', segment: 'support' },
-  WalletPage: { tag: 'page-wallet' },
+  WalletPage: { tag: 'page-wallet', module: 'wallet/wallet-page', segment: 'wallet', signedIn: true },
   SelectContactPage: { tag: 'page-select-contact' },
   SelectItemPage: {
     tag: 'page-select-item',
@@ -86,14 +93,20 @@ const PAGES = {
     segment: 'forgot-password',
   },
   ActivationPage: { tag: 'page-activation', module: 'activation/activation-page', segment: 'activation' },
-  ModalDescriptionPage: { tag: 'page-modal-description' },
+  ModalDescriptionPage: {
+    tag: 'page-modal-description',
+    module: 'modal-description/modal-description-page',
+    segment: 'modal-description',
+    params: { collection: ParamKinds.collection },
+    signedIn: true,
+  },
   ConjugationModal: { tag: 'conjugation-modal', module: 'word-windows/conjugation-modal' },
   ExampleModal: { tag: 'example-modal', module: 'word-windows/example-modal' },
   PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
   DownloadDialog: { tag: 'download-dialog' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
-  AddItemDialog: { tag: 'add-item-dialog' },
+  AddItemDialog: { tag: 'add-item-dialog', module: 'add-item/add-item-modal' },
 } as const satisfies Readonly<Record<string, PageRow>>;
 
 type Pages = typeof PAGES;

@@ -5,7 +5,8 @@ import { NativeBackgroundMode, NativeKeyboard } from '../../src/platform/keyboar
 import { PreferencesKeyValueStore } from '../../src/platform/key-value-store/native';
 import { NativeLocalNotifications } from '../../src/platform/local-notifications/native';
 import { NativeNetworkStatus } from '../../src/platform/network-status/native';
-import type { AlertOptions, Alerts } from '../../src/platform/overlays';
+import type { AdNotice } from '../../src/platform/ad-network';
+import type { PushOptions } from '../../src/platform/push';
 import { NativePlatform } from '../../src/platform/platform/native';
 import { NativePushService } from '../../src/platform/push/native';
 import { KeychainSecureStore } from '../../src/platform/secure-store/native';
@@ -14,7 +15,7 @@ import { NativeSpeechRecognition, NativeTextToSpeech } from '../../src/platform/
 import { NativeSqlite } from '../../src/platform/sqlite/native';
 import { NativeSplashScreen, NativeStatusBar } from '../../src/platform/status-bar/native';
 import { NativeStoreRating } from '../../src/platform/store-rating/native';
-import type { RatingPreferences } from '../../src/platform/store-rating';
+import type { RatingPreferences, StoreRating } from '../../src/platform/store-rating';
 import { captureLog } from '../support/log-capture';
 import { readsKey } from './plugin-sources';
 import { NativeError, nativeRig, settle, type NativeCall } from './rig';
@@ -87,18 +88,17 @@ const preferences = (): RatingPreferences => ({
   },
 });
 
-/** A message box that presses the button with the given text. */
-function pressing(text: string): Alerts & { shown: AlertOptions[] } {
-  const shown: AlertOptions[] = [];
-  return {
-    shown,
-    async show(options) {
-      shown.push(options);
-      await options.buttons.find((b) => b.text === text)?.handler?.();
-      return { role: 'button' };
-    },
-  };
+/** A rating dialog whose user presses the button of the given index. */
+function pressing(index: number): StoreRating {
+  return { prompt: (_preferences, onButton) => queueMicrotask(() => onButton(index)) };
 }
+
+const pushOptions: PushOptions = {
+  android: { senderID: '123', icon: '../assets/img/pushicon.png' },
+  ios: { alert: 'true', badge: true, sound: 'false' },
+  windows: {},
+  browser: { pushServiceURL: '' },
+};
 
 const db = 'u1data';
 const opened = [
@@ -365,19 +365,25 @@ const rows: Row[] = [
   },
   // Push
   {
-    op: 'pushService.hasPermission asks while the answer is "prompt"',
+    op: 'pushService.hasPermission tells a question not yet asked; requestPermission asks it',
     answers: {
       'PushNotifications.checkPermissions': { receive: 'prompt' },
       'PushNotifications.requestPermissions': { receive: 'granted' },
     },
-    run: () => new NativePushService().hasPermission(),
+    run: async () => {
+      const push = new NativePushService();
+      return [await push.hasPermission(), await push.requestPermission()];
+    },
     calls: [c('PushNotifications', 'checkPermissions'), c('PushNotifications', 'requestPermissions')],
-    result: { isEnabled: true },
+    result: [
+      { isEnabled: false, prompt: true },
+      { isEnabled: true, prompt: false },
+    ],
   },
   {
     op: 'pushService.init registers; unregister withdraws',
     run: async () => {
-      const registration = new NativePushService().init({ senderID: '123' });
+      const registration = new NativePushService().init(pushOptions);
       await settle();
       await registration.unregister();
     },
@@ -391,13 +397,14 @@ const rows: Row[] = [
       const options = { adId: 'ca-app-pub-1/2', isTesting: true, autoShow: false };
       await Promise.all([ads.prepareInterstitial(options), ads.prepareInterstitial(options)]);
       await ads.showInterstitial();
-      await ads.showInterstitial();
+      return ads.showInterstitial().catch((err: Error) => err.message);
     },
     calls: [
       c('AdMob', 'initialize', { initializeForTesting: true }),
       c('AdMob', 'prepareInterstitial', { adId: 'ca-app-pub-1/2', isTesting: true }),
       c('AdMob', 'showInterstitial'),
     ],
+    result: 'no interstitial is loaded',
   },
   {
     op: 'adNetwork.prepareRewardVideo with autoShow',
@@ -440,7 +447,7 @@ const rows: Row[] = [
     run: async () => {
       const pressed: number[] = [];
       const kind = () => (ios ? 'ios' : 'android') as 'ios' | 'android';
-      new NativeStoreRating(pressing('rate'), kind).prompt(preferences(), (i) => pressed.push(i));
+      new NativeStoreRating(kind, pressing(3)).prompt(preferences(), (i) => pressed.push(i));
       await settle();
       return pressed;
     },
@@ -457,7 +464,7 @@ const rows: Row[] = [
     op: 'storeRating.prompt: "later" opens nothing',
     run: async () => {
       const pressed: number[] = [];
-      new NativeStoreRating(pressing('later'), () => 'android').prompt(preferences(), (i) => pressed.push(i));
+      new NativeStoreRating(() => 'android', pressing(2)).prompt(preferences(), (i) => pressed.push(i));
       await settle();
       return pressed;
     },
@@ -584,7 +591,7 @@ describe(`native adapters over the ${rig.platform} bridge`, () => {
 interface EventRow {
   event: string;
   /** Builds the adapter and starts listening; returns what the port has seen so far. */
-  listen(): Promise<() => unknown>;
+  listen(): Promise<() => unknown | Promise<unknown>>;
   emit: [pluginId: string, eventName: string, data: unknown][];
   seen: unknown;
 }
@@ -594,7 +601,7 @@ const eventRows: EventRow[] = [
     event: 'push registration, notification and error',
     async listen() {
       const seen: unknown[] = [];
-      const registration = new NativePushService(undefined, () => rig.platform).init({});
+      const registration = new NativePushService(undefined, () => rig.platform).init(pushOptions);
       registration.onRegistration((r) => seen.push(['registration', r]));
       registration.onNotification((n) => seen.push(['notification', n]));
       registration.onError((e) => seen.push(['error', e]));
@@ -613,33 +620,57 @@ const eventRows: EventRow[] = [
     ],
   },
   {
-    event: 'AdMob reward',
+    event: 'AdMob reward video: watched, then not watched',
     async listen() {
       const ads = new AdMobAdNetwork();
-      const rewards: unknown[] = [];
-      ads.onReward((r) => rewards.push(r));
-      await ads.prepareRewardVideo({ adId: 'ca-app-pub-1/3', isTesting: true, autoShow: false });
-      return () => rewards;
+      const notices: AdNotice[] = [];
+      ads.onNotice((n) => notices.push(n));
+      const options = { adId: 'ca-app-pub-1/3', isTesting: true, autoShow: true };
+      await ads.prepareRewardVideo(options);
+      rig.emit('AdMob', 'onRewardedVideoAdReward', { type: 'coins', amount: 5 });
+      rig.emit('AdMob', 'onRewardedVideoAdDismissed', {});
+      await settle(1);
+      await ads.prepareRewardVideo(options);
+      return () => notices;
     },
-    emit: [['AdMob', 'onRewardedVideoAdReward', { type: 'coins', amount: 5 }]],
-    seen: [{ type: 'coins', amount: 5 }],
+    emit: [['AdMob', 'onRewardedVideoAdDismissed', {}]],
+    seen: [
+      { kind: 'reward', adType: 'rewardvideo', earned: true },
+      { kind: 'rewardClosed' },
+      { kind: 'reward', adType: 'rewardvideo', earned: false },
+      { kind: 'rewardClosed' },
+    ],
   },
   {
-    event: 'AdMob readiness: a failed load leaves nothing to show',
+    event: 'AdMob readiness: loaded, then a failed load leaves nothing to show',
     async listen() {
       const ads = new AdMobAdNetwork();
+      const notices: string[] = [];
+      ads.onNotice((n) => notices.push(n.kind));
       await ads.prepareInterstitial({ adId: 'ca-app-pub-1/2', isTesting: true, autoShow: false });
-      const before = ads.isReady('interstitial');
-      return () => [before, ads.isReady('interstitial')];
+      await ads.prepareRewardVideo({ adId: 'ca-app-pub-1/3', isTesting: true, autoShow: false });
+      const before = await ads.isRewardVideoReady();
+      return () =>
+        ads
+          .isRewardVideoReady()
+          .then(async (after) => [
+            before,
+            after,
+            notices,
+            await ads.showInterstitial().catch((e: Error) => e.message),
+          ]);
     },
-    emit: [['AdMob', 'interstitialAdFailedToLoad', { code: 3, message: 'no fill' }]],
-    seen: [true, false],
+    emit: [
+      ['AdMob', 'interstitialAdFailedToLoad', { code: 3, message: 'no fill' }],
+      ['AdMob', 'onRewardedVideoAdFailedToLoad', { code: 3, message: 'no fill' }],
+    ],
+    seen: [true, false, ['interstitialLoaded', 'interstitialLoadFailed'], 'no interstitial is loaded'],
   },
   {
-    event: 'AdMob banner size: the bottom padding follows it, removed with the banner',
+    event: 'AdMob banner size: kept free at the bottom, given back when the banner is removed',
     async listen() {
-      const root = document.createElement('div');
-      const ads = new AdMobAdNetwork(undefined, root);
+      const app = document.body.appendChild(document.createElement('ion-app'));
+      const ads = new AdMobAdNetwork(undefined, document);
       await ads.prepareBanner({
         adId: 'ca-app-pub-1/4',
         isTesting: false,
@@ -647,10 +678,17 @@ const eventRows: EventRow[] = [
         bannerAtTop: false,
         overlap: false,
       });
-      return () => root.style.paddingBottom;
+      const seen: string[] = [];
+      return async () => {
+        seen.push(app.style.marginBottom);
+        await ads.hideBanner();
+        seen.push(app.style.marginBottom);
+        app.remove();
+        return seen;
+      };
     },
     emit: [['AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 }]],
-    seen: '50px',
+    seen: ['50px', ''],
   },
   {
     event: 'network change',
@@ -714,7 +752,7 @@ describe(`native events over the ${rig.platform} bridge come out as port events`
       expect(rig.emit(pluginId, eventName, data)).toBeGreaterThan(0);
       await settle(1);
     }
-    expect(seen()).toEqual(row.seen);
+    expect(await seen()).toEqual(row.seen);
   });
 });
 
@@ -833,6 +871,13 @@ const errorRows: ErrorRow[] = [
     run: () => withDb((d) => d.executeSql('COMMIT')),
     rejects: { code: 'SQLITE_AUTH' },
     calls: [...opened, ...closed],
+  },
+  {
+    op: 'adNetwork.hideBanner rejects when no banner is shown, and asks nothing',
+    answers: {},
+    run: () => new AdMobAdNetwork().hideBanner(),
+    rejects: { message: 'no banner is shown' },
+    calls: [],
   },
   {
     op: 'adNetwork: a failed load rejects and the next prepare loads again',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
 import { DEMO, readStore } from './local';
 import { localSession } from './session';
@@ -34,6 +34,23 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.locator('page-phone .phone-email').fill(email);
   await page.locator('page-phone .phone-password').fill(password);
   await page.locator('page-phone .phone-login').click();
+}
+
+/** Whether the page's slide onto the stack is over (the kit keeps taps off a page while it moves). */
+function standing(page: Locator): Promise<boolean> {
+  return page.evaluate(
+    (el) =>
+      (el as HTMLElement).style.pointerEvents !== 'none' && !el.classList.contains('ion-page-invisible'),
+  );
+}
+
+/** Whether a tap at the element's middle reaches it (no overlay lies over it). */
+function takesTaps(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && (el.contains(hit) || hit.contains(el));
+  });
 }
 
 /**
@@ -100,6 +117,10 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
 
     await logIn(page, DEMO.email, DEMO.password);
     const profile = page.locator('page-profile');
+    await profile.locator('.profile-logout-btn').waitFor();
+    // Taken as soon as it stands on the stack: the login's closing overlay lets the taps through.
+    await expect.poll(() => standing(profile)).toBe(true);
+    expect(await takesTaps(profile.locator('.profile-logout-btn'))).toBe(true);
     await profile.locator('.profile-email .profile-value').waitFor();
     expect(await texts(profile.locator('.profile-email .profile-value'))).toEqual([DEMO.email]);
     expect(Number((await texts(profile.locator('.profile-points .profile-value')))[0])).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
 import { seedStore, signedInEntries, type Lang } from './local';
-import { within } from '../support/wait';
+import { until } from '../support/wait';
 
 /** The languages every scenario runs in, with the texts it checks. */
 export const LANGS = [
@@ -119,26 +119,30 @@ function menuState(page: Page): Promise<{ open: boolean; moving: boolean }> {
     }));
 }
 
-const until = (check: () => Promise<boolean>, timeout = 5000) => within(check, timeout, 50);
-
-async function menuAtRest(page: Page): Promise<boolean> {
-  await until(async () => !(await menuState(page)).moving);
-  return (await menuState(page)).open;
+/** Waits until the side menu stands still, open or closed as asked. */
+async function menuStands(page: Page, open: boolean): Promise<void> {
+  const what = `the side menu to stand ${open ? 'open' : 'closed'}`;
+  await until(
+    async () => {
+      const state = await menuState(page);
+      return state.open === open && !state.moving;
+    },
+    what,
+    10_000,
+    25,
+  );
 }
 
 /**
- * Opens the side menu from the header and waits until it stands still. A tap
- * within the menu button's quiet time after the last one is ignored, so a tap
- * that opened nothing is repeated.
+ * Opens the side menu from the header and waits until it stands open. A tap
+ * on a menu entry starts the menu's closing a moment later, and the kit
+ * ignores a menu button while the menu moves: the tap waits for a menu that
+ * stands closed.
  */
 export async function openMenu(page: Page): Promise<void> {
-  // The kit refuses an opening while its last closing still settles, which a busy machine makes longer.
-  for (let attempt = 0; attempt < 8 && !(await menuAtRest(page)); attempt++) {
-    if (attempt > 0) await page.waitForTimeout(300);
-    await page.locator('.header-menu-btn').first().click();
-    await until(async () => (await menuState(page)).open, 2000);
-  }
-  if (!(await menuAtRest(page))) throw new Error('the side menu did not open');
+  await menuStands(page, false);
+  await page.locator('.header-menu-btn').first().click();
+  await menuStands(page, true);
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
 }
 

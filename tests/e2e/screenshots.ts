@@ -1,5 +1,5 @@
 /**
- * Screenshots of the frame's screens at phone size, in Persian and English, for
+ * Screenshots of the app's screens at phone size, in Persian and English, for
  * a look by eye (not part of the test run):
  *
  *     npx tsx tests/e2e/screenshots.ts [directory]     (default /tmp/shots)
@@ -59,6 +59,19 @@ async function lookUp(page: Page, word: string): Promise<void> {
 }
 
 const lastCard = (page: Page) => page.locator('page-chat message-card').last();
+
+/** The running server's control API, for the shots that need a push. */
+let control: LocalControl;
+
+/** Sends `count` words in the open dictionary chat, straight to its controls (an ad may cover them). */
+async function sendWords(page: Page, count: number): Promise<void> {
+  const area = page.locator('page-chat textarea.chat-input-text');
+  for (let i = 0; i < count; i++) {
+    await area.fill(`Wort${i}`);
+    await area.dispatchEvent('keyup');
+    await page.locator('page-chat .send-button').dispatchEvent('click');
+  }
+}
 
 const SHOTS: Shot[] = [
   { name: 'items', signedIn: true, steps: rows },
@@ -203,6 +216,40 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'ad-banner',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      // The box holds no card due today: its page is shown without waiting for one.
+      await rows(page);
+      await page.locator('page-items item-row .item-title', { hasText: 'جعبه لایتنر' }).click();
+      await page.locator('.ad-stand-in-banner').waitFor();
+    },
+  },
+  {
+    name: 'ad-interstitial',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await rows(page);
+      await page.waitForTimeout(1500);
+      await control.call('push', { kind: 'live', action: 'presentAd', data: {}, to: DEMO.userID });
+      await page.locator('.ad-stand-in-interstitial').waitFor();
+    },
+  },
+  {
+    name: 'rating-dialog',
+    signedIn: true,
+    device: true,
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      await sendWords(page, 55);
+      await page.locator('ion-alert.rating-dialog').waitFor({ timeout: 20_000 });
+      // The message count's interstitials are closed, so the dialog shows.
+      for (const close of await page.locator('.ad-stand-in-close').all()) await close.dispatchEvent('click');
+    },
+  },
+  {
     name: 'quiz',
     signedIn: true,
     steps: async (page) => {
@@ -271,7 +318,75 @@ const SHOTS: Shot[] = [
       await page.locator('page-forgot-password .forgot-code').waitFor();
     },
   },
+  { name: 'collections', signedIn: true, steps: catalogue },
+  {
+    name: 'sub-items',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionButton').nth(4).click();
+      await page.locator('page-sub-items collection-row').first().waitFor();
+    },
+  },
+  {
+    name: 'description',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionTitle').first().click();
+      await page.locator('page-modal-description .description-text').waitFor();
+    },
+  },
+  {
+    name: 'add-item',
+    signedIn: true,
+    steps: async (page) => {
+      await catalogue(page);
+      await page.locator('page-collections collection-row .collectionButton').first().click();
+      await page.locator('add-item-dialog .publicToggle').waitFor();
+    },
+  },
+  {
+    name: 'create-leitner',
+    signedIn: true,
+    steps: async (page) => {
+      await chat(page, 'لغتنامه');
+      await page.locator('page-chat .header-more-btn').click();
+      await page
+        .locator('chat-option-menu .menuButton')
+        .filter({ has: page.locator('[data-icon="md-cube"]') })
+        .click();
+      await page.locator('add-item-dialog .itemNameInput').waitFor();
+    },
+  },
+  {
+    name: 'wallet',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await page.evaluate(() => (location.hash = '#/wallet'));
+      await page.reload();
+      await page.locator('page-wallet .wallet-buy').first().waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    steps: async (page) => {
+      await rows(page);
+      await openMenu(page);
+      await page.locator('.menu-settings').click();
+      await page.locator('page-settings selection-language ion-radio').first().waitFor();
+    },
+  },
 ];
+
+/** The footer's catalogue cell, then its rows. */
+async function catalogue(page: Page): Promise<void> {
+  await rows(page);
+  await page.locator('comp-footer .tab-collections').last().click();
+  await page.locator('page-collections collection-row').first().waitFor();
+}
 
 /** Copies "Buch" into the Leitner box through the message menu, then opens the box. */
 async function buchInTheBox(page: Page): Promise<void> {
@@ -307,7 +422,7 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
   const server = await start({ distDir, log: false });
-  const control = new LocalControl(server.url);
+  control = new LocalControl(server.url);
   const { browser, dispose } = await launchBrowser();
   const config = (await (await fetch(new URL('config.json', server.url))).json()) as Record<string, unknown>;
   let failed = 0;

@@ -646,6 +646,7 @@ describe('the registry’s items manager', () => {
       .provide(Keys.NetworkStatus, new FakeNetworkStatus())
       .provide(Keys.WebSocket, new FakeWebSocketFactory())
       .provide(Keys.AdNetwork, new FakeAdNetwork())
+      .provide(Keys.NativeAds, null)
       .provide(Keys.Sqlite, new NodeSqlite(':memory:'));
     const items = registry.get(ItemsManagerProvider);
     registry.get(TimeManagerProvider).stopTimer();

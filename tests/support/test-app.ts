@@ -41,6 +41,7 @@ import { FakePlatform } from '../../src/platform/platform/fake';
 import { RecordingPushService } from '../../src/platform/push/recording';
 import { OffDeviceSqlite } from '../../src/platform/sqlite';
 import { FakeStoreRating } from '../../src/platform/store-rating/fake';
+import { FakeNativeAdNetwork } from '../../src/platform/native-ads/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket/fake';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
@@ -114,6 +115,7 @@ export function testApp(options: TestAppOptions = {}) {
     sockets: new FakeWebSocketFactory(),
     adNetwork: new FakeAdNetwork(),
     storeRating: new FakeStoreRating(),
+    nativeAds: new FakeNativeAdNetwork(),
     navigation: new RecordingNavigationStack(),
     menu: new FakeSideMenu(),
     modals: new FakeModals(),
@@ -151,6 +153,7 @@ export function testApp(options: TestAppOptions = {}) {
     webSocket: fakes.sockets,
     adNetwork: fakes.adNetwork,
     storeRating: fakes.storeRating,
+    nativeAds: fakes.nativeAds,
     navigation: fakes.navigation,
     sideMenu: fakes.menu,
     modals: fakes.modals,

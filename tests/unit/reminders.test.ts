@@ -7,6 +7,7 @@ import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item } from '../../src/models/item';
+import { User } from '../../src/models/user';
 import { FAR_REVIEW_TIME, Message, type MessageRecord } from '../../src/models/message';
 import { FakeLocalNotifications } from '../../src/platform/local-notifications/fake';
 import type { LocalNotification } from '../../src/platform/local-notifications';
@@ -35,7 +36,7 @@ let users = 0;
 
 async function rig(options: { device?: boolean; config?: ConstructorParameters<typeof AppConfig>[0] } = {}) {
   const device = options.device ?? true;
-  const { registry } = tableManagerNeeds(`r${++users}`);
+  const { registry, users: userManager } = tableManagerNeeds(`r${++users}`);
   const platform = new FakePlatform(device);
   const db = new DatabaseManagerProvider(
     new NodeSqlite(':memory:'),
@@ -47,7 +48,8 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
   await translate.use('en');
   const notifications = new FakeLocalNotifications();
   const config = new AppConfig(options.config);
-  const build = () => new LocalNotificationManagerProvider(notifications, db, translate, platform, config);
+  const build = () =>
+    new LocalNotificationManagerProvider(notifications, db, translate, platform, config, userManager);
 
   const box = new Chat({ itemID: 'box', type: 'leitner' });
   if (device) await db.addItem(new Item({ itemID: 'box', type: 'leitner', title: 'Box' }));
@@ -60,6 +62,7 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
   }
   return {
     db,
+    userManager,
     translate,
     notifications,
     build,
@@ -303,6 +306,28 @@ describe('the use-the-app reminder', () => {
     r.notifications.permission = permission;
     await r.build().initialised;
     expect(r.app()?.text).toBe(APP_TEXT);
+  });
+});
+
+describe('the reminders of a signed-in user', () => {
+  /** Lets the runs a session change queued reach the phone. */
+  const runs = () => vi.waitFor(() => expect(r.notifications.calls.at(-1)?.op).toBe('schedule'));
+  let r: Awaited<ReturnType<typeof rig>>;
+
+  it("go at log-out: the next person sees none of the leaving user's words; the next sign-in arms its own", async () => {
+    r = await rig();
+    await r.card('Buch', jan(13));
+    await scheduled(r);
+    expect(r.leitner()?.text).toBe(`${BASE}Buch\n`);
+
+    await r.userManager.logOut();
+    await vi.waitFor(() => expect([...r.notifications.scheduled.keys()]).toEqual([]));
+
+    r.userManager.user = new User({ userID: 'next-user', mainAccessToken: 'next-token' });
+    await r.userManager.save();
+    await runs();
+    // The new user's own file holds no card: only the use-the-app reminder.
+    expect([r.leitner(), r.app()?.text]).toEqual([undefined, APP_TEXT]);
   });
 });
 

@@ -129,6 +129,7 @@ describe('the split of the service table', () => {
       Keys.NetworkStatus,
       Keys.WebSocket,
       Keys.AdNetwork,
+      Keys.NativeAds,
       Keys.StatusBar,
       Keys.SplashScreen,
       Keys.Sqlite,

@@ -1,6 +1,7 @@
 import { nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
+import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
@@ -11,12 +12,17 @@ import {
   type OptionMenuHost,
   type SearchHost,
 } from '../../models/option-menu';
-import { MENU_DIALOGS_BUILT } from '../../pages/page-names';
+import { MENU_DIALOGS_BUILT, PageNames } from '../../pages/page-names';
+import { ItemsManagerProvider } from '../../providers/items-manager';
+import { convertToLeitner, leitnerCollection } from '../../providers/leitner-conversion';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-result';
 import { KelmoraElement, model } from '../kelmora-element';
 import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';
 import '../dialog-menu-option-message/dialog-menu-option-message.css';
 import './chat-option-menu.css';
+
+const TO_ITEMS = { animation: 'ios-transition', direction: 'forward' } as const;
 
 /** The chat page's header menu, shown above the bar while the chat's flag is on. */
 @customElement('chat-option-menu')
@@ -87,10 +93,31 @@ export class ChatOptionMenuComponent extends KelmoraElement {
     this.close();
   }
 
-  /** The add-item dialog comes with the collections work; its button is hidden until then. */
-  private convertToLeitner(): void {
+  /** The add-item dialog names a new Leitner box made of this dictionary; cancelled, nothing changes. */
+  private async convertToLeitner(): Promise<void> {
+    const chat = this.chat;
     this.close();
-    devLog.info('menu: the add-item dialog is not there yet');
+    if (!chat) return;
+    const handle = await inject(Keys.Modals).present<AddItemResult>(
+      PageNames.AddItemDialog,
+      { collection: leitnerCollection(chat) },
+      ADD_ITEM_DIALOG_CLASS,
+    );
+    const item = (await handle.closed).data?.item;
+    if (!item) return;
+    const { chatsManager } = this;
+    const navCtrl = inject(Keys.Navigation);
+    await convertToLeitner(
+      {
+        addNewItem: (box) => inject(ItemsManagerProvider).addNewItem(box),
+        isConnected: () => inject(Keys.Connection).isConnected(),
+        onDevice: chatsManager.messagesInDatabase(),
+        copyMessages: (source, target) => chatsManager.databaseManager.copyMessages(source, target),
+        showItems: () => navCtrl.setRoot(PageNames.ItemsPage, undefined, TO_ITEMS),
+      },
+      chat,
+      item,
+    );
   }
 
   protected override render() {

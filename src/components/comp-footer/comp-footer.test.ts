@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
-import { PageNames } from '../../pages/page-names';
+import { isPageBuilt, PageNames } from '../../pages/page-names';
 import { FriendsManagerProvider } from '../../providers/friends-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
@@ -39,12 +39,22 @@ async function rendered(el: CompFooterComponent): Promise<void> {
 const cell = (el: Element, name: string) => el.querySelector(`.tab-${name}`) as HTMLElement | null;
 
 describe('footer cells', () => {
-  it('shows only the my-items cell while the collections and friends pages are not built', async () => {
+  it('shows a cell only while its page is built: collections and my items; friends once its page is', async () => {
     const { el } = await footer(Tab.None);
-    expect(cell(el, 'collections')).toBeNull();
-    expect(cell(el, 'friends')).toBeNull();
+    expect(cell(el, 'collections')?.textContent?.trim()).toBe('Collections');
+    expect(cell(el, 'collections')?.querySelector('ion-icon')?.dataset.icon).toBe('aperture');
+    expect(cell(el, 'friends') !== null).toBe(isPageBuilt(PageNames.ContactPage));
     expect(cell(el, 'items')?.textContent?.trim()).toBe('My Items');
     expect(cell(el, 'items')?.querySelector('ion-icon')?.dataset.icon).toBe('copy');
+  });
+
+  it('a tap on the collections cell opens the catalogue once: tapped again there it does nothing', async () => {
+    const { el, a, tabs } = await footer(Tab.MyItems);
+    cell(el, 'collections')!.click();
+    cell(el, 'collections')!.click();
+    await settle();
+    expect(a.navigation.calls).toEqual([{ op: 'setRoot', page: PageNames.CollectionsPage, options: ROOT }]);
+    expect(tabs.selectedTab).toBe(Tab.Collections);
   });
 
   it.each([

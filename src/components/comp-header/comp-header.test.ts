@@ -273,7 +273,8 @@ describe('header search on the chat page', () => {
     await shown(el);
     expect(open.isShowOptionMenu()).toBe(true);
     const menu = q(el, 'chat-option-menu')!;
-    expect(text(menu, '.optionMenu')).toBe('search');
+    // Search comes first; the buttons that wait for the user follow it.
+    expect(text(menu, '.menuButton')).toBe('search');
 
     click(menu, '.menuButton');
     await shown(el);
@@ -361,6 +362,8 @@ describe('header connection state', () => {
   it('shows the status while the socket is down and the title while it is up', async () => {
     const { el, r } = await header({ textToUse: 'Items', itemsPage: true }, { open: false });
     expect(text(el, '.header-status')).toBe('connecting...');
+    // English in every language: isolated, so a right-to-left layout leaves its dots at its end.
+    expect(text(el, '.header-status > bdi')).toBe('connecting...');
     expect(q(el, '.header-title')).toBeNull();
 
     const render = vi.spyOn(el as unknown as { render(): unknown }, 'render');

@@ -219,7 +219,12 @@ export class CompHeaderComponent extends KelmoraElement {
                 ? html`<div class="header-title" @click=${() => this.showDetails()}>${this.text}</div>`
                 : nothing
             }
-            ${connected ? nothing : html`<div class="header-status">${this.connection.getMessage()}</div>`}
+            ${
+              connected
+                ? nothing
+                : // The status is English in every language: isolated, it keeps its dots at its end.
+                  html`<div class="header-status"><bdi>${this.connection.getMessage()}</bdi></div>`
+            }
             ${searching ? this.renderSearchRow() : nothing}
             ${
               this.isQuiz() && !searching

@@ -81,6 +81,12 @@ describe('the view of a word row by kind', () => {
       texts: { '.artikel': 'Die' },
     },
     {
+      kind: 'noun the user added, as the add-translation dialog files it: no plural line',
+      record: { name: '', ...BUCH, plural: '', wordType: 'noun', userID: 'u1' },
+      shows: 'word-noun',
+      texts: { '.artikel': 'Das', '.germanText': 'Buch', '.nounTranslation': 'کتاب', '.pluralLine': null },
+    },
+    {
       kind: 'verb with perfect',
       record: { word: 'machen', artikel: '-', perfect: 'hat gemacht', translation: 'انجام دادن' },
       shows: 'word-verb',

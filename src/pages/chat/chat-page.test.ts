@@ -223,6 +223,25 @@ describe('chat page: opening', () => {
   });
 });
 
+describe('chat page: the transparent layer over the chat', () => {
+  const layer = (page: ChatPage) => page.querySelector('.message-option-overlay');
+
+  it('shows only while a message menu is open: a removed message takes it with its menu', async () => {
+    const s = await setup();
+    const chat = chatOf('dictionary');
+    const message = chat.messages[1];
+    message.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    const page = await s.open(chat);
+    expect(layer(page)).not.toBeNull();
+    s.chatsManager.removeMessage(message, chat);
+    changes.mark();
+    await flush();
+    expect(layer(page)).toBeNull();
+    expect(chat.isMessageOptionOverlay()).toBe(false);
+  });
+});
+
 describe('chat page: the top load', () => {
   type Skip = 'running' | 'searching' | 'positionScroll';
   it.each<[Skip]>([['running'], ['searching'], ['positionScroll']])(

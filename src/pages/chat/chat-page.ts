@@ -56,10 +56,7 @@ export interface MarkedCard extends HTMLElement {
   msgElement?: HTMLElement | null;
 }
 
-/**
- * The ads calls of this page. The banner and the interstitial after a back
- * come with the ads work; until the ads manager has them they are skipped.
- */
+/** The ads calls of this page; one a stand-in lacks is skipped. */
 interface ChatAds {
   isAdsNeeded(): boolean;
   showInterstitialAdAfterBack?(): void;

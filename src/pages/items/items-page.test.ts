@@ -615,6 +615,7 @@ describe('items page: swipes', () => {
   );
 
   it('lead nowhere while the friends and collections pages are not built', async () => {
+    ItemsPage.isBuilt = () => false;
     const s = await setup();
     await s.showPage();
     const before = s.nav.calls.length;
@@ -623,5 +624,17 @@ describe('items page: swipes', () => {
     await nextTasks(TURNS);
     expect(s.nav.calls.slice(before)).toEqual([]);
     expect(s.tabs.selectedTab).toBe(2);
+  });
+
+  it('as built, a swipe to the right opens the catalogue', async () => {
+    const s = await setup();
+    await s.showPage();
+    const before = s.nav.calls.length;
+    s.rig.app.gestures.swipe(s.page().querySelector('.items-content')!, SwipeDirection.RIGHT);
+    await nextTasks(TURNS);
+    expect(s.nav.calls.slice(before)).toEqual([
+      { op: 'setRoot', page: PageNames.CollectionsPage, options: BACK },
+    ]);
+    expect(s.tabs.selectedTab).toBe(1);
   });
 });

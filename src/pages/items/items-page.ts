@@ -118,6 +118,11 @@ export class ItemsPage extends KelmoraPage {
       devLog.error('items page: the platform did not get ready', err);
       return;
     }
+    if (this.platform.isDevice()) {
+      // Each items page asks: the rating prompt only when asked for, the push registration once per run.
+      step('rating prompt', () => this.appRateManager.init());
+      step('push registration', () => void this.notificationsManager.init());
+    }
     // The phone's work (the hardware back button among it) is the device manager's, once per run.
     step('device start', () => this.deviceManager.homeReady());
     // The footer takes its marks when it is built, with the page's first render: on the

@@ -6,40 +6,41 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
   type AdMobPlugin,
-  type AdMobRewardItem,
 } from '@capacitor-community/admob';
 import { changes } from '../../core/changes';
 import { devLog } from '../../core/log';
-import type { AdNetwork, AdOptions, BannerOptions } from './definitions';
+import { reserveBannerSpace } from './banner-space';
+import type { AdNetwork, AdNotice, AdOptions, BannerOptions } from './definitions';
+import { AdNotices } from './notices';
 
 type Kind = 'interstitial' | 'reward';
 
-/** One full-screen ad kind: its last options, whether one is loaded, and the load under way. */
+/** One full-screen ad kind: whether one is loaded, the load under way, and a reward seen since its show. */
 interface FullScreen {
-  options: AdOptions | null;
   ready: boolean;
   loading: Promise<void> | null;
+  rewarded: boolean;
 }
 
 /**
  * AdMob through the community plugin. Readiness and rewards are read from
- * the plugin's notices; one load of each kind runs at a time; the banner's
- * reported height becomes the page's bottom padding, and hiding removes the
- * banner (a hidden one would keep its space and its memory).
+ * the plugin's notices and told as the port's notices; one load of each kind
+ * runs at a time; the banner's reported height is kept free at the bottom of
+ * the app, and hiding removes the banner (a hidden one keeps its memory).
  */
 export class AdMobAdNetwork implements AdNetwork {
+  private readonly notices = new AdNotices();
   private started: Promise<void> | null = null;
   private banner: BannerOptions | null = null;
   private bannerShown = false;
   private readonly ads: Record<Kind, FullScreen> = {
-    interstitial: { options: null, ready: false, loading: null },
-    reward: { options: null, ready: false, loading: null },
+    interstitial: { ready: false, loading: null, rewarded: false },
+    reward: { ready: false, loading: null, rewarded: false },
   };
-  private readonly rewardListeners = new Set<(reward: AdMobRewardItem) => void>();
 
   constructor(
     private readonly plugin: AdMobPlugin = AdMob,
-    private readonly root: HTMLElement = document.documentElement,
+    private readonly doc: Document = document,
   ) {}
 
   /** Initialises the SDK once and follows its notices. */
@@ -48,16 +49,20 @@ export class AdMobAdNetwork implements AdNetwork {
       const p = this.plugin;
       await Promise.all([
         p.addListener(BannerAdPluginEvents.SizeChanged, (size) => this.bannerHeight(size.height)),
-        p.addListener(BannerAdPluginEvents.FailedToLoad, (e) => devLog.warn('ads: banner failed to load', e)),
-        p.addListener(InterstitialAdPluginEvents.Loaded, () => this.loaded('interstitial', true)),
-        p.addListener(InterstitialAdPluginEvents.FailedToLoad, (e) => this.failed('interstitial', e)),
-        p.addListener(InterstitialAdPluginEvents.Dismissed, () => this.loaded('interstitial', false)),
-        p.addListener(InterstitialAdPluginEvents.FailedToShow, (e) => this.failed('interstitial', e)),
-        p.addListener(RewardAdPluginEvents.Loaded, () => this.loaded('reward', true)),
-        p.addListener(RewardAdPluginEvents.FailedToLoad, (e) => this.failed('reward', e)),
-        p.addListener(RewardAdPluginEvents.Dismissed, () => this.loaded('reward', false)),
-        p.addListener(RewardAdPluginEvents.FailedToShow, (e) => this.failed('reward', e)),
-        p.addListener(RewardAdPluginEvents.Rewarded, (reward) => this.rewarded(reward)),
+        p.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+          this.tell({ kind: 'bannerLoadFailed', error }),
+        ),
+        p.addListener(InterstitialAdPluginEvents.Loaded, () => this.loaded('interstitial')),
+        p.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => this.failed('interstitial', error)),
+        p.addListener(InterstitialAdPluginEvents.Dismissed, () => this.closed('interstitial')),
+        p.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+          this.showFailed('interstitial', error),
+        ),
+        p.addListener(RewardAdPluginEvents.Loaded, () => this.loaded('reward')),
+        p.addListener(RewardAdPluginEvents.FailedToLoad, (error) => this.failed('reward', error)),
+        p.addListener(RewardAdPluginEvents.Rewarded, () => this.rewarded()),
+        p.addListener(RewardAdPluginEvents.Dismissed, () => this.closed('reward')),
+        p.addListener(RewardAdPluginEvents.FailedToShow, (error) => this.showFailed('reward', error)),
       ]);
       await p.initialize({ initializeForTesting: testing });
     })().catch((err) => {
@@ -67,37 +72,49 @@ export class AdMobAdNetwork implements AdNetwork {
     return this.started;
   }
 
-  /** True while an ad of the kind is loaded and not yet shown. */
-  isReady(kind: Kind): boolean {
-    return this.ads[kind].ready;
-  }
-
-  /** The reward notices of watched reward videos; the disposer ends them. */
-  onReward(listener: (reward: AdMobRewardItem) => void): () => void {
-    this.rewardListeners.add(listener);
-    return () => this.rewardListeners.delete(listener);
-  }
-
-  private loaded(kind: Kind, ready: boolean): void {
-    this.ads[kind].ready = ready;
+  private tell(notice: AdNotice): void {
+    this.notices.fire(notice);
     changes.mark();
+  }
+
+  private loaded(kind: Kind): void {
+    if (this.ads[kind].ready) return;
+    this.ads[kind].ready = true;
+    if (kind === 'interstitial') this.tell({ kind: 'interstitialLoaded' });
+    else changes.mark();
   }
 
   private failed(kind: Kind, error: unknown): void {
     this.ads[kind].ready = false;
-    devLog.warn(`ads: ${kind} failed`, error);
-    changes.mark();
+    devLog.warn(`ads: the ${kind} did not load`, error);
+    if (kind === 'interstitial') this.tell({ kind: 'interstitialLoadFailed', error });
+    else changes.mark();
   }
 
-  private rewarded(reward: AdMobRewardItem): void {
-    for (const l of [...this.rewardListeners]) l(reward);
-    changes.mark();
+  private rewarded(): void {
+    this.ads.reward.rewarded = true;
+    this.tell({ kind: 'reward', adType: 'rewardvideo', earned: true });
+  }
+
+  /** A closed reward video that gave no reward is told as not earned, before it is told closed. */
+  private closed(kind: Kind): void {
+    if (kind === 'interstitial') {
+      this.tell({ kind: 'interstitialClosed' });
+      return;
+    }
+    if (!this.ads.reward.rewarded) this.tell({ kind: 'reward', adType: 'rewardvideo', earned: false });
+    this.ads.reward.rewarded = false;
+    this.tell({ kind: 'rewardClosed' });
+  }
+
+  private showFailed(kind: Kind, error: unknown): void {
+    devLog.warn(`ads: the ${kind} could not be shown`, error);
+    this.closed(kind);
   }
 
   private bannerHeight(height: number): void {
-    const bottom = this.banner && !this.banner.bannerAtTop && !this.banner.overlap;
-    this.root.style.setProperty('--kelmora-banner-height', `${bottom && this.bannerShown ? height : 0}px`);
-    this.root.style.paddingBottom = bottom && this.bannerShown && height > 0 ? `${height}px` : '';
+    const bottom = this.banner !== null && !this.banner.bannerAtTop;
+    reserveBannerSpace(this.doc, bottom && this.bannerShown ? height : 0);
     changes.mark();
   }
 
@@ -108,32 +125,35 @@ export class AdMobAdNetwork implements AdNetwork {
 
   async showBanner(): Promise<void> {
     const banner = this.banner;
-    if (!banner) {
-      devLog.warn('ads: no banner prepared');
-      return;
-    }
+    if (!banner) throw new Error('no banner is prepared');
+    if (this.bannerShown) return;
     await this.start(banner.isTesting);
     this.bannerShown = true;
-    await this.plugin.showBanner({
-      adId: banner.adId,
-      isTesting: banner.isTesting,
-      adSize: BannerAdSize.ADAPTIVE_BANNER,
-      position: banner.bannerAtTop ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
-    });
+    try {
+      await this.plugin.showBanner({
+        adId: banner.adId,
+        isTesting: banner.isTesting,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
+        position: banner.bannerAtTop ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
+        margin: 0,
+      });
+    } catch (err) {
+      this.bannerShown = false;
+      throw err;
+    }
   }
 
   async hideBanner(): Promise<void> {
-    if (!this.bannerShown) return;
+    if (!this.bannerShown) throw new Error('no banner is shown');
     this.bannerShown = false;
-    this.bannerHeight(0);
+    reserveBannerSpace(this.doc, 0);
+    changes.mark();
     await this.plugin.removeBanner();
   }
 
   /** Loads an ad of the kind unless one is loaded or loading; shows it when asked to. */
   private async prepare(kind: Kind, options: AdOptions): Promise<void> {
     const ad = this.ads[kind];
-    ad.options = { ...options };
     await this.start(options.isTesting);
     if (!ad.ready && !ad.loading) {
       const request = { adId: options.adId, isTesting: options.isTesting };
@@ -142,7 +162,7 @@ export class AdMobAdNetwork implements AdNetwork {
           ? this.plugin.prepareInterstitial(request)
           : this.plugin.prepareRewardVideoAd(request)
       )
-        .then(() => this.loaded(kind, true))
+        .then(() => this.loaded(kind))
         .finally(() => {
           ad.loading = null;
         });
@@ -153,11 +173,9 @@ export class AdMobAdNetwork implements AdNetwork {
 
   private async show(kind: Kind): Promise<void> {
     const ad = this.ads[kind];
-    if (!ad.ready) {
-      devLog.info(`ads: no ${kind} loaded to show`);
-      return;
-    }
+    if (!ad.ready) throw new Error(`no ${kind === 'reward' ? 'reward video' : kind} is loaded`);
     ad.ready = false;
+    ad.rewarded = false;
     if (kind === 'interstitial') await this.plugin.showInterstitial();
     else await this.plugin.showRewardVideoAd();
   }
@@ -176,5 +194,13 @@ export class AdMobAdNetwork implements AdNetwork {
 
   showRewardVideo(): Promise<void> {
     return this.show('reward');
+  }
+
+  async isRewardVideoReady(): Promise<boolean> {
+    return this.ads.reward.ready;
+  }
+
+  onNotice(listener: (notice: AdNotice) => void): () => void {
+    return this.notices.add(listener);
   }
 }

@@ -1,9 +1,9 @@
+import type { PermissionState } from '@capacitor/core';
 import { PushNotifications as PushPlugin, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { changes } from '../../core/changes';
 import { devLog } from '../../core/log';
-import type { PushRegistration, PushService } from './definitions';
-
-type Listener = (value: unknown) => void;
+import type { PushOptions, PushPermission, PushRegistration, PushService } from './definitions';
+import { PushListeners } from './listeners';
 
 /** The registration record as the server keeps it: the device token and the service that issued it. */
 export interface PushRecord {
@@ -11,9 +11,16 @@ export interface PushRecord {
   registrationType: 'FCM' | 'APNS';
 }
 
+function permission(receive: PermissionState): PushPermission {
+  return {
+    isEnabled: receive === 'granted',
+    prompt: receive === 'prompt' || receive === 'prompt-with-rationale',
+  };
+}
+
 /**
- * Push through the phone's notification service. The sender id and icon of
- * the options belong to the native project (google-services.json, the
+ * Push through the phone's notification service. The sender id and the icon
+ * of the options belong to the native project (google-services.json, the
  * manifest); the plugin takes none of them at registration.
  */
 export class NativePushService implements PushService {
@@ -22,20 +29,22 @@ export class NativePushService implements PushService {
     private readonly kind: () => 'ios' | 'android' = () => 'android',
   ) {}
 
-  async hasPermission(): Promise<{ isEnabled: boolean }> {
-    let { receive } = await this.plugin.checkPermissions();
-    if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-      receive = (await this.plugin.requestPermissions()).receive;
-    }
-    return { isEnabled: receive === 'granted' };
+  async hasPermission(): Promise<PushPermission> {
+    return permission((await this.plugin.checkPermissions()).receive);
   }
 
-  init(_options: Record<string, unknown>): PushRegistration {
-    const registration = new Set<Listener>();
-    const notification = new Set<Listener>();
-    const error = new Set<Listener>();
-    const fire = (set: Set<Listener>, value: unknown) => {
-      for (const l of [...set]) l(value);
+  async requestPermission(): Promise<PushPermission> {
+    return permission((await this.plugin.requestPermissions()).receive);
+  }
+
+  init(_options: PushOptions): PushRegistration {
+    const registration = new PushListeners<unknown>();
+    const notification = new PushListeners<unknown>();
+    const error = new PushListeners<unknown>();
+    let withdrawn = false;
+    const fire = (listeners: PushListeners<unknown>, value: unknown) => {
+      if (withdrawn) return;
+      listeners.fire(value);
       changes.mark();
     };
     const type = this.kind() === 'ios' ? 'APNS' : 'FCM';
@@ -53,10 +62,12 @@ export class NativePushService implements PushService {
         fire(error, err);
       });
     return {
-      onRegistration: (l) => void registration.add(l),
-      onNotification: (l) => void notification.add(l),
-      onError: (l) => void error.add(l),
+      onRegistration: (l) => registration.add(l),
+      onNotification: (l) => notification.add(l),
+      onError: (l) => error.add(l),
       unregister: async () => {
+        withdrawn = true;
+        for (const listeners of [registration, notification, error]) listeners.clear();
         await started;
         const handles = await listening.catch(() => []);
         await Promise.all(handles.map((h) => h.remove()));

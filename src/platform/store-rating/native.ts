@@ -1,10 +1,7 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { devLog } from '../../core/log';
-import type { Alerts } from '../overlays';
-import type { RatingPreferences, StoreRating } from './definitions';
-
-/** The buttons' indexes as the rating dialog has always numbered them. */
-export const RatingButton = { never: 1, later: 2, rate: 3 } as const;
+import { AppDrawnStoreRating } from './app-drawn';
+import { RatingButtons, type RatingPreferences, type StoreRating } from './definitions';
 
 /** The store page to rate the app on: the market link on Android, the item's review page on iOS. */
 export function storeAddress(preferences: RatingPreferences, kind: 'ios' | 'android'): string | null {
@@ -15,34 +12,21 @@ export function storeAddress(preferences: RatingPreferences, kind: 'ios' | 'andr
 }
 
 /**
- * The rating prompt on a phone: the app's own message box with the three
- * buttons; "rate" opens the store's page for the app (not an in-app review).
+ * The rating prompt on a phone: the app's own dialog with its three buttons;
+ * "rate" opens the store's page for the app (not an in-app review).
  */
 export class NativeStoreRating implements StoreRating {
   constructor(
-    private readonly alerts: Alerts,
     private readonly kind: () => 'ios' | 'android',
+    private readonly dialog: StoreRating = new AppDrawnStoreRating(),
     private readonly launcher: AppLauncherPlugin = AppLauncher,
   ) {}
 
   prompt(preferences: RatingPreferences, onButton: (index: number) => void): void {
-    const texts = preferences.customLocale;
-    // Closed without a button (the back button), nothing is answered and nothing stored.
-    const press = (index: number) => () => {
+    this.dialog.prompt(preferences, (index) => {
       onButton(index);
-      if (index === RatingButton.rate) this.openStore(preferences);
-    };
-    this.alerts
-      .show({
-        header: texts.title,
-        message: texts.message,
-        buttons: [
-          { text: texts.cancelButtonLabel, role: 'cancel', handler: press(RatingButton.never) },
-          { text: texts.laterButtonLabel, handler: press(RatingButton.later) },
-          { text: texts.rateButtonLabel, handler: press(RatingButton.rate) },
-        ],
-      })
-      .catch((err) => devLog.error('rating: the prompt could not be shown', err));
+      if (index === RatingButtons.rate) this.openStore(preferences);
+    });
   }
 
   private openStore(preferences: RatingPreferences): void {
