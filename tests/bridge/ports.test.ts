@@ -12,6 +12,7 @@ import { NativePushService } from '../../src/platform/push/native';
 import { KeychainSecureStore } from '../../src/platform/secure-store/native';
 import { NativeShare } from '../../src/platform/share/native';
 import { NativeSpeechRecognition, NativeTextToSpeech } from '../../src/platform/speech/native';
+import { ScriptSqlImport } from '../../src/platform/sql-import';
 import { NativeSqlite } from '../../src/platform/sqlite/native';
 import { NativeSplashScreen, NativeStatusBar } from '../../src/platform/status-bar/native';
 import { NativeStoreRating } from '../../src/platform/store-rating/native';
@@ -563,6 +564,24 @@ const rows: Row[] = [
     ],
   },
   {
+    op: 'sqlImport.importSql over the phone database: one execute in one transaction',
+    run: () =>
+      withDb((d) =>
+        new ScriptSqlImport().importSql(d, "INSERT INTO wordsSuggestion (word) VALUES ('Haus');"),
+      ),
+    calls: [
+      ...opened,
+      c('CapacitorSQLite', 'execute', {
+        database: db,
+        statements: "INSERT INTO wordsSuggestion (word) VALUES ('Haus');",
+        transaction: true,
+        readonly: false,
+        isSQL92: true,
+      }),
+      ...closed,
+    ],
+  },
+  {
     op: 'sqlite: handles of one name share one connection, closed with the last',
     run: async () => {
       const sqlite = new NativeSqlite();
@@ -585,6 +604,15 @@ describe(`native adapters over the ${rig.platform} bridge`, () => {
     if ('result' in row) expect(result).toEqual(row.result);
     // The option names are checked against the Android sources the packages ship.
     if (!ios) expectKeysRead(rig.calls);
+  });
+});
+
+describe('the rig', () => {
+  it('refuses, as a phone does, a method the Android sources do not export', async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    const missing = (Preferences as unknown as { keys2(): Promise<unknown> }).keys2();
+    await expect(missing).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    expect(rig.calls).toEqual([]);
   });
 });
 
