@@ -94,8 +94,10 @@ async function start(): Promise<void> {
     gestures: new PointerGestures(),
     geometry: new BrowserGeometry(document),
     clipboardBubble: phone.bubble,
+    ...phone.native?.ports,
   };
   providePorts(registry.provide(Keys.Config, config), ports);
+  phone.native?.provide(registry);
   setAppRegistry(registry);
   installDomTriggers(document);
 

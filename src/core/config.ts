@@ -26,6 +26,9 @@ export interface AppSettings {
    * comes back (tests turn it on; off, a visitor's browser is never asked for clipboard access).
    */
   readClipboard: boolean;
+  /** The AdMob application ids, which the phone projects carry (scripts/native-manifest.ts); not read by the app. */
+  admobAppId: string;
+  admobAppIdIos: string;
   admobBannerId: string;
   admobBannerIdIos: string;
   admobInterstitialId: string;
@@ -67,6 +70,9 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   resetGuestToken: 'guestmarvo',
   runAsDevice: false,
   readClipboard: false,
+  // AdMob's published sample application ids, so a build runs before the deployment sets its own.
+  admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
   admobBannerId: '',
   admobBannerIdIos: '',
   admobInterstitialId: '',
