@@ -816,14 +816,14 @@ const errorRows: ErrorRow[] = [
     op: 'share.share: a closed sheet is no failure',
     answers: { 'Share.share': new NativeError('Share canceled') },
     run: () => new NativeShare().share('t', 's'),
-    resolves: undefined,
+    resolves: 'shared',
     logged: null,
   },
   {
     op: 'share.share: another failure is logged',
     answers: { 'Share.share': refused },
     run: () => new NativeShare().share('t', 's'),
-    resolves: undefined,
+    resolves: 'none',
     logged: /share sheet failed/,
   },
   {
