@@ -21,7 +21,7 @@ import { NodeWebSocketFactory } from '../src/platform/node/ws-socket';
 import { FakePlatform } from '../src/platform/platform/fake';
 import { MemorySecureStore } from '../src/platform/secure-store/fake';
 import { SystemTimers } from '../src/platform/timers';
-import { documentBoxes } from '../src/providers/native-ads';
+import { NO_BOXES } from '../src/providers/native-ads';
 import { AdsManagerProvider } from '../src/providers/ads-manager';
 import { FakeAdNetwork } from '../src/platform/ad-network/fake';
 import type { TransportManager } from '../tests/support/socket-rig';
@@ -61,7 +61,7 @@ async function connectedManager(wsUrl: string, user: Account) {
       platform,
       new AppConfig(),
       null,
-      documentBoxes(undefined),
+      NO_BOXES,
     ),
     new FakeNetworkStatus(),
     platform,

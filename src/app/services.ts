@@ -10,7 +10,7 @@ import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
-import { documentBoxes } from '../providers/native-ads';
+import { geometryBoxes } from '../providers/native-ads';
 import { CollectionsManagerProvider } from '../providers/collections-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from '../core/keys';
@@ -52,9 +52,9 @@ export function declareCoreServices(registry: Registry): Registry {
       Keys.Platform,
       Keys.Config,
       Keys.NativeAds,
+      Keys.Geometry,
     ],
-    // The native ad cards' boxes on screen are found in the document for now.
-    (http, ads, events, storage, platform, config, nativeAds) =>
+    (http, ads, events, storage, platform, config, nativeAds, geometry) =>
       new AdsManagerProvider(
         http,
         ads,
@@ -63,7 +63,7 @@ export function declareCoreServices(registry: Registry): Registry {
         platform,
         config,
         nativeAds,
-        documentBoxes(globalThis.document),
+        geometryBoxes(geometry),
       ),
   );
   // The heartbeat reads the ads manager's class-wide period, which exists before any ads manager.

@@ -2,6 +2,7 @@ import type { AppConfig } from '../core/config';
 import type { Events } from '../core/events';
 import { devLog } from '../core/log';
 import { AdsMessage, type AdPlacementLink } from '../models/ads-message';
+import type { Geometry } from '../platform/geometry';
 import type { ClickArea, NativeAdLoadedEvent, NativeAdNetwork } from '../platform/native-ads';
 
 /** At most this many placements are kept. */
@@ -9,24 +10,19 @@ export const MAX_NATIVE_PLACEMENTS = 20;
 
 /**
  * Where the card with this identifier is on screen, or null when there is
- * none. The ad cards' clickable areas are found through it; the geometry port
- * answers it in the app.
+ * none. The ad cards' clickable areas are found through it.
  */
 export interface AdCardBoxes {
   boxOf(id: string): ClickArea | null;
 }
 
-/** The card boxes of a document (the browser's own answer, until the geometry port gives it). */
-export function documentBoxes(doc: Document | undefined): AdCardBoxes {
-  return {
-    boxOf(id: string): ClickArea | null {
-      const element = doc?.getElementById(id);
-      if (!element) return null;
-      const r = element.getBoundingClientRect();
-      return { left: r.left, top: r.top, width: r.width, height: r.height };
-    },
-  };
+/** The card boxes as the geometry port finds them: a hidden or folded card has none. */
+export function geometryBoxes(geometry: Geometry): AdCardBoxes {
+  return { boxOf: (id) => geometry.rect({ id }) };
 }
+
+/** No card is ever on screen (no screen: tests and benches without a document). */
+export const NO_BOXES: AdCardBoxes = { boxOf: () => null };
 
 const NO_AREA: ClickArea = { left: 0, top: 0, width: 0, height: 0 };
 

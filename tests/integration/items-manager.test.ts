@@ -1,3 +1,4 @@
+import { FakeGeometry } from '../../src/platform/geometry/fake';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addServerItem, itemsOf } from '../../server/actions/items';
 import { Keys } from '../../src/core/keys';
@@ -653,6 +654,7 @@ describe('the registry’s items manager', () => {
       .provide(Keys.WebSocket, new FakeWebSocketFactory())
       .provide(Keys.AdNetwork, new FakeAdNetwork())
       .provide(Keys.NativeAds, null)
+      .provide(Keys.Geometry, new FakeGeometry())
       .provide(Keys.Sqlite, new NodeSqlite(':memory:'));
     const items = registry.get(ItemsManagerProvider);
     registry.get(TimeManagerProvider).stopTimer();

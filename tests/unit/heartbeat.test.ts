@@ -7,7 +7,7 @@ import { FakeAdNetwork } from '../../src/platform/ad-network/fake';
 import { FakeHttpClient } from '../../src/platform/http/fake';
 import { FakePlatform } from '../../src/platform/platform/fake';
 import { SystemTimers } from '../../src/platform/timers';
-import { documentBoxes } from '../../src/providers/native-ads';
+import { NO_BOXES } from '../../src/providers/native-ads';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { Device } from '../support/fakes';
 
@@ -34,7 +34,7 @@ function heartbeat() {
     platform,
     new AppConfig(),
     null,
-    documentBoxes(undefined),
+    NO_BOXES,
   );
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const ticks = (n: number) => vi.advanceTimersByTime(n * TICK);

@@ -130,6 +130,7 @@ describe('the split of the service table', () => {
       Keys.WebSocket,
       Keys.AdNetwork,
       Keys.NativeAds,
+      Keys.Geometry,
       Keys.StatusBar,
       Keys.SplashScreen,
       Keys.Sqlite,
