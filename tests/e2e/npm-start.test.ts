@@ -4,7 +4,7 @@ import fa from '../../src/assets/i18n/fa.json';
 import en from '../../src/assets/i18n/en.json';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
 import { launchBrowser, type OpenedPage } from './browser';
-import { DICTIONARY, card, cards, openChat, typeAndSend } from './chat-steps';
+import { DICTIONARY, card, cards, openChat, typeAndSend, walkThroughTours } from './chat-steps';
 import { LocalControl, readStore } from './local';
 import { startMain, type MainProcess } from '../support/main-process';
 import { tempDir } from '../support/temp-dirs';
@@ -74,8 +74,10 @@ describe.each(LANGS)('the npm start road in "$lang"', ({ lang }) => {
     await page.locator('page-sign-up .sign-up-password').fill(account.password);
     await page.locator('page-sign-up .sign-up-register').click();
 
-    // The starter dictionary opens above the items; back on the items, both starters are listed.
+    // The starter dictionary opens above the items with its first-use tours; back on the items, both
+    // starters are listed.
     await page.locator('page-chat').waitFor();
+    await walkThroughTours(page);
     await backToItems(page);
     expect(new Set(await waitForRows(page, STARTERS.length))).toEqual(new Set(STARTERS));
     await socketOfSignedIn(page);
@@ -84,6 +86,8 @@ describe.each(LANGS)('the npm start road in "$lang"', ({ lang }) => {
     await typeAndSend(page, 'Buch');
     const buch = card(page, 'Buch').last();
     await buch.locator('word-item').first().waitFor();
+    // A tip left for the looked-up rows stands over them until passed.
+    await walkThroughTours(page);
     await expect
       .poll(() =>
         buch.evaluate((el: HTMLElement & { message?: { messageID?: string } }) => el.message?.messageID),
