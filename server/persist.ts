@@ -231,9 +231,10 @@ export class StateFile {
       throw new StateFileError(this.path, (err as Error).message);
     }
     try {
+      // Before the lock: its journal, kept while the file is open, takes the file's mode when made.
+      if (!existed) chmodSync(this.path, 0o600);
       lockAlone(this.db);
       const fromFile = existed && this.load();
-      if (!existed) chmodSync(this.path, 0o600);
       this.save();
       log.info(
         fromFile

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH, STATE_FILE, StateFileError } from '../../server';
@@ -168,6 +168,9 @@ describe('one data folder serves one local server at a time', () => {
     const dir = tempDir();
     const file = join(dir, STATE_FILE);
     const first = await serve(dir);
+    // What the folder holds while its server runs (the file, its journal) is the owner's alone.
+    for (const name of readdirSync(dir))
+      expect([name, statSync(join(dir, name)).mode & 0o077]).toEqual([name, 0]);
     for (const resetData of [false, true]) {
       const failed = await startTestServer({ dataDir: dir, resetData }).then(
         (s) => (running.push(s), undefined),
