@@ -14,7 +14,7 @@ import { loadFixtures, State } from './state';
 export type { Control } from './control';
 export type { ReceivedFrame, FrameFilter } from './frames';
 export type { Script, ScriptMode } from './scripts';
-export { StateFileError, STATE_FILE } from './persist';
+export { StateFileError, StateFileHeldError, STATE_FILE } from './persist';
 export { CONTROLLER_PATH, RESCUE_PATH, RESET_PATH, RESCUE_ACTION, RESET_ACTION } from './http';
 
 export interface StartOptions {

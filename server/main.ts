@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { start, StateFileError } from './index';
-import { PREVIOUS_SUFFIX } from './persist';
+import { PREVIOUS_SUFFIX, StateFileHeldError } from './persist';
 
 // Command line (`npm start`, `npm run server`): serves the built app run as a device (--web: the plain web
 // build), with the state kept in a data folder, seeded from server/fixtures on the first run.
@@ -59,7 +59,7 @@ try {
   process.once('SIGTERM', quit);
 } catch (err) {
   console.error(`Kelmora local server did not start: ${(err as Error).message}`);
-  if (err instanceof StateFileError) {
+  if (err instanceof StateFileError && !(err instanceof StateFileHeldError)) {
     console.error(
       `  --reset starts again from the fixtures; it keeps this file as ${err.file}${PREVIOUS_SUFFIX}`,
     );

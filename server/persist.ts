@@ -42,6 +42,40 @@ export class StateFileError extends Error {
   }
 }
 
+/** Another local server has the data file open; two would overwrite each other's rows. */
+export class StateFileHeldError extends StateFileError {
+  constructor(file: string) {
+    super(file, 'another local server holds it');
+    this.message =
+      `another local server holds the data file ${file}; stop that one first, ` +
+      'or give this one a folder of its own with --data';
+  }
+}
+
+const isBusy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY';
+
+/**
+ * Keeps the file locked until it is closed, so a second server on the same folder cannot read it or write
+ * over it. Throws SQLite's error: SQLITE_BUSY when another server holds it.
+ */
+function lockAlone(db: Database.Database): void {
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.exec('BEGIN EXCLUSIVE; COMMIT');
+}
+
+/** Throws a `StateFileHeldError` when another server holds the file; any other fault is left to later. */
+function checkNotHeld(path: string): void {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path, { timeout: 0 });
+    lockAlone(db);
+  } catch (err) {
+    if (isBusy(err)) throw new StateFileHeldError(path);
+  } finally {
+    db?.close();
+  }
+}
+
 const isKept = (value: unknown): value is KeptObject =>
   !!value &&
   typeof (value as KeptObject).stored === 'function' &&
@@ -84,8 +118,8 @@ export function encode(value: unknown, where: string): unknown {
   if (!isPlain(value)) {
     throw new Error(`${where}: a ${value.constructor?.name ?? 'class'} object cannot be stored`);
   }
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = encode(v, `${where}.${k}`);
+  // fromEntries makes own keys: `out[k] =` would take a "__proto__" key as the prototype and lose it.
+  const out = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v, `${where}.${k}`)]));
   const keys = Object.keys(out);
   return keys.length === 1 && TAGS.includes(keys[0]) ? { $obj: out } : out;
 }
@@ -105,9 +139,7 @@ export function decode(value: unknown): unknown {
   }
   if (keys.length === 1 && keys[0] === '$set' && Array.isArray(tagged)) return new Set(tagged.map(decode));
   const plain = keys.length === 1 && keys[0] === '$obj' ? (tagged as Record<string, unknown>) : value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(plain)) out[k] = decode(v);
-  return out;
+  return Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, decode(v)]));
 }
 
 /** A field's rows: key (JSON text) to value (JSON text), in the field's order. */
@@ -171,7 +203,8 @@ export class StateFile {
 
   /**
    * Opens the folder's file and fills `state` from it, or seeds it from `state` (the fixtures) when there
-   * is none. A file that cannot be read throws a `StateFileError` and stays untouched.
+   * is none. A file that cannot be read throws a `StateFileError` and stays untouched; one that another
+   * server holds, a `StateFileHeldError`. The file stays locked to this server until `close()`.
    */
   constructor(
     readonly dir: string,
@@ -182,6 +215,7 @@ export class StateFile {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     this.path = join(dir, STATE_FILE);
     if (options.reset && existsSync(this.path)) {
+      checkNotHeld(this.path);
       const previous = this.path + PREVIOUS_SUFFIX;
       rmSync(previous, { force: true });
       rmSync(`${previous}-journal`, { force: true });
@@ -192,13 +226,15 @@ export class StateFile {
     }
     const existed = existsSync(this.path);
     try {
-      this.db = new Database(this.path);
+      this.db = new Database(this.path, { timeout: 0 });
     } catch (err) {
       throw new StateFileError(this.path, (err as Error).message);
     }
     try {
-      const fromFile = existed && this.load();
+      // Before the lock: its journal, kept while the file is open, takes the file's mode when made.
       if (!existed) chmodSync(this.path, 0o600);
+      lockAlone(this.db);
+      const fromFile = existed && this.load();
       this.save();
       log.info(
         fromFile
@@ -208,6 +244,7 @@ export class StateFile {
     } catch (err) {
       this.db.close();
       if (err instanceof StateFileError) throw err;
+      if (isBusy(err)) throw new StateFileHeldError(this.path);
       throw new StateFileError(this.path, (err as Error).message);
     }
   }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
 import { walkThroughTours } from './chat-steps';
 import { DEMO, readStore } from './local';
@@ -37,21 +37,23 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.locator('page-phone .phone-login').click();
 }
 
-/** Whether the page's slide onto the stack is over (the kit keeps taps off a page while it moves). */
-function standing(page: Locator): Promise<boolean> {
-  return page.evaluate(
-    (el) =>
-      (el as HTMLElement).style.pointerEvents !== 'none' && !el.classList.contains('ion-page-invisible'),
+/**
+ * Taps the middle of `selector` on the first frame it shows, as a hurried finger would: no waiting for
+ * it to be stable or uncovered, so a tap that something over it takes is lost.
+ */
+async function tapOnceShown(page: Page, selector: string): Promise<void> {
+  const middle = await page.waitForFunction(
+    (target) => {
+      const el = document.querySelector(target);
+      if (!el || el.closest('.ion-page-invisible')) return null;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    },
+    selector,
+    { polling: 'raf' },
   );
-}
-
-/** Whether a tap at the element's middle reaches it (no overlay lies over it). */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return !!hit && (el.contains(hit) || hit.contains(el));
-  });
+  const { x, y } = (await middle.jsonValue())!;
+  await page.mouse.click(x, y);
 }
 
 /**
@@ -120,16 +122,17 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
 
     await logIn(page, DEMO.email, DEMO.password);
     const profile = page.locator('page-profile');
-    await profile.locator('.profile-logout-btn').waitFor();
-    // Taken as soon as it stands on the stack: the login's closing overlay lets the taps through.
-    await expect.poll(() => standing(profile)).toBe(true);
-    expect(await takesTaps(profile.locator('.profile-logout-btn'))).toBe(true);
+    // The profile comes as the new root with no slide and takes a tap on its first frame, while the
+    // login's overlay still fades over it (a closing overlay lets taps through). It shows only once that
+    // overlay's opening would be over, so an overlay that takes taps until it has opened passes here too:
+    // tests/browser/ports-loading.test.ts is what shows that case.
+    await tapOnceShown(page, 'page-profile .profile-logout-btn');
+    await page.locator('ion-alert button').last().waitFor();
     await profile.locator('.profile-email .profile-value').waitFor();
     expect(await texts(profile.locator('.profile-email .profile-value'))).toEqual([DEMO.email]);
     expect(Number((await texts(profile.locator('.profile-points .profile-value')))[0])).toBeGreaterThan(0);
     await expectNoSecrets(page, ['falsch'], [DEMO.password]);
 
-    await profile.locator('.profile-logout-btn').click();
     await page.locator('ion-alert button').last().click();
     await page.locator('page-phone .phone-email').waitFor();
     await page.reload();

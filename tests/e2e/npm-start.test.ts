@@ -43,9 +43,11 @@ function dayFromToday(days: number): string {
 }
 
 async function backToItems(page: Page): Promise<void> {
-  while ((await page.locator('page-chat').count()) > 0) {
-    await page.locator('page-chat').last().locator('ion-back-button').click();
-    await page.waitForTimeout(400);
+  const chats = page.locator('page-chat');
+  for (let open = await chats.count(); open > 0; open = await chats.count()) {
+    await chats.last().locator('ion-back-button').click();
+    // The next tap waits for this chat to have left, however long its way out takes.
+    await expect.poll(() => chats.count(), { timeout: 15_000 }).toBeLessThan(open);
   }
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROLLER_PATH, STATE_FILE, StateFileError } from '../../server';
@@ -160,6 +160,40 @@ describe('a data folder keeps the local server state across restarts', () => {
     const before = tempDir();
     copyFileSync(join(dir, STATE_FILE + PREVIOUS_SUFFIX), join(before, STATE_FILE));
     expect(await logIn(await serve(before), NEDA)).toMatchObject({ mainAccessToken: expect.any(String) });
+  });
+});
+
+describe('one data folder serves one local server at a time', () => {
+  it('a second start on a folder in use is refused, even with --reset; the first keeps working', async () => {
+    const dir = tempDir();
+    const file = join(dir, STATE_FILE);
+    const first = await serve(dir);
+    // What the folder holds while its server runs (the file, its journal) is the owner's alone.
+    for (const name of readdirSync(dir))
+      expect([name, statSync(join(dir, name)).mode & 0o077]).toEqual([name, 0]);
+    for (const resetData of [false, true]) {
+      const failed = await startTestServer({ dataDir: dir, resetData }).then(
+        (s) => (running.push(s), undefined),
+        (err: unknown) => err,
+      );
+      expect(failed).toBeInstanceOf(StateFileError);
+      expect((failed as StateFileError).file).toBe(file);
+      expect((failed as Error).message).toContain(`another local server holds the data file ${file}`);
+    }
+    expect(existsSync(file + PREVIOUS_SUFFIX)).toBe(false);
+
+    const cli = await startMain(['--data', dir]).then(
+      (main) => (main.stop(), undefined),
+      (output: MainOutput) => output,
+    );
+    expect(cli?.code).toBe(1);
+    expect(cli?.stderr).toContain(`another local server holds the data file ${file}`);
+    expect(cli?.stderr).not.toContain('--reset');
+
+    const made = await newUserActs(first);
+    await first.stop();
+    running.splice(0);
+    expect(await logIn(await serve(dir), NEDA)).toMatchObject({ userID: made.as.userID });
   });
 });
 
@@ -333,12 +367,12 @@ describe('the kept state is generic over the fields of State', () => {
     expect(lines.join('\n')).toMatch(
       /could not write the state to .*extra\[0\]: a Date object cannot be stored/,
     );
+    // The open file is locked to its server: what it holds is read from a copy.
     const keptUsers = () => {
+      const copy = join(tempDir(), STATE_FILE);
+      copyFileSync(join(dir, STATE_FILE), copy);
       let text = '';
-      withDb(
-        join(dir, STATE_FILE),
-        (db) => (text = db.prepare('SELECT value FROM f_users').pluck().all().join()),
-      );
+      withDb(copy, (db) => (text = db.prepare('SELECT value FROM f_users').pluck().all().join()));
       return text;
     };
     expect(keptUsers()).not.toContain('Dina geändert');
@@ -355,7 +389,29 @@ describe('the kept state is generic over the fields of State', () => {
     ['a set in a record', { ids: new Set([1, 2]) }],
     ['records that look like tags', [{ $map: 1 }, { $obj: { a: 1 } }, { $set: [] }]],
     ['texts, numbers, null', { a: 'x', b: 1.5, c: null, d: [true, false] }],
+    [
+      'a "__proto__" key',
+      [JSON.parse('{"__proto__": {"polluted": 1}, "b": 2}'), { $obj: JSON.parse('{"__proto__": 3}') }],
+    ],
   ])('%s come back as they were', (_case, value) => {
     expect(decode(JSON.parse(JSON.stringify(encode(value, 'v'))))).toEqual(value);
+  });
+
+  it('a record with a "__proto__" key keeps it as its own key across a write and a restart', () => {
+    const dir = tempDir();
+    const note = () =>
+      JSON.parse('{"__proto__": {"polluted": 1}, "text": "Haus"}') as Record<string, unknown>;
+    const state = Object.assign(new State(loadFixtures()), { notes: new Map([['1', note()]]) });
+    new StateFile(dir, state, { log: quiet }).close();
+
+    const again = Object.assign(new State(loadFixtures()), {
+      notes: new Map<string, Record<string, unknown>>(),
+    });
+    new StateFile(dir, again, { log: quiet }).close();
+    const kept = again.notes.get('1')!;
+    expect(Object.keys(kept)).toEqual(['__proto__', 'text']);
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(kept, '__proto__')?.value).toEqual({ polluted: 1 });
+    expect(kept).toEqual(note());
   });
 });

@@ -38,12 +38,8 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
   const device = options.device ?? true;
   const { registry, users: userManager } = tableManagerNeeds(`r${++users}`);
   const platform = new FakePlatform(device);
-  const db = new DatabaseManagerProvider(
-    new NodeSqlite(':memory:'),
-    new ConsoleDialogProvider(),
-    registry,
-    platform,
-  );
+  const sqlite = new NodeSqlite(':memory:');
+  const db = new DatabaseManagerProvider(sqlite, new ConsoleDialogProvider(), registry, platform);
   const translate = new TranslateService(async (lang) => ({ en, fa, de })[lang] as Record<string, unknown>);
   await translate.use('en');
   const notifications = new FakeLocalNotifications();
@@ -60,6 +56,20 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
     expect(await db.addMessage(chat, message)).toBe(true);
     return message;
   }
+  /** Stores a card in `userID`'s own file, as an earlier session of that user on this phone left it. */
+  async function cardOf(userID: string, text: string, reviewTime: string) {
+    const theirs = new DatabaseManagerProvider(
+      sqlite,
+      new ConsoleDialogProvider(),
+      tableManagerNeeds(userID).registry,
+      platform,
+    );
+    const own = new Chat({ itemID: 'own-box', type: 'leitner' });
+    await theirs.addItem(new Item({ itemID: 'own-box', type: 'leitner', title: 'Own box' }));
+    const message = new Message({ type: 'leitner', messageID: `c${++n}`, text, reviewTime });
+    expect(await theirs.addMessage(own, message)).toBe(true);
+    await theirs.flushWrites();
+  }
   return {
     db,
     userManager,
@@ -68,6 +78,7 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
     build,
     box,
     card,
+    cardOf,
     leitner: () => notifications.scheduled.get(LEITNER_NOTIFICATION_ID),
     app: () => notifications.scheduled.get(APP_NOTIFICATION_ID),
   };
@@ -323,11 +334,14 @@ describe('the reminders of a signed-in user', () => {
     await r.userManager.logOut();
     await vi.waitFor(() => expect([...r.notifications.scheduled.keys()]).toEqual([]));
 
+    await r.cardOf('next-user', 'Haus', jan(14));
     r.userManager.user = new User({ userID: 'next-user', mainAccessToken: 'next-token' });
     await r.userManager.save();
     await runs();
-    // The new user's own file holds no card: only the use-the-app reminder.
-    expect([r.leitner(), r.app()?.text]).toEqual([undefined, APP_TEXT]);
+    // Read from the new user's own file: their word alone.
+    expect(r.leitner()?.text).toBe(`${BASE}Haus\n`);
+    expect(r.leitner()?.text).not.toContain('Buch');
+    expect(r.app()?.text).toBe(APP_TEXT);
   });
 });
 
