@@ -147,7 +147,6 @@ describe.each(LANGS)('the shared dictionary in "$lang" ($dir)', ({ lang }) => {
   const title = SHARED_DICTIONARY.title;
 
   it('the owner renames it (the header follows, kept after a reload) and removes Sara; cards show their senders', async () => {
-    session.items = await control.resetDemo({ sharedDictionary: true });
     const page = await start(lang);
     await waitForRows(page, session.items.length);
     await registered(control);
@@ -186,7 +185,6 @@ describe.each(LANGS)('the shared dictionary in "$lang" ($dir)', ({ lang }) => {
   });
 
   it('run as a device, Sara sees the title as text and leaves it; its cards show their senders', async () => {
-    session.items = await control.resetDemo({ sharedDictionary: true });
     const page = await start(lang, SARA, true);
     await expect.poll(() => row(page, title).count(), { timeout: 15_000 }).toBe(1);
     await openChat(page, title, 3);

@@ -24,7 +24,7 @@ export interface DemoItem {
 
 /**
  * Items of further types the scenarios give the demo user on top of the
- * fixtures' two (the server's own tests rely on the fixtures as they are).
+ * fixtures' items (the server's own tests rely on the fixtures as they are).
  */
 export const EXTRA_DEMO_ITEMS = [
   { title: 'اصطلاحات روزمره', name: 'redewendungen', type: 'idiom' },
@@ -49,10 +49,7 @@ export function groupChatStored(userID = DEMO.userID): Record<string, unknown> {
 const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
 const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
 
-/**
- * The demo user's shared dictionary with Sara as a member: its members and messages are in the
- * fixtures (chat "33"); its item goes into both users' lists only when a scenario asks.
- */
+/** The demo user's shared dictionary with Sara as a member: chat "33" of the fixtures, in both users' lists. */
 export const SHARED_DICTIONARY = {
   itemID: '33',
   title: 'Gemeinsame Wörter',
@@ -85,7 +82,7 @@ export class LocalControl {
    * `groupChat`, the group chat with Sara in both lists); gives the demo
    * user's items as the server now holds them, in list order.
    */
-  async resetDemo(options: { groupChat?: boolean; sharedDictionary?: boolean } = {}): Promise<DemoItem[]> {
+  async resetDemo(options: { groupChat?: boolean } = {}): Promise<DemoItem[]> {
     await this.reset();
     const messages = fixture('messages.json') as Record<string, unknown[]>;
     const items: DemoItem[] = (fixture('items.json')[DEMO.userID] as DemoItem[]).map((item) => ({
@@ -104,13 +101,6 @@ export class LocalControl {
       await this.call('item', { to: SARA.userID, itemID });
       const messageCount = (messages[itemID] ?? []).length;
       items.push({ itemID, title: GROUP_CHAT.title, type: GROUP_CHAT.type, messages: messageCount });
-    }
-    if (options.sharedDictionary) {
-      const { itemID, ...fields } = SHARED_DICTIONARY;
-      await this.call('item', { to: DEMO.userID, itemID, item: fields });
-      await this.call('item', { to: SARA.userID, itemID });
-      const count = (messages[itemID] ?? []).length;
-      items.push({ itemID, title: SHARED_DICTIONARY.title, type: SHARED_DICTIONARY.type, messages: count });
     }
     return items;
   }

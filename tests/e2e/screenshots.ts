@@ -30,8 +30,6 @@ type Shot = {
   groupChat?: boolean;
   /** Run as a device (the messages in the browser's database). */
   device?: boolean;
-  /** The server lists the shared dictionary for the demo user and Sara. */
-  sharedDictionary?: boolean;
   /** Signed in as Sara instead of the demo user. */
   asSara?: boolean;
   /** Further key-value entries stored before the start. */
@@ -127,11 +125,10 @@ const SHOTS: Shot[] = [
       await page.locator('page-invitation .textToShare').waitFor();
     },
   },
-  { name: 'members-owner', signedIn: true, sharedDictionary: true, steps: members },
+  { name: 'members-owner', signedIn: true, steps: members },
   {
     name: 'members-renamed',
     signedIn: true,
-    sharedDictionary: true,
     steps: async (page) => {
       await members(page);
       await page.locator('page-members .inputTitle').fill('Unsere Wörter');
@@ -141,7 +138,6 @@ const SHOTS: Shot[] = [
   {
     name: 'members-remove',
     signedIn: true,
-    sharedDictionary: true,
     steps: async (page) => {
       await members(page);
       await page.locator('page-members member-row').nth(1).click();
@@ -151,7 +147,6 @@ const SHOTS: Shot[] = [
   {
     name: 'select-contact',
     signedIn: true,
-    sharedDictionary: true,
     steps: async (page) => {
       await members(page);
       await page.locator('page-members .addMemberBtn').click();
@@ -163,13 +158,11 @@ const SHOTS: Shot[] = [
     signedIn: true,
     asSara: true,
     device: true,
-    sharedDictionary: true,
     steps: members,
   },
   {
     name: 'shared-chat',
     signedIn: true,
-    sharedDictionary: true,
     steps: (page) => chat(page, SHARED_DICTIONARY.title),
   },
   { name: 'items', signedIn: true, steps: rows },
@@ -592,7 +585,7 @@ async function main(): Promise<void> {
   try {
     for (const { lang } of LANGS) {
       for (const shot of SHOTS) {
-        await control.resetDemo({ groupChat: shot.groupChat, sharedDictionary: shot.sharedDictionary });
+        await control.resetDemo({ groupChat: shot.groupChat });
         const app = await openApp(browser, server.url, {
           lang,
           user: shot.signedIn ? (shot.asSara ? SARA : DEMO) : false,

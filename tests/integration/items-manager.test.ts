@@ -72,11 +72,12 @@ afterEach(async () => {
 
 /** The items manager of the demo user on one road, its socket manager connected to the local server. */
 async function setup(device: boolean, stored: Record<string, unknown> = {}): Promise<Setup> {
-  // These cases work on the demo user's own items: the public dictionary it joined is left out.
+  // These cases work on the demo user's two starter items: the public dictionary it joined and the
+  // dictionary it shares with Sara are left out.
   const own = server.state.items.get(DEMO.userID) ?? [];
   server.state.items.set(
     DEMO.userID,
-    own.filter((i) => i.itemID !== '25'),
+    own.filter((i) => i.itemID !== '25' && i.itemID !== '33'),
   );
   const factory = new NodeWebSocketFactory();
   const rig = await socketRig({

@@ -115,8 +115,16 @@ describe('syncMembers, leaveChat and getUserData', () => {
   });
 
   it('leaveChat: a member leaves and loses the item; the owner and a stranger are refused', async () => {
-    rig.server.control.shareItem(DEMO.userID, '33', { title: 'Gemeinsame Wörter', type: 'dictionary' });
-    rig.server.control.shareItem(SARA.userID, '33');
+    // The fixtures list the shared dictionary for both, owned by the demo user: Sara may not rename it.
+    for (const userID of [DEMO.userID, SARA.userID]) {
+      expect(rig.server.state.items.get(userID)!.filter((i) => i.itemID === '33')).toEqual([
+        expect.objectContaining({ title: 'Gemeinsame Wörter', type: 'dictionary', userID: DEMO.userID }),
+      ]);
+    }
+    expect(await ask('updateChatTitle', { chatID: '33', title: 'Meins' }, asSara)).toEqual({
+      allow: false,
+      error: 'not allowed',
+    });
     expect(await ask('leaveChat', { chat: { chatID: '33' } })).toEqual({
       allow: false,
       error: 'not allowed',
