@@ -358,6 +358,7 @@ export class ChatInputComponent extends KelmoraElement {
           ? html`<div class="choices">
               <ion-button
                 class="kind-chat"
+                aria-label=${this.t('LABELS.chatMessage')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.setMsgType('chat')}
@@ -365,6 +366,7 @@ export class ChatInputComponent extends KelmoraElement {
               >
               <ion-button
                 class="kind-dictionary"
+                aria-label=${this.t('LABELS.dictionaryMessage')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.setMsgType('dictionary')}
@@ -375,6 +377,7 @@ export class ChatInputComponent extends KelmoraElement {
       }
       <ion-button
         class="kind-button"
+        aria-label=${this.t('LABELS.messageKind')}
         fill="clear"
         @mousedown=${preventBlur}
         @click=${() => (this.kindsOpen = !this.kindsOpen)}
@@ -391,6 +394,7 @@ export class ChatInputComponent extends KelmoraElement {
           ? html`<div class="choices">
               <ion-button
                 class="mic-de"
+                aria-label=${this.t('LABELS.voiceGerman')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.holdMicroPhone()}
@@ -398,6 +402,7 @@ export class ChatInputComponent extends KelmoraElement {
               >
               <ion-button
                 class="mic-fa"
+                aria-label=${this.t('LABELS.voicePersian')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.holdMicroPhoneFa()}
@@ -408,6 +413,7 @@ export class ChatInputComponent extends KelmoraElement {
       }
       <ion-button
         class="mic-button"
+        aria-label=${this.t('LABELS.voiceInput')}
         fill="clear"
         @mousedown=${preventBlur}
         @click=${() => (this.languagesOpen = !this.languagesOpen)}
@@ -426,6 +432,7 @@ export class ChatInputComponent extends KelmoraElement {
           autocorrect="on"
           spellcheck="true"
           placeholder=${this.getPlaceHolder()}
+          aria-label=${this.getPlaceHolder()}
           .value=${this.msg ?? ''}
           @input=${(e: Event) => this.onInput(e)}
           @keyup=${() => this.keypress()}
@@ -434,6 +441,7 @@ export class ChatInputComponent extends KelmoraElement {
           this.sendBtnEnabled
             ? html`<ion-button
                 class="send-button"
+                aria-label=${this.t('LABELS.send')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.send()}
