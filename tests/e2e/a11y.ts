@@ -14,7 +14,13 @@ const BY_NAME = { 'duplicate-id': { enabled: true }, 'duplicate-id-active': { en
  * Elements a rule does not apply to, each with why (the closest match of `selector`, across shadow roots,
  * from the node axe names).
  */
-const EXCEPTIONS: readonly { rule: string; selector: string; why: string }[] = [];
+const EXCEPTIONS: readonly { rule: string; selector: string; why: string }[] = [
+  {
+    rule: 'aria-required-children',
+    selector: 'ion-select-popover ion-list',
+    why: "the word types and the dislike reasons are chosen in a popover; the kit's popover puts its radio group inside its list",
+  },
+];
 
 export interface AccessibleOptions {
   /** "both" (the default) checks the screen, turns night mode over, checks again and turns it back. */
@@ -39,7 +45,7 @@ export async function expectAccessible(
       found.push(...(await scan(page, true)));
     } finally {
       await toggleNight(page);
-      await animationsDone(page, true);
+      await animationsDone(page, true, 0);
     }
   }
   if (found.length === 0) return;
@@ -48,8 +54,9 @@ export async function expectAccessible(
   throw new Error(`${what} (${lang}) breaks ${found.length} accessibility rule(s):\n${lines.join('\n')}`);
 }
 
-async function scan(page: Page, endTransitions = false): Promise<Found[]> {
-  await animationsDone(page, endTransitions);
+async function scan(page: Page, afterToggle = false): Promise<Found[]> {
+  // The theme's transitions are ended; nothing else starts from a change of colours.
+  await animationsDone(page, afterToggle, afterToggle ? 0 : 100);
   const theme = (await isNight(page)) ? 'night' : 'day';
   const results = await new AxeBuilder({ page })
     .options({ runOnly: { type: 'tag', values: TAGS }, rules: BY_NAME, resultTypes: ['violations'] })
@@ -158,12 +165,14 @@ export async function toggleNight(page: Page): Promise<void> {
 }
 
 /**
- * Until no finite animation or transition runs, in the document and in the kit's shadow roots;
- * `endTransitions` ends the CSS transitions at once (a theme's colours fade in over a third of a second).
+ * Until no finite animation or transition runs, in the document and in the kit's shadow roots, for
+ * `quietMs`: a page pushed on the stack shows a frame before its transition starts. `endTransitions` ends
+ * the CSS transitions at once (a theme's colours fade in over a third of a second).
  */
-export async function animationsDone(page: Page, endTransitions = false): Promise<void> {
-  await page.waitForFunction(
-    (end) => {
+export async function animationsDone(page: Page, endTransitions = false, quietMs = 100): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (let quietSince = Date.now(); ;) {
+    const running = await page.evaluate((end) => {
       // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
       const all: Animation[] = [...document.getAnimations()];
       const roots: (Document | ShadowRoot)[] = [document];
@@ -174,13 +183,15 @@ export async function animationsDone(page: Page, endTransitions = false): Promis
           roots.push(el.shadowRoot);
         }
       }
-      const running = all.filter(
+      const finite = all.filter(
         (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
       );
-      if (end) for (const a of running) if (a instanceof CSSTransition) a.finish();
-      return running.every((a) => a.playState !== 'running');
-    },
-    endTransitions,
-    { polling: 50, timeout: 5000 },
-  );
+      if (end) for (const a of finite) if (a instanceof CSSTransition) a.finish();
+      return finite.filter((a) => a.playState === 'running').length;
+    }, endTransitions);
+    if (running) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`${running} animation(s) still running after 5 s`);
+    await page.waitForTimeout(40);
+  }
 }
