@@ -3,12 +3,13 @@
  * buttons, inputs and links, valid ARIA) and duplicate ids, in the theme shown and in the other one.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { NodeResult, Result } from 'axe-core';
+import axe, { type NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const TAGS = ['wcag2a', 'wcag2aa'];
 // Duplicate ids carry no WCAG tag since WCAG 2.2 dropped its parsing criterion: asked for by name.
 const BY_NAME = { 'duplicate-id': { enabled: true }, 'duplicate-id-active': { enabled: true } };
+const COLOUR_RULES = ['color-contrast', 'color-contrast-persian'];
 
 /**
  * Elements a rule does not apply to, each with why (the closest match of `selector`, across shadow roots,
@@ -23,7 +24,10 @@ const EXCEPTIONS: readonly { rule: string; selector: string; why: string }[] = [
 ];
 
 export interface AccessibleOptions {
-  /** "both" (the default) checks the screen, turns night mode over, checks again and turns it back. */
+  /**
+   * "both" (the default) checks the screen, turns night mode over, checks the colours again and turns it
+   * back; "shown" checks the theme shown only.
+   */
   themes?: 'both' | 'shown';
 }
 
@@ -58,80 +62,105 @@ async function scan(page: Page, afterToggle = false): Promise<Found[]> {
   // The theme's transitions are ended; nothing else starts from a change of colours.
   await animationsDone(page, afterToggle, afterToggle ? 0 : 100);
   const theme = (await isNight(page)) ? 'night' : 'day';
-  const results = await new AxeBuilder({ page })
-    .options({ runOnly: { type: 'tag', values: TAGS }, rules: BY_NAME, resultTypes: ['violations'] })
+  // The builder sends its script on every run: after the first, an empty one.
+  const ready = await page.evaluate(READY);
+  const results = await new AxeBuilder({ page, axeSource: ready ? ';' : AXE_ONCE })
+    .options(
+      // Night changes colours only: the second pass measures contrast alone.
+      afterToggle
+        ? { runOnly: { type: 'rule', values: COLOUR_RULES }, resultTypes: ['violations'] }
+        : { runOnly: { type: 'tag', values: TAGS }, rules: BY_NAME, resultTypes: ['violations'] },
+    )
     // In the page itself: the app has no frames, and the other mode finishes in a second page of the context.
     .setLegacyMode(true)
     .analyze();
   const found: Found[] = [];
-  for (const violation of [...results.violations, ...(await persianContrast(page))]) {
+  for (const violation of results.violations) {
     for (const node of violation.nodes) {
       if (await excepted(page, violation.id, node)) continue;
-      found.push({ theme, rule: violation.id, target: describe(node), summary: summary(node) });
+      found.push({
+        theme,
+        rule: violation.id,
+        target: describe(node),
+        summary: summary(violation.help, node),
+      });
     }
   }
   return found;
 }
 
 /**
- * Text contrast of Persian text on screen, measured with axe's own colour functions: its contrast rule takes
- * Arabic-script words for icon-font ligatures (a letter alone is drawn unlike the same letter joined in the
- * word) and skips them. Colours it cannot make out are left, as axe leaves them.
+ * A rule of our own for the text contrast of Persian text, measured with axe's own colour functions: its
+ * contrast rule takes Arabic-script words for icon-font ligatures (a letter alone is drawn unlike the same
+ * letter joined in the word) and skips them. Colours it cannot make out are left undecided, as axe leaves
+ * them. Plain JavaScript in a string: it runs in the page, untouched by the test runner's transform.
  */
-async function persianContrast(page: Page): Promise<Pick<Result, 'id' | 'nodes'>[]> {
-  const nodes = await page.evaluate(() => {
-    type VNode = {
-      actualNode: Element | Text;
-      props: { nodeName: string; nodeValue?: string };
-      children: VNode[];
-    };
-    type Color = { toHexString(): string };
-    const ax = (window as unknown as { axe: any }).axe;
-    const tree: VNode = ax.setup(document);
-    const failed: { target: string[]; failureSummary: string; html: string }[] = [];
-    try {
-      for (const v of ax.utils.querySelectorAll(tree, '*') as VNode[]) {
-        const el = v.actualNode as Element;
-        const text = v.children.find(
-          (c) => c.props.nodeName === '#text' && /[\u0600-\u06ff]/.test(c.props.nodeValue ?? ''),
-        );
-        if (!text || !ax.commons.dom.isVisibleOnScreen(v) || ax.commons.forms.isDisabled(v)) continue;
-        const range = document.createRange();
-        range.selectNodeContents(text.actualNode);
-        if (![...range.getClientRects()].some((rect) => ax.commons.dom.visuallyOverlaps(rect, el))) continue;
-        const bg: Color | null = ax.commons.color.getBackgroundColor(el, []);
-        const fg: Color | null = bg && ax.commons.color.getForegroundColor(el, false, bg);
-        if (!bg || !fg) continue;
-        const ratio: number = ax.commons.color.getContrast(bg, fg);
-        const style = getComputedStyle(el);
-        const px = parseFloat(style.fontSize);
-        const bold = parseFloat(style.fontWeight) >= 700;
-        // As axe: large text is 18pt, or 14pt in bold (a point is 4/3 px).
-        const needed = (bold ? px >= 14 * (4 / 3) : px >= 18 * (4 / 3)) ? 3 : 4.5;
-        if (ratio >= needed) continue;
-        failed.push({
-          target: [ax.utils.getSelector(el)],
-          failureSummary:
-            `Persian text has a contrast of ${ratio.toFixed(2)} (foreground ${fg.toHexString()}, ` +
-            `background ${bg.toHexString()}, ${px}px${bold ? ' bold' : ''}); ${needed}:1 expected`,
-          html: el.outerHTML.slice(0, 160),
-        });
-      }
-    } finally {
-      ax.teardown();
-    }
-    return failed;
-  });
-  return nodes.length ? [{ id: 'color-contrast', nodes: nodes as unknown as NodeResult[] }] : [];
-}
+const PERSIAN_CONTRAST = `
+axe.configure({
+  checks: [{
+    id: 'kelmora-persian-contrast',
+    evaluate: function (node) {
+      var bg = axe.commons.color.getBackgroundColor(node, []);
+      var fg = bg && axe.commons.color.getForegroundColor(node, false, bg);
+      if (!bg || !fg) return undefined;
+      var ratio = axe.commons.color.getContrast(bg, fg);
+      var style = getComputedStyle(node);
+      var px = parseFloat(style.fontSize);
+      var bold = parseFloat(style.fontWeight) >= 700;
+      // As axe: large text is 18pt, or 14pt in bold (a point is 4/3 px).
+      var needed = (bold ? px >= 14 * 4 / 3 : px >= 18 * 4 / 3) ? 3 : 4.5;
+      this.data({
+        ratio: ratio.toFixed(2), fg: fg.toHexString(), bg: bg.toHexString(),
+        font: px + 'px' + (bold ? ' bold' : ''), needed: needed,
+      });
+      return ratio >= needed;
+    },
+    metadata: {
+      impact: 'serious',
+      messages: {
+        pass: 'Persian text has enough contrast',
+        fail: 'Persian text has a contrast of \${data.ratio} (foreground \${data.fg}, background \${data.bg}, \${data.font}); \${data.needed}:1 expected',
+        incomplete: 'The colours behind Persian text could not be made out',
+      },
+    },
+  }],
+  rules: [{
+    id: 'color-contrast-persian',
+    selector: '*',
+    tags: ['wcag2aa', 'wcag143'],
+    matches: function (node, virtualNode) {
+      var text = virtualNode.children.find(function (c) {
+        return c.props.nodeName === '#text' && /[\\u0600-\\u06ff]/.test(c.props.nodeValue || '');
+      });
+      if (!text || axe.commons.forms.isDisabled(virtualNode)) return false;
+      var range = document.createRange();
+      range.selectNodeContents(text.actualNode);
+      return Array.from(range.getClientRects()).some(function (rect) {
+        return axe.commons.dom.visuallyOverlaps(rect, node);
+      });
+    },
+    any: ['kelmora-persian-contrast'],
+    metadata: { description: 'Persian text has a contrast of 4.5:1 (3:1 when large)', help: 'Persian text contrast' },
+  }],
+});
+`;
+
+// Axe with the Persian rule (into an axe another script put there before, the rule alone).
+const AXE_ONCE =
+  `if (!window.axe) { ${axe.source}\n }\n` +
+  `if (!axe.getRules().some((r) => r.ruleId === 'color-contrast-persian')) { ${PERSIAN_CONTRAST} }`;
+const READY = `!!window.axe && axe.getRules().some((r) => r.ruleId === 'color-contrast-persian')`;
 
 function describe(node: NodeResult): string {
   return node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : String(part))).join(' >> ');
 }
 
-function summary(node: NodeResult): string {
-  const text = (node.failureSummary ?? '').replace(/^Fix (any|all) of the following:\s*/gm, '');
-  return text.replace(/\s+/g, ' ').trim() || node.html.slice(0, 160);
+/** The rule's help and the first reason axe gives (for contrast the colours and the ratio). */
+function summary(help: string, node: NodeResult): string {
+  const reasons = (node.failureSummary ?? '')
+    .split('\n')
+    .filter((l) => l.trim() && !/^Fix (any|all)/.test(l));
+  return `${help}: ${reasons[0]?.trim() ?? node.html.slice(0, 160)}`;
 }
 
 async function excepted(page: Page, rule: string, node: NodeResult): Promise<boolean> {

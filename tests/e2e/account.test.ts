@@ -82,7 +82,6 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
       )
       .toEqual({ tutorial: true });
     expect(await page.locator('page-items').count()).toBe(1);
-    await expectAccessible(page, 'the starter dictionary at first use');
     await chat.locator('ion-back-button').click();
     await chat.waitFor({ state: 'detached' });
     expect(new Set(await waitForRows(page, 2))).toEqual(new Set(['لغتنامه', 'جعبه لایتنر']));

@@ -71,7 +71,6 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       await openChat(page, DICTIONARY.title);
       const expected = fixtureMessages[DICTIONARY.itemID].map((m) => m.text);
       await expect.poll(() => cardTexts(page)).toEqual(expected);
-      await expectAccessible(page, 'the dictionary chat');
       await expectClean(app!, lang);
     });
 

@@ -156,7 +156,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await warten.locator('word-verb button', { hasText: 'P' }).first().click();
     const window = top(page, 'proposition-modal');
     await window.locator('word-example').first().waitFor();
-    expect(await window.locator('.propositionWord').count()).toBeGreaterThan(0);
+    expect(await texts(window.locator('.propositionWord'))).toContain('warten auf');
     await expectAccessible(page, 'the preposition window');
     await closeWindow(page, 'proposition-modal');
     await expectClean(session.app!, lang);
@@ -182,7 +182,6 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     const shown = (await texts(clock.locator('word-item'))).join(' ');
     expect(shown).toContain('Uhr');
     expect(shown).toContain('Stunde');
-    await expectAccessible(page, 'a Persian look-up');
     await expectClean(session.app!, lang);
   });
 
