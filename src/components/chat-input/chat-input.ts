@@ -394,7 +394,6 @@ export class ChatInputComponent extends KelmoraElement {
           ? html`<div class="choices">
               <ion-button
                 class="mic-de"
-                aria-label=${this.t('LABELS.voiceGerman')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.holdMicroPhone()}
@@ -402,7 +401,6 @@ export class ChatInputComponent extends KelmoraElement {
               >
               <ion-button
                 class="mic-fa"
-                aria-label=${this.t('LABELS.voicePersian')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.holdMicroPhoneFa()}
