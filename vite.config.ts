@@ -47,6 +47,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // The phone's adapters load from the app's own files: no preload list for them in the entry.
+    modulePreload: {
+      resolveDependencies: (file, deps) => (file.includes('native-services') ? [] : deps),
+    },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

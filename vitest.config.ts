@@ -34,6 +34,17 @@ export default defineConfig({
           setupFiles: ['tests/support/quiet-log.ts', 'tests/dom/setup.ts'],
         },
       },
+      // The native adapters over Capacitor's real bridge script, with a recording native side
+      // (tests/bridge/setup.ts), once as Android and once as iOS.
+      ...(['android', 'ios'] as const).map((platform) => ({
+        test: {
+          name: `bridge-${platform}`,
+          environment: 'jsdom',
+          include: ['tests/bridge/**/*.test.ts'],
+          env: { KELMORA_BRIDGE_PLATFORM: platform },
+          setupFiles: ['tests/support/quiet-log.ts', 'tests/bridge/setup.ts'],
+        },
+      })),
     ],
   },
 });

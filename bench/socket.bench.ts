@@ -21,6 +21,7 @@ import { NodeWebSocketFactory } from '../src/platform/node/ws-socket';
 import { FakePlatform } from '../src/platform/platform/fake';
 import { MemorySecureStore } from '../src/platform/secure-store/fake';
 import { SystemTimers } from '../src/platform/timers';
+import { NO_BOXES } from '../src/providers/native-ads';
 import { AdsManagerProvider } from '../src/providers/ads-manager';
 import { FakeAdNetwork } from '../src/platform/ad-network/fake';
 import type { TransportManager } from '../tests/support/socket-rig';
@@ -52,7 +53,16 @@ async function connectedManager(wsUrl: string, user: Account) {
     new Registry().provide(UserManagerProvider, userManager),
     storage,
     events,
-    new AdsManagerProvider(http, new FakeAdNetwork(), events, storage, platform, new AppConfig()),
+    new AdsManagerProvider(
+      http,
+      new FakeAdNetwork(),
+      events,
+      storage,
+      platform,
+      new AppConfig(),
+      null,
+      NO_BOXES,
+    ),
     new FakeNetworkStatus(),
     platform,
     appState,

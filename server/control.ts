@@ -10,6 +10,7 @@ import { readBody, sendText } from './http';
 import type { Log } from './log';
 import { scriptProblem, type Script, type Scripts } from './scripts';
 import type { ClientFilter, SocketHub } from './socket';
+import type { ServerCollectionRecord } from '../src/core/protocol';
 import type { ResetCode, SettingsState, State, StoredMessage } from './state';
 
 /** The tests' handle on a running server (also reachable over HTTP under /__control/ from loopback). */
@@ -105,6 +106,22 @@ export class Control {
     return copy;
   }
 
+  /** Ends a friendship on both sides (their chat stays); gives how many sides went. */
+  unfriend(userID: string, friendID: string): number {
+    const state = this.deps.state;
+    let removed = 0;
+    for (const [a, b] of [
+      [userID, friendID],
+      [friendID, userID],
+    ]) {
+      const list = state.friendsOf(a);
+      const kept = list.filter((f) => f.userID !== b);
+      removed += list.length - kept.length;
+      state.friends.set(a, kept);
+    }
+    return removed;
+  }
+
   /** A message stored in the chat, as if sent on another device; push "UpdateMessages" to announce it. */
   addMessage(itemID: string, fields: { text: string; type?: string; userID: string }): StoredMessage {
     if (!this.deps.state.userById(fields.userID)) throw new Error(`no user ${JSON.stringify(fields.userID)}`);
@@ -134,6 +151,17 @@ export class Control {
   resetCode(email: string): ResetCode | undefined {
     const entry = this.deps.state.resetCodes.get(email.trim().toLowerCase());
     return entry && { ...entry };
+  }
+
+  /** Replaces the catalogue "getCollections" answers (server-form records); push "UpdateCollections" to announce it. */
+  setCollections(collections: ServerCollectionRecord[]): void {
+    this.deps.state.collections = structuredClone(collections);
+  }
+
+  /** The user's latest push registration record ("saveReg"), if any. */
+  pushRegistration(userID: string): Record<string, unknown> | undefined {
+    const record = this.deps.state.pushRegistrations.get(userID);
+    return record && structuredClone(record);
   }
 
   setSettings(settings: SettingsState): void {
@@ -209,6 +237,11 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
       if (!Number.isInteger(wordID)) return bad(res, 400, 'wordID needed');
       return ok(res, { wordID, ...control.wordRating(wordID) });
     }
+    if (route === 'GET /__control/push-registration') {
+      const user = url.searchParams.get('user');
+      if (!user) return bad(res, 400, 'user (the user id) needed');
+      return ok(res, { registration: control.pushRegistration(user) ?? null });
+    }
     if (route === 'GET /__control/reset-code') {
       const email = url.searchParams.get('email');
       if (!email) return bad(res, 400, 'email needed');
@@ -283,6 +316,11 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
         } catch (err) {
           return bad(res, 400, (err as Error).message);
         }
+      case '/__control/unfriend':
+        if (typeof body.userID !== 'string' || typeof body.friendID !== 'string') {
+          return bad(res, 400, 'userID and friendID (user ids) needed');
+        }
+        return ok(res, { removed: control.unfriend(body.userID, body.friendID) });
       case '/__control/drop':
         return ok(res, { dropped: control.drop(filter) });
       case '/__control/settings':
@@ -294,6 +332,12 @@ export function controlRoutes(control: Control, log: Log, maxPayload: number) {
           version: body.version,
           update: (body.update as Record<string, unknown>) ?? null,
         });
+        return ok(res);
+      case '/__control/collections':
+        if (!Array.isArray(body.collections) || !body.collections.every(isRecord)) {
+          return bad(res, 400, 'collections must be a list of records');
+        }
+        control.setCollections(body.collections as ServerCollectionRecord[]);
         return ok(res);
       case '/__control/reset':
         control.reset();

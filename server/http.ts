@@ -179,6 +179,8 @@ export class HttpFront {
       } catch (err) {
         log.error(`HTTP "${action}" failed`, err);
         return sendText(res, 500, JSON.stringify({ error: 'server error' }), CORS);
+      } finally {
+        this.deps.persist?.();
       }
     }
     this.answer(res, action, body, answer);

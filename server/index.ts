@@ -8,11 +8,13 @@ import { CONTROLLER_PATH, HttpFront, RESCUE_PATH, RESET_PATH, sendText } from '.
 import { createLog, type LogSink } from './log';
 import { Scripts } from './scripts';
 import { SOCKET_PATH, SocketHub } from './socket';
+import { StateFile } from './persist';
 import { loadFixtures, State } from './state';
 
 export type { Control } from './control';
 export type { ReceivedFrame, FrameFilter } from './frames';
 export type { Script, ScriptMode } from './scripts';
+export { StateFileError, StateFileHeldError, STATE_FILE } from './persist';
 export { CONTROLLER_PATH, RESCUE_PATH, RESET_PATH, RESCUE_ACTION, RESET_ACTION } from './http';
 
 export interface StartOptions {
@@ -31,6 +33,15 @@ export interface StartOptions {
   resetGuestToken?: string;
   /** Largest socket frame or HTTP body accepted, in bytes. */
   maxPayload?: number;
+  /**
+   * Keeps the state in a SQLite file in this folder (made when missing), seeded from the fixtures when
+   * it holds none; a file that cannot be read stops the start (`StateFileError`). Default: in memory only.
+   */
+  dataDir?: string;
+  /** With `dataDir`: starts again from the fixtures (the old file is kept beside as ".previous"). */
+  resetData?: boolean;
+  /** config.json tells the app to run as a device (its own SQLite database in the browser). */
+  runAsDevice?: boolean;
 }
 
 export interface RunningServer {
@@ -46,6 +57,8 @@ export interface RunningServer {
   appConfig: Record<string, string>;
   control: Control;
   state: State;
+  /** The SQLite file the state is kept in; null when it lives in memory only. */
+  dataFile: string | null;
   stop(): Promise<void>;
 }
 
@@ -79,15 +92,21 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   const maxPayload = options.maxPayload ?? 1024 * 1024;
   const log = createLog(options.log);
   const state = new State(loadFixtures(options.fixturesDir));
+  const kept =
+    options.dataDir === undefined
+      ? null
+      : new StateFile(resolve(options.dataDir), state, { reset: options.resetData, log });
+  const persist = kept ? () => void kept.save() : undefined;
   const tokens = {
     guestToken: options.guestToken ?? defaultSettings.guestToken,
     resetGuestToken: options.resetGuestToken ?? defaultSettings.resetGuestToken,
   };
   const scripts = new Scripts();
   const frames = new FrameLog();
-  const hub = new SocketHub({ state, tokens, log, scripts, frames, maxPayload });
+  const hub = new SocketHub({ state, tokens, log, scripts, frames, maxPayload, persist });
   const control = new Control({ state, hub, scripts, frames, log });
   let appConfig: Record<string, string> = {};
+  const routes = controlRoutes(control, log, maxPayload);
   const front = new HttpFront({
     state,
     tokens,
@@ -95,15 +114,28 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     scripts,
     frames,
     maxPayload,
+    persist,
     distDir: options.distDir === null ? null : resolve(options.distDir ?? join(projectDir, 'dist')),
-    appConfig: () => appConfig,
-    control: controlRoutes(control, log, maxPayload),
+    appConfig: () => (options.runAsDevice ? { ...appConfig, runAsDevice: true } : appConfig),
+    control: async (req, res, path) => {
+      try {
+        await routes(req, res, path);
+      } finally {
+        persist?.();
+      }
+    },
   });
 
   const main = createServer(front.handle);
   hub.attach(main, 'secure');
   const servers = [main];
-  const port = await listen(main, options.port ?? 0, host);
+  let port: number;
+  try {
+    port = await listen(main, options.port ?? 0, host);
+  } catch (err) {
+    kept?.close();
+    throw err;
+  }
   let plainPort: number | null = null;
   if (options.plainPort !== false) {
     const plain = createServer((_req, res) =>
@@ -117,6 +149,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       plainPort = await listen(plain, options.plainPort ?? 0, host);
     } catch (err) {
       await close(main);
+      kept?.close();
       throw err;
     }
   }
@@ -148,11 +181,13 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     appConfig,
     control,
     state,
+    dataFile: kept?.path ?? null,
     stop() {
       stopped ??= (async () => {
         hub.close();
         front.close();
         await Promise.all(servers.map(close));
+        kept?.close();
         log.info('stopped');
       })();
       return stopped;

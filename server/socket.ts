@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ReplyMsg, SocketActionName } from '../src/core/protocol';
+import { CHECK_EVENTS_PUSH } from '../src/core/replies';
 import { socketActions } from './actions';
 import { isRecord, type ClientInfo, type SocketRequest } from './actions/types';
 import { checkSocketRequest, type Tokens } from './auth';
@@ -28,6 +29,8 @@ export interface SocketDeps {
   scripts: Scripts;
   frames: FrameLog;
   maxPayload: number;
+  /** Called after each handled request, so a kept state is written before the answer goes. */
+  persist?: () => void;
 }
 
 /** The web sockets of both ports: reads request frames, answers them, and pushes to the app. */
@@ -116,11 +119,13 @@ export class SocketHub {
           client: info,
           state,
           log,
+          notify: (userID) => void this.send(CHECK_EVENTS_PUSH, { to: userID }),
         });
       } catch (err) {
         log.error(`"${action}" failed`, err);
         answer = { allow: false, error: 'server error' };
       }
+      this.deps.persist?.();
     } else if (!script) {
       log.warn(`unknown action "${action}"`);
       answer = { allow: false, error: 'unknown action' };

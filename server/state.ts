@@ -48,6 +48,12 @@ export interface ChatMember {
   role: 'admin' | 'member';
 }
 
+/** One side of a friendship: the friend and the one-to-one chat they share. */
+export interface FriendLink {
+  userID: string;
+  chatID: string;
+}
+
 /** A German word the server proposes; a noun carries its article. */
 export interface WordEntry {
   word: string;
@@ -63,6 +69,8 @@ export interface Fixtures {
   messages: Record<string, Omit<StoredMessage, 'itemID'>[]>;
   /** Members per chat ID. */
   members: Record<string, ChatMember[]>;
+  /** Each user's friends, in the order they were added. */
+  friends: Record<string, FriendLink[]>;
   /** The suggestions' and quizzes' words, in dictionary order. */
   words: WordEntry[];
   /** The look-ups' dictionary: words, examples, prepositions, conjugations. */
@@ -94,6 +102,7 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   const settings = readJson(dir, 'settings.json');
   const messages = readJson(dir, 'messages.json');
   const members = readJson(dir, 'members.json');
+  const friends = readJson(dir, 'friends.json');
   const words = readJson(dir, 'words.json');
   const collections = readJson(dir, 'collections.json');
   const activation = readJson(dir, 'activation.json');
@@ -133,6 +142,9 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
   if (!isListMap(members) || !Object.values(members).flat().every(isChatMember)) {
     throw new Error('fixture members.json must map chat ids to lists of {userID, role "admin" or "member"}');
   }
+  if (!isListMap(friends) || !Object.values(friends).flat().every(isFriendLink)) {
+    throw new Error('fixture friends.json must map user ids to lists of {userID, chatID}');
+  }
   if (!Array.isArray(words) || !words.every(isWordEntry)) {
     throw new Error(
       'fixture words.json must be a list of {word, article "der", "die" or "das" (nouns only)}',
@@ -155,6 +167,7 @@ export function loadFixtures(dir = defaultFixturesDir): Fixtures {
     settings,
     messages,
     members,
+    friends,
     words,
     dictionary,
     collections,
@@ -200,24 +213,44 @@ function isWordEntry(w: any): boolean {
   );
 }
 
+function isFriendLink(f: any): boolean {
+  return !!f && typeof f.userID === 'string' && typeof f.chatID === 'string';
+}
+
 function isChatMember(m: any): boolean {
   return !!m && typeof m.userID === 'string' && (m.role === 'admin' || m.role === 'member');
 }
 
-/** The server's memory: users, their items and stored events, the settings reply. */
+/**
+ * The server's memory: users, their items and stored events, the settings reply. `npm start` keeps every
+ * field in its data file (server/persist.ts) but those named in `unstored`: keep new state as plain fields
+ * here (Maps, arrays, records), set from the fixtures in `reset()`, and it is kept with no more code.
+ */
 export class State {
+  /** Read from the fixtures at every start, never kept: the seed itself and what no request changes. */
+  static readonly unstored: ReadonlySet<string> = new Set([
+    'fixtures',
+    'words',
+    'collections',
+    'activationCode',
+    'settings',
+  ]);
   users: UserRecord[] = [];
   items = new Map<string, Record<string, unknown>[]>();
   events = new Map<string, StoredEvent[]>();
   settings: SettingsState = { version: 0, update: null };
   messages = new Map<string, StoredMessage[]>();
   members = new Map<string, ChatMember[]>();
+  /** Each user's friends by user ID; a friendship is held on both sides. */
+  friends = new Map<string, FriendLink[]>();
   words: readonly WordEntry[] = [];
   dictionary!: DictionaryState;
   collections: ServerCollectionRecord[] = [];
   activationCode = '';
   /** Password-reset codes by address (trimmed, lower-cased). */
   resetCodes = new Map<string, ResetCode>();
+  /** Each user's latest push registration record ("saveReg"), by user id. */
+  pushRegistrations = new Map<string, Record<string, unknown>>();
   private nextEventID = 1;
   private nextMessageID = 1;
   private nextUserID = 1;
@@ -240,11 +273,13 @@ export class State {
       Object.entries(f.messages).map(([itemID, list]) => [itemID, list.map((m) => ({ ...m, itemID }))]),
     );
     this.members = new Map(Object.entries(f.members));
+    this.friends = new Map(Object.entries(f.friends));
     this.words = f.words;
     this.dictionary = new DictionaryState(f.dictionary);
     this.collections = f.collections;
     this.activationCode = f.activation.activationCode;
     this.resetCodes = new Map();
+    this.pushRegistrations = new Map();
     const ids = [...this.messages.values()].flat().map((m) => Number(m.messageID) || 0);
     this.nextMessageID = Math.max(0, ...ids) + 1;
   }
@@ -273,6 +308,15 @@ export class State {
 
   membersOf(chatID: string): ChatMember[] {
     return this.members.get(chatID) ?? [];
+  }
+
+  friendsOf(userID: string): FriendLink[] {
+    let list = this.friends.get(userID);
+    if (!list) {
+      list = [];
+      this.friends.set(userID, list);
+    }
+    return list;
   }
 
   userById(userID: unknown): UserRecord | undefined {

@@ -135,6 +135,24 @@ export class DictionaryState {
     }
   }
 
+  /** What a kept state holds of it: what users did, not the fixture dictionary. */
+  stored(): { added: Map<string, AddedWord[]>; marks: Map<number, Map<string, Mark>> } {
+    return { added: this.added, marks: this.marks };
+  }
+
+  restore(value: unknown): void {
+    const { added, marks } = (value ?? {}) as { added?: unknown; marks?: unknown };
+    const isMapOf = (m: unknown, each: (v: unknown) => boolean): m is Map<never, never> =>
+      m instanceof Map && [...m.values()].every(each);
+    if (!isMapOf(added, Array.isArray) || !isMapOf(marks, (m) => m instanceof Map)) {
+      throw new Error('the dictionary needs "added" (lists per user) and "marks" (maps per word)');
+    }
+    this.added.clear();
+    for (const [userID, list] of added) this.added.set(userID, list);
+    this.marks.clear();
+    for (const [wordID, byUser] of marks) this.marks.set(wordID, byUser);
+  }
+
   /** Entries whose headword is `text`, any case. */
   german(text: string): DictionaryEntry[] {
     return this.byGerman.get(germanKey(text)) ?? [];

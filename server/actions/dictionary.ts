@@ -15,7 +15,10 @@ const keyed = <T>(list: T[]): Record<string, T> => Object.fromEntries(list.map((
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() !== '' && v.length <= MAX_TEXT ? v : undefined;
 
-function dictionaryOf(ctx: SocketContext): DictionaryState {
+/** What a look-up reads: the state and the asking user (whose ratings the records carry). */
+export type LookupContext = Pick<SocketContext, 'state' | 'user'>;
+
+function dictionaryOf(ctx: LookupContext): DictionaryState {
   return ctx.state.dictionary;
 }
 
@@ -34,7 +37,7 @@ export function conjugationsOf(dictionary: DictionaryState, verb: string): Conju
 }
 
 function record(
-  ctx: SocketContext,
+  ctx: LookupContext,
   entry: DictionaryEntry,
   n: number,
   related: 0 | 1,
@@ -67,6 +70,39 @@ function record(
 }
 
 /**
+ * The records of a look-up of `word` as "transl" answers them, in list order: the translations of every
+ * headword that is the text, their related words, the user's own translations; one "nothing found"
+ * record for an unknown text. The offline download files the same records.
+ */
+export function lookUp(ctx: LookupContext, word: string, persian: boolean): WordRecord[] {
+  const dictionary = dictionaryOf(ctx);
+  const records: WordRecord[] = [];
+  if (persian) {
+    for (const { entry, n } of dictionary.persian(word)) records.push(record(ctx, entry, n, 0, word.trim()));
+  } else {
+    // The headword written as the text comes first: "essen" before "Essen".
+    const exact = (e: DictionaryEntry) => (e.word === word.trim() ? 0 : 1);
+    const entries = [...dictionary.german(word)].sort((a, b) => exact(a) - exact(b));
+    for (const entry of entries) entry.fa.forEach((_t, n) => records.push(record(ctx, entry, n, 0)));
+    const seen = new Set(entries.map((e) => e.word));
+    for (const entry of entries) {
+      for (const name of entry.related ?? []) {
+        const other = dictionary.headword(name);
+        if (!other || seen.has(name)) continue;
+        seen.add(name);
+        records.push(record(ctx, other, 0, 1));
+      }
+    }
+  }
+  for (const added of dictionary.addedFor(ctx.user!.userID, word)) {
+    records.push({ word: added.word, translation: added.translation, related: 0, userID: added.userID });
+  }
+  // No related member: the card shows it as "not found" and offers to add a translation.
+  if (records.length === 0) records.push({ word, translation: 'nothing found' });
+  return records;
+}
+
+/**
  * "transl" {word, lang, type} (or {data: {word, lang, type}, itemID}): the translations of every headword
  * that is the text (any case; a Persian text matches the translations), their related words, and the
  * translations the user added; an unknown text gets one "nothing found" entry.
@@ -86,33 +122,8 @@ const transl: SocketAction<'transl'> = {
       const chat = chatOf(ctx, outer.itemID, (a) => a !== null);
       if ('refusal' in chat) return chat.refusal;
     }
-    const dictionary = dictionaryOf(ctx);
     const persian = data.lang === 'fa' || (data.lang === undefined && ARABIC_SCRIPT.test(word));
-    const records: WordRecord[] = [];
-    if (persian) {
-      for (const { entry, n } of dictionary.persian(word))
-        records.push(record(ctx, entry, n, 0, word.trim()));
-    } else {
-      // The headword written as the text comes first: "essen" before "Essen".
-      const exact = (e: DictionaryEntry) => (e.word === word.trim() ? 0 : 1);
-      const entries = [...dictionary.german(word)].sort((a, b) => exact(a) - exact(b));
-      for (const entry of entries) entry.fa.forEach((_t, n) => records.push(record(ctx, entry, n, 0)));
-      const seen = new Set(entries.map((e) => e.word));
-      for (const entry of entries) {
-        for (const name of entry.related ?? []) {
-          const other = dictionary.headword(name);
-          if (!other || seen.has(name)) continue;
-          seen.add(name);
-          records.push(record(ctx, other, 0, 1));
-        }
-      }
-    }
-    for (const added of dictionary.addedFor(ctx.user!.userID, word)) {
-      records.push({ word: added.word, translation: added.translation, related: 0, userID: added.userID });
-    }
-    // No related member: the card shows it as "not found" and offers to add a translation.
-    if (records.length === 0) records.push({ word, translation: 'nothing found' });
-    return keyed(records);
+    return keyed(lookUp(ctx, word, persian));
   },
 };
 

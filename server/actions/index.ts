@@ -2,9 +2,12 @@ import { accountHttpActions, accountSocketActions } from './account';
 import { chatSocketActions } from './chat';
 import { collectionsSocketActions } from './collections';
 import { dictionarySocketActions } from './dictionary';
+import { downloadSocketActions } from './download';
 import { eventsSocketActions } from './events';
+import { friendsSocketActions } from './friends';
 import { itemsSocketActions } from './items';
 import { messagesSocketActions } from './messages';
+import { pushSocketActions } from './push';
 import { resetSocketActions } from './reset-password';
 import type { HttpAction, SocketAction } from './types';
 
@@ -18,6 +21,9 @@ const socketList: SocketAction[] = [
   ...dictionarySocketActions,
   ...resetSocketActions,
   ...collectionsSocketActions,
+  ...pushSocketActions,
+  ...friendsSocketActions,
+  ...downloadSocketActions,
 ];
 const httpList: HttpAction[] = [...accountHttpActions];
 

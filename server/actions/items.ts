@@ -1,4 +1,5 @@
 import { Actions } from '../../src/core/protocol';
+import { TimeUtils } from '../../src/models/helpers';
 import type { State } from '../state';
 import { isRecord, type SocketAction } from './types';
 
@@ -52,8 +53,13 @@ function publicItems(state: State): ItemRecord[] {
 // Ids only grow, also across resets, so a removed item's id never comes back.
 const lastIDs = new WeakMap<State, number>();
 
-function nextItemID(state: State): string {
-  const highest = Math.max(0, ...[...state.items.values()].flat().map((i) => Number(i.itemID) || 0));
+export function nextItemID(state: State): string {
+  // Chats without an item (a friend chat) hold their ids through their members and messages.
+  const taken = [
+    ...[...state.items.values()].flat().map((i) => Number(i.itemID) || 0),
+    ...[...state.members.keys(), ...state.messages.keys()].map((id) => Number(id) || 0),
+  ];
+  const highest = Math.max(0, ...taken);
   const next = Math.max(highest, lastIDs.get(state) ?? 0) + 1;
   lastIDs.set(state, next);
   return String(next);
@@ -162,7 +168,32 @@ const addNewItem: SocketAction<'addNewItem'> = {
   },
 };
 
-/** "addItem" (the item itself): an item made from a collection. */
+/** The kinds of item a collection makes. */
+export const COLLECTION_ITEM_TYPES = [
+  'dictionary',
+  'leitner',
+  'quiz',
+  'artikelQuiz',
+  'imageQuiz',
+  'translationQuiz',
+  'idiom',
+  'puzzle',
+  'news',
+  'partner',
+];
+
+/** The one message an item of a placeholder kind starts with (its card shows fixed content of its own). */
+const FIXED_CONTENT: Readonly<Record<string, string>> = {
+  idiom: 'Redewendung des Tages',
+  puzzle: 'Wortpuzzle',
+  news: 'Nachrichten auf Deutsch',
+  partner: 'Dein Lernpartner',
+};
+
+/**
+ * "addItem" (the item itself): an item of the collection's type made from a collection, with its fixed
+ * content (a quiz chat starts empty: its questions come with "generateQuiz").
+ */
 const addItem: SocketAction<'addItem'> = {
   action: Actions.addItem,
   access: 'user',
@@ -172,8 +203,25 @@ const addItem: SocketAction<'addItem'> = {
       log.warn(`addItem from user ${user!.userID}: data is not an item record`);
       return { added: 0 };
     }
-    const record = addServerItem(state, user!.userID, item);
-    log.info(`addItem: item ${record.itemID} for user ${user!.userID}`);
+    const type = item.type ?? item.itemType;
+    if (typeof type !== 'string' || !COLLECTION_ITEM_TYPES.includes(type)) {
+      log.warn(
+        `addItem from user ${user!.userID}: no collection makes an item of type ${JSON.stringify(type)}`,
+      );
+      return { added: 0 };
+    }
+    const record = addServerItem(state, user!.userID, { ...item, type });
+    const text = FIXED_CONTENT[type];
+    if (text !== undefined) {
+      state.addMessage({
+        itemID: record.itemID,
+        text,
+        type,
+        userID: user!.userID,
+        timeSent: TimeUtils.getTimeString(),
+      });
+    }
+    log.info(`addItem: item ${record.itemID} (${type}) for user ${user!.userID}`);
     return { added: 1, itemID: record.itemID, itemName: record.name };
   },
 };

@@ -24,8 +24,8 @@ function codeText(code: unknown): string | undefined {
  * "resetPassword", by its data: {email} makes a code for a known address (nothing is mailed; tests
  * read it through the control API) and answers any address alike; {email, code} checks the code;
  * {email, code, newPassword} checks it again and stores the new digest, spending the code. Each
- * wrong code counts, and the last allowed one spends it. Unknown addresses and spent codes get the
- * same refusal as a wrong code.
+ * wrong code counts (an empty one too), and the last allowed one spends it. Unknown addresses and
+ * spent codes get the same refusal as a wrong code.
  */
 const resetPassword: SocketAction<'resetPassword'> = {
   action: Actions.resetPassword,
@@ -36,8 +36,10 @@ const resetPassword: SocketAction<'resetPassword'> = {
       return { allow: false, error: 'email needed' };
     }
     const address = data.email.trim().toLowerCase();
-    const hasCode = data.code !== undefined && data.code !== null && data.code !== '';
-    if (!hasCode) {
+    // A code step names its code, even an empty one: it is never taken for a request of a new code,
+    // which would replace the mailed one.
+    const codeStep = Object.hasOwn(data, 'code');
+    if (!codeStep) {
       if (data.newPassword !== undefined) {
         log.warn('resetPassword refused: a new password needs its code');
         return WRONG_CODE;

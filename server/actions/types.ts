@@ -29,6 +29,8 @@ export interface SocketContext {
   client: ClientInfo;
   state: State;
   log: Log;
+  /** Tells the user's open sockets that stored events wait ("CheckEvents"). */
+  notify?(userID: string): void;
 }
 
 /** A socket action: its reply `msg` record (the shape the app's protocol gives it), or undefined for no reply. */

@@ -81,6 +81,8 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
     );
     const { translations } = this.app;
     translations.onLangChange((lang) => {
+      // The settings' right-to-left answer and the document's direction change together.
+      this.app.settings.setCurrentLang(lang);
       if (this.drawn) setDocumentLanguage(lang);
     });
     this.whenDrawn = this.app.language.then(async () => {
@@ -222,7 +224,8 @@ export class AppRootComponent extends KelmoraElement implements RootSteps {
           <ion-header>
             <ion-toolbar class="menu-top">
               <img class="menu-logo" src=${LOGO} alt="" />
-              <div class="menu-email">${email}</div>
+              <!-- Isolated: an address from the server keeps its own direction, whatever the menu's. -->
+              <div class="menu-email"><bdi>${email}</bdi></div>
               <div class="menu-title">${this.t('KELMORA')}</div>
             </ion-toolbar>
           </ion-header>

@@ -6,12 +6,12 @@ import '../theme/variables.css';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppConfig } from '../core/config';
 import { Registry } from '../core/registry';
-import { BrowserAdNetwork } from '../platform/ad-network';
 import { FetchHttpClient } from '../platform/http';
 import { IndexedDbKeyValueStore } from '../platform/key-value-store';
 import { IonicLoadingOverlays } from '../platform/loading';
 import { IonicNavigationStack } from '../platform/navigation';
 import { PointerGestures } from '../platform/gestures';
+import { BrowserGeometry } from '../platform/geometry';
 import { BrowserBackgroundMode, BrowserKeyboard } from '../platform/keyboard';
 import {
   IonicActionSheets,
@@ -22,13 +22,11 @@ import {
   IonicSideMenu,
   IonicToasts,
 } from '../platform/overlays';
-import { BrowserShare } from '../platform/share';
 import { BrowserSpeechRecognition, BrowserTextToSpeech } from '../platform/speech';
 import { BrowserSplashScreen, BrowserStatusBar } from '../platform/status-bar';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { BrowserPlatform } from '../platform/platform';
 import { KeyValueSecureStore } from '../platform/secure-store';
-import { BrowserStoreRating } from '../platform/store-rating';
 import { SystemTimers } from '../platform/timers';
 import { BrowserWebSocketFactory } from '../platform/web-socket';
 import { setAppRegistry } from '../core/context';
@@ -37,6 +35,7 @@ import { Keys, providePorts, type PlatformPorts } from '../core/keys';
 import { phoneServices } from './phone-services';
 import { linkedModals, once, pageLoader } from './page-links';
 import { declareCoreServices } from './services';
+import { TranslateService } from '../core/translate';
 
 async function start(): Promise<void> {
   // The frame's code loads while the settings are read.
@@ -48,8 +47,11 @@ async function start(): Promise<void> {
   const config = await AppConfig.load(http);
   const store = new IndexedDbKeyValueStore();
   const asDevice = config.get('runAsDevice');
-  const phone = await phoneServices(asDevice);
+  let text = (key: string) => key;
+  // The stand-ins' texts come from the translations, which exist once the registry does.
+  const phone = await phoneServices(asDevice, (key) => text(key), config.get('readClipboard'));
   const registry: Registry = declareCoreServices(new Registry());
+  text = (key) => registry.get(TranslateService).instant(key);
   // The services only pages use load with the first page, declared once.
   const loadPage = pageLoader(
     undefined,
@@ -71,8 +73,9 @@ async function start(): Promise<void> {
     loading: new IonicLoadingOverlays(),
     networkStatus: new BrowserNetworkStatus(window),
     webSocket: new BrowserWebSocketFactory(),
-    adNetwork: new BrowserAdNetwork(),
-    storeRating: new BrowserStoreRating(),
+    adNetwork: phone.adNetwork,
+    storeRating: phone.storeRating,
+    nativeAds: null,
     navigation: new IonicNavigationStack(() => document.querySelector('ion-nav'), loadPage),
     sideMenu: new IonicSideMenu(),
     modals: linkedModals(new IonicModals()),
@@ -85,12 +88,16 @@ async function start(): Promise<void> {
     splashScreen: new BrowserSplashScreen(),
     keyboard: new BrowserKeyboard(),
     backgroundMode: new BrowserBackgroundMode(),
-    share: new BrowserShare(),
+    share: phone.share,
     textToSpeech: new BrowserTextToSpeech(),
     speechRecognition: new BrowserSpeechRecognition(),
     gestures: new PointerGestures(),
+    geometry: new BrowserGeometry(document),
+    clipboardBubble: phone.bubble,
+    ...phone.native?.ports,
   };
   providePorts(registry.provide(Keys.Config, config), ports);
+  phone.native?.provide(registry);
   setAppRegistry(registry);
   installDomTriggers(document);
 

@@ -21,11 +21,16 @@ import { ScriptSqlImport } from '../platform/sql-import';
 import { AccountManagerProvider, PasswordResetProvider } from '../providers/account-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
 import { AppRateManagerProvider } from '../providers/app-rate-manager';
+import { BubbleCopyManagerProvider } from '../providers/bubble-copy-manager';
 import { ChatRecordStore } from '../providers/chat-record-store';
 import { ChatStoreKey, DeviceChatStore, KeyValueChatStore } from '../providers/chat-store';
 import { ChatsManagerProvider } from '../providers/chats-manager';
 import { DeviceManagerProvider } from '../providers/device-manager';
+import { DictionaryDownloadProvider } from '../providers/dictionary-download';
 import { DictionaryLookupProvider } from '../providers/dictionary-lookup';
+import { AvatarDatabaseManagerProvider } from '../providers/avatar-database-manager';
+import { AvatarsManagerProvider } from '../providers/avatars-manager';
+import { FriendsDatabaseManagerProvider } from '../providers/friends-database-manager';
 import { FriendsManagerProvider } from '../providers/friends-manager';
 import { ItemsManagerProvider } from '../providers/items-manager';
 import { LocalNotificationManagerProvider } from '../providers/local-notification-manager';
@@ -37,6 +42,7 @@ import { SpaceRepDatabaseManagerProvider } from '../providers/space-rep-database
 import { SuggestionsArchiveProvider } from '../providers/suggestions-archive';
 import { ReviewSchedulerKey, SpaceRepetitionManagerProvider } from '../providers/space-repetition-manager';
 import { TabsManagerProvider } from '../providers/tabs-manager';
+import { TourGuideManagerProvider } from '../providers/tour-guide-manager';
 import { WordsDatabaseManagerProvider } from '../providers/words-database-manager';
 import { WordsManagerProvider } from '../providers/words-manager';
 import { WordRequestsProvider } from '../providers/word-requests';
@@ -92,15 +98,21 @@ export function declarePageServices(registry: Registry): Registry {
     MembersDatabaseManagerProvider,
     Keys.Injector,
   ]);
-  // None used yet: the list is loaded and synced by the friends work.
+  registry.define(FriendsDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
   registry.define(FriendsManagerProvider, [
     StorageManagerProvider,
     UserManagerProvider,
     SocketManagerProvider,
-    ConsoleDialogProvider,
+    FriendsDatabaseManagerProvider,
+    ConsoleDialogProvider, // unused
     Events,
     Keys.Platform,
-    Keys.AjaxBridge,
+    Keys.AjaxBridge, // unused
   ]);
   registry.define(AppRateManagerProvider, [
     Keys.Http, // unused
@@ -136,9 +148,40 @@ export function declarePageServices(registry: Registry): Registry {
       SettingsManagerProvider,
       Keys.Navigation,
       Events,
+      TourGuideManagerProvider,
+      Keys.Timers,
     ],
-    (socket, users, chats, settings, navigation, events) =>
-      new DictionaryLookupProvider(socket, users, chats, settings, navigation, PageNames.ChatPage, events),
+    (socket, users, chats, settings, navigation, events, tour, timers) =>
+      new DictionaryLookupProvider(
+        socket,
+        users,
+        chats,
+        settings,
+        navigation,
+        PageNames.ChatPage,
+        events,
+        tour,
+        timers,
+      ),
+  );
+  // The download dialog's offline download of a dictionary into the user's database.
+  registry.define(DictionaryDownloadProvider, [
+    SocketManagerProvider,
+    DatabaseManagerProvider,
+    Keys.Platform,
+  ]);
+  // Created by the items page on an Android device; it listens to the app's return from then on.
+  registry.define(
+    BubbleCopyManagerProvider,
+    [Keys.Platform, Keys.ClipboardBubble, SettingsManagerProvider, Events],
+    (platform, bubble, settings, events) =>
+      new BubbleCopyManagerProvider(platform, bubble, settings, events, PageNames.ChatPage),
+  );
+  // The tips' stack; the tour page shows them as a modal.
+  registry.define(
+    TourGuideManagerProvider,
+    [Keys.Modals],
+    (modals) => new TourGuideManagerProvider(modals, PageNames.TourGuide),
   );
   // The word rows' and windows' requests; their replies are owned there, not by the views.
   registry.define(WordRequestsProvider, [SocketManagerProvider, UserManagerProvider]);
@@ -195,9 +238,16 @@ export function declarePageServices(registry: Registry): Registry {
   // Created by the items page; the scheduler re-arms it after every answer.
   registry.define(
     LocalNotificationManagerProvider,
-    [LocalNotificationsKey, DatabaseManagerProvider, TranslateService, Keys.Platform, Keys.Config],
-    (notifications, db, translate, platform, config) =>
-      new LocalNotificationManagerProvider(notifications, db, translate, platform, config),
+    [
+      LocalNotificationsKey,
+      DatabaseManagerProvider,
+      TranslateService,
+      Keys.Platform,
+      Keys.Config,
+      UserManagerProvider,
+    ],
+    (notifications, db, translate, platform, config, users) =>
+      new LocalNotificationManagerProvider(notifications, db, translate, platform, config, users),
   );
   // Created by the first Leitner card.
   registry.define(SpaceRepetitionManagerProvider, [
@@ -209,6 +259,15 @@ export function declarePageServices(registry: Registry): Registry {
   ]);
   // What a Leitner card answers through.
   registry.define(ReviewSchedulerKey, [SpaceRepetitionManagerProvider], (scheduler) => scheduler);
+
+  // Created by the first card of another user: its sender's avatar.
+  registry.define(AvatarDatabaseManagerProvider, [
+    Keys.Sqlite,
+    ConsoleDialogProvider,
+    Keys.Injector,
+    Keys.Platform,
+  ]);
+  registry.define(AvatarsManagerProvider, [AvatarDatabaseManagerProvider, SocketManagerProvider]);
 
   // Storage roads, chosen once: on a device the SQLite tables (each chat also kept whole in the
   // key-value store), elsewhere the key-value store alone.

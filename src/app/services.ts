@@ -10,6 +10,7 @@ import { TimeManagerProvider } from '../core/time-manager';
 import { TranslateService, httpLanguageLoader } from '../core/translate';
 import { UserManagerProvider } from '../core/user-manager';
 import { AdsManagerProvider } from '../providers/ads-manager';
+import { geometryBoxes } from '../providers/native-ads';
 import { CollectionsManagerProvider } from '../providers/collections-manager';
 import { NotificationsManagerProvider } from '../providers/notifications-manager';
 import { Keys } from '../core/keys';
@@ -41,14 +42,30 @@ export function declareCoreServices(registry: Registry): Registry {
     [Keys.Http, StorageManagerProvider, Keys.Loading, Keys.Config],
     (http, storage, loading, config) => new AjaxBridgeProvider(http, storage, loading, config),
   );
-  registry.define(AdsManagerProvider, [
-    Keys.Http, // unused
-    Keys.AdNetwork,
-    Events, // unused
-    StorageManagerProvider, // unused
-    Keys.Platform,
-    Keys.Config,
-  ]);
+  registry.define(
+    AdsManagerProvider,
+    [
+      Keys.Http /* unused */,
+      Keys.AdNetwork,
+      Events,
+      StorageManagerProvider,
+      Keys.Platform,
+      Keys.Config,
+      Keys.NativeAds,
+      Keys.Geometry,
+    ],
+    (http, ads, events, storage, platform, config, nativeAds, geometry) =>
+      new AdsManagerProvider(
+        http,
+        ads,
+        events,
+        storage,
+        platform,
+        config,
+        nativeAds,
+        geometryBoxes(geometry),
+      ),
+  );
   // The heartbeat reads the ads manager's class-wide period, which exists before any ads manager.
   registry.define(
     TimeManagerProvider,
@@ -82,12 +99,12 @@ export function declareCoreServices(registry: Registry): Registry {
   registry.define(UserManagerProvider, [StorageManagerProvider, Keys.AjaxBridge, Keys.SecureStore]);
   registry.define(NotificationsManagerProvider, [
     Keys.Http, // unused
-    Keys.PushService, // unused
-    StorageManagerProvider, // unused
-    // Unused; they bring the user and the connection up before this manager and the settings.
+    Keys.PushService,
+    StorageManagerProvider,
     UserManagerProvider,
     SocketManagerProvider,
     Keys.Platform,
+    Keys.Config,
   ]);
   registry.define(SettingsManagerProvider, [
     Keys.Http, // unused

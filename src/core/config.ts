@@ -21,12 +21,30 @@ export interface AppSettings {
   resetGuestToken: string;
   /** Run the web build as if on a device (browser database, recording phone services). */
   runAsDevice: boolean;
+  /**
+   * Run as a device, the clipboard bubble's stand-in reads the browser's clipboard when the app
+   * comes back (tests turn it on; off, a visitor's browser is never asked for clipboard access).
+   */
+  readClipboard: boolean;
+  /** The AdMob application ids, which the phone projects carry (scripts/native-manifest.ts); not read by the app. */
+  admobAppId: string;
+  admobAppIdIos: string;
   admobBannerId: string;
+  admobBannerIdIos: string;
   admobInterstitialId: string;
   admobInterstitialIdIos: string;
   admobRewardVideoId: string;
   admobRewardVideoIdIos: string;
+  /** Test ads (development devices only); off in every deployment. */
+  admobTesting: boolean;
+  /** The 20 native-ad placements, in their order. */
   nativeAdPlacementIds: string[];
+  nativeAdBannerPlacementId: string;
+  nativeAdTestPlacementId: string;
+  nativeAdTestDeviceHash: string;
+  /** The canned test ad's images (414 x 232 and 128 x 128). */
+  nativeAdTestCoverUrl: string;
+  nativeAdTestIconUrl: string;
   mopubBannerId: string;
   pushSenderId: string;
   pushServiceUrl: string;
@@ -34,6 +52,10 @@ export interface AppSettings {
   supportEmail: string;
   supportBotUrl: string;
   photoNetworkUrl: string;
+  /** The app's page in the Android store, in the invitation. */
+  googlePlayLink: string;
+  /** The app's page in the iOS store, in the invitation. */
+  appstoreLink: string;
   /** The fixed `secret` the use-the-app reminder carries in its data; never logged. */
   notificationSecret: string;
 }
@@ -47,12 +69,23 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   guestToken: 'quarny',
   resetGuestToken: 'guestmarvo',
   runAsDevice: false,
+  readClipboard: false,
+  // AdMob's published sample application ids, so a build runs before the deployment sets its own.
+  admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
   admobBannerId: '',
+  admobBannerIdIos: '',
   admobInterstitialId: '',
   admobInterstitialIdIos: '',
   admobRewardVideoId: '',
   admobRewardVideoIdIos: '',
+  admobTesting: false,
   nativeAdPlacementIds: [],
+  nativeAdBannerPlacementId: '',
+  nativeAdTestPlacementId: '',
+  nativeAdTestDeviceHash: '',
+  nativeAdTestCoverUrl: '',
+  nativeAdTestIconUrl: '',
   mopubBannerId: '',
   pushSenderId: '',
   pushServiceUrl: '',
@@ -60,6 +93,8 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   supportEmail: 'support@kelmora.app',
   supportBotUrl: '',
   photoNetworkUrl: '',
+  googlePlayLink: 'https://play.google.com/store/apps/details?id=com.quenlo.kelmora',
+  appstoreLink: 'https://apps.apple.com/app/kelmora',
   notificationSecret: '7391',
 });
 

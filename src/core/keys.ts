@@ -3,12 +3,15 @@ import type { AppConfig } from './config';
 import type { ConnectionState } from './connection-state';
 import { ServiceKey, type Registry } from './registry';
 import type { AdNetwork } from '../platform/ad-network';
+import type { NativeAdNetwork } from '../platform/native-ads';
 import type { FileAccess } from '../platform/files';
 import type { ZipExtractor } from '../platform/zip';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LoadingOverlays } from '../platform/loading';
 import type { Gestures } from '../platform/gestures';
+import type { Geometry } from '../platform/geometry';
+import type { ClipboardBubble } from '../platform/clipboard-bubble';
 import type { BackgroundMode, Keyboard } from '../platform/keyboard';
 import type { NavigationStack } from '../platform/navigation';
 import type {
@@ -53,6 +56,8 @@ export const Keys = {
   ZipExtractor: new ServiceKey<ZipExtractor>('ZipExtractor'),
   AdNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
   StoreRating: new ServiceKey<StoreRating>('StoreRating'),
+  /** The native-ad network; null where there is none (everywhere today). */
+  NativeAds: new ServiceKey<NativeAdNetwork | null>('NativeAdNetwork'),
   /** The connection's state as views show it (the socket manager answers). */
   Connection: new ServiceKey<ConnectionState>('ConnectionState'),
   /** Where socket query ids come from (tests give their own). */
@@ -74,6 +79,10 @@ export const Keys = {
   TextToSpeech: new ServiceKey<TextToSpeech>('TextToSpeech'),
   SpeechRecognition: new ServiceKey<SpeechRecognition>('SpeechRecognition'),
   Gestures: new ServiceKey<Gestures>('Gestures'),
+  /** Where elements stand on screen (the tour guide's frames, the native ads' clickable areas). */
+  Geometry: new ServiceKey<Geometry>('Geometry'),
+  /** The phone's clipboard bubble (copies made in other apps). */
+  ClipboardBubble: new ServiceKey<ClipboardBubble>('ClipboardBubble'),
   /** Services that fetch further services on demand get the registry itself. */
   Injector: new ServiceKey<Registry>('Injector'),
 };
@@ -94,6 +103,7 @@ const PortKeys = {
   webSocket: Keys.WebSocket,
   adNetwork: Keys.AdNetwork,
   storeRating: Keys.StoreRating,
+  nativeAds: Keys.NativeAds,
   navigation: Keys.Navigation,
   sideMenu: Keys.SideMenu,
   modals: Keys.Modals,
@@ -110,6 +120,8 @@ const PortKeys = {
   textToSpeech: Keys.TextToSpeech,
   speechRecognition: Keys.SpeechRecognition,
   gestures: Keys.Gestures,
+  geometry: Keys.Geometry,
+  clipboardBubble: Keys.ClipboardBubble,
 };
 
 type ServiceOf<K> = K extends ServiceKey<infer T> ? T : never;

@@ -34,6 +34,7 @@ export const Actions = {
   joinChat: 'joinChat',
   getSuggestion: 'getSuggestion',
   generateQuiz: 'generateQuiz',
+  prepareDownloadInfo: 'prepareDownloadInfo',
   downloadContent: 'downloadContent',
   getUserStatus: 'getUserStatus',
   resetPassword: 'resetPassword',
@@ -47,6 +48,13 @@ export const Actions = {
   removeLikeWord: 'removeLikeWord',
   dislikeWord: 'dislikeWord',
   removeDislikeWord: 'removeDislikeWord',
+  saveReg: 'saveReg',
+  addFriend: 'addFriend',
+  syncFriends: 'syncFriends',
+  deleteFriend: 'deleteFriend',
+  syncMembers: 'syncMembers',
+  leaveChat: 'leaveChat',
+  getUserData: 'getUserData',
 } as const;
 
 /** Actions of the HTTP controller (account requests go there, not over the socket). */
@@ -120,6 +128,21 @@ export interface MemberRecord extends Fields {
   role: string;
 }
 
+/** Another user's public fields, as friend and member records and "getUserData" carry them. */
+export interface PublicUserRecord extends Fields {
+  userID: string;
+  email?: string;
+  name?: string;
+  lastname?: string;
+  familyName?: string;
+  imageUrl?: string;
+}
+
+/** A friend as the server sends it: the user's public fields and the one-to-one chat's ID. */
+export interface FriendRecord extends PublicUserRecord {
+  chatID: string;
+}
+
 /** An item or chat as a record of its fields. */
 export interface ItemFields extends Fields {
   itemID?: Id;
@@ -178,6 +201,8 @@ type RatingReply = ({ allow: true } & WordRating) | Refusal;
 /** Data and reply `msg` of every socket action. */
 export interface SocketProtocol {
   register: { data: Fields; reply: { registered: number } };
+  /** The push service's registration record as received (it holds the device's push token). */
+  saveReg: { data: Fields; reply: { allow: true; saved: 1 } | Refusal };
   checkEvents: { data: Fields; reply: { events: StoredEventEntry[] } };
   /** The "checkEvents" reply's record, naming only the events handled. */
   deleteEvent: { data: { events: StoredEventEntry[] } & Fields; reply: { deleted: number } };
@@ -233,8 +258,16 @@ export interface SocketProtocol {
     data: { data: string; itemID: unknown; type: unknown };
     reply: { allow: true; added: number } | Refusal;
   };
-  /** The dictionary download: the SQL text of a chat's content. */
-  downloadContent: { data: { url: string }; reply: { allow: boolean; content?: string } };
+  /**
+   * What a public dictionary's download holds: where it lies (passed back to "downloadContent"), its
+   * size in kilobytes, its number of words and when it last changed, as the server writes times.
+   */
+  prepareDownloadInfo: {
+    data: { chat: ChatData };
+    reply: { allow: true; downloadUrl: string; downloadSize: number; count: number; time: string } | Refusal;
+  };
+  /** The dictionary download: its words as SQL inserts of literal values, one word a message row. */
+  downloadContent: { data: { url: string }; reply: { allow: true; content: string } | Refusal };
   getUserStatus: { data: Fields; reply: { allow: true; status: 'Active' | 'Disabled' } | Refusal };
   /**
    * Three steps: {email} asks for a code (answered alike for any address); {email, code} checks it;
@@ -269,6 +302,23 @@ export interface SocketProtocol {
   removeLikeWord: { data: RatingData; reply: RatingReply };
   dislikeWord: { data: RatingData & { mistakeType: string }; reply: RatingReply };
   removeDislikeWord: { data: RatingData; reply: RatingReply };
+  /** The address as typed; an address no other user has gets `found` 0 and no record. */
+  addFriend: { data: { email: string }; reply: FriendRecord | { found: 0 } };
+  /** The ids of the user's whole list; `deleted` names each friend by its `userID`. */
+  syncFriends: {
+    data: { localFriendsIDs: unknown[] };
+    reply: { allow: true; created: FriendRecord[]; deleted: { userID: string }[] } | Refusal;
+  };
+  /** The friend's public form. */
+  deleteFriend: { data: PersonData; reply: { allow: true; deleted: number } | Refusal };
+  /** The chat's members the app lacks; `deleted` those it holds that left. */
+  syncMembers: {
+    data: { chatID: unknown; localMembersIDs: unknown[] };
+    reply: { allow: true; created: MemberRecord[]; deleted: { userID: string }[] } | Refusal;
+  };
+  /** A member who is not the owner leaves the chat. */
+  leaveChat: { data: { chat: ChatData }; reply: { allow: true; left: number } | Refusal };
+  getUserData: { data: { userID: unknown }; reply: { allow: true; userData: PublicUserRecord } | Refusal };
 }
 
 /** The user's record as the account requests send it: its fields, the account's own and the password. */

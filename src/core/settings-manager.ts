@@ -7,6 +7,8 @@ import { ValueStream, type Subscription } from './value-stream';
 
 /** What the settings need of the push notifications manager. */
 export interface PushSwitch {
+  /** Stores true under "notificationEnable", then registers. */
+  enablePush(): void | Promise<void>;
   disablePush(): void | Promise<void>;
 }
 
@@ -63,9 +65,9 @@ export class SettingsManagerProvider {
     this.storage.set('bubbleCopyEnable', value);
   }
 
-  disableNotifications(): void {
+  disableNotifications(): void | Promise<void> {
     this.storage.set('notificationEnable', false);
-    void this.notificationsManager.disablePush();
+    return this.notificationsManager.disablePush();
   }
 
   async getPrimarySettings(): Promise<PrimarySettings> {

@@ -340,11 +340,15 @@ function requestFrame(query: SocketQuery): string {
   return `{"type":"request","action":${action}${user}${data},"query":${travelling}${token}}`;
 }
 
-/** The request as the log shows it: the frame without its access token. */
+/** Actions whose data never reaches a log: a push registration holds the device's push token. */
+const UNLOGGED_DATA = new Set<string>(['saveReg']);
+
+/** The request as the log shows it: the frame without its access token (and without withheld data). */
 function loggedFrame(query: SocketQuery): Record<string, unknown> {
   const frame: Record<string, unknown> = { type: 'request', action: query.action };
   if (hasUser(query.userID)) frame.user_id = query.userID;
-  frame.data = query.data;
-  frame.query = query.toJSON();
+  const withheld = UNLOGGED_DATA.has(query.action);
+  frame.data = withheld ? '[withheld]' : query.data;
+  frame.query = withheld ? { ...query.toJSON(), data: '[withheld]' } : query.toJSON();
   return frame;
 }

@@ -6,7 +6,7 @@ export type LanguageLoader = (lang: string) => Promise<Record<string, unknown>>;
 
 /**
  * Texts by dotted key from the language files. A key missing in the current
- * language takes the default language's text, then the key itself.
+ * language takes the default language's text, then English, then the key itself.
  */
 export class TranslateService {
   private readonly i18n: i18n;
@@ -62,7 +62,8 @@ export class TranslateService {
   }
 
   instant(key: string, params?: Record<string, unknown>): string {
-    for (const lng of [this.current, this.defaultLang]) {
+    // English is tried last: a key no chosen language has still shows a text, never itself.
+    for (const lng of new Set([this.current, this.defaultLang, 'en'])) {
       if (typeof this.i18n.getResource(lng, 'translation', key) === 'string') {
         return this.i18n.t(key, { ...params, lng }) as string;
       }

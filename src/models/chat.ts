@@ -159,12 +159,13 @@ export class Chat {
   }
 
   /**
-   * The stored chat record as JSON text, the text `getSimpleModelWithMessages()`
+   * The stored chat record as JSON text (ads left out), the text `getSimpleModelWithMessages()`
    * gives, written in one pass: the text is the record's only copy.
    */
   toStoredJson(): string {
     const simple = this.copy() as unknown as Record<string, unknown>;
-    simple.messages = this.messages.map(writable);
+    // An ad is never stored: its placement lives only as long as its card.
+    simple.messages = this.messages.filter((m) => !m.isAdsMessage?.()).map(writable);
     simple.members = this.members.map(publicFields);
     return JSON.stringify(simple);
   }
@@ -420,8 +421,13 @@ export class Chat {
     return !!this.optionMenuShow;
   }
 
+  /**
+   * The chat page's transparent layer: only while a shown message has its
+   * menu open. A menu closed or removed by its own button leaves no layer
+   * that would swallow the next tap.
+   */
   isMessageOptionOverlay(): boolean {
-    return this.messageOptionOverlay;
+    return this.messageOptionOverlay && this.messages.some((m) => m.isShowOptionMenu());
   }
 
   setMessageOptionOverlay(flag: boolean): void {

@@ -35,6 +35,20 @@ describe('the e-mail pattern', () => {
     expect(isValidEmail(address)).toBe(valid);
   });
 
+  // Invisible characters that would make an address show as another one.
+  it.each([
+    ['a right-to-left override', 'evil\u202Emoc.elgoog@x.de'],
+    ['an override in a quoted local part', '"ali\u202Ereza"@example.com'],
+    ['a left-to-right mark', '\u200Eali@example.com'],
+    ['a zero-width space', 'ali\u200B@example.com'],
+    ['a zero-width non-joiner', 'علی\u200Cرضا@example.com'],
+    ['a byte-order mark', 'ali\uFEFF@example.com'],
+    ['a direction isolate', '\u2067ali\u2069@example.com'],
+    ['a control character', 'ali\u0007@example.com'],
+  ])('refuses an address with %s', (_what, address) => {
+    expect(isValidEmail(address)).toBe(false);
+  });
+
   it('refuses an address longer than 254 characters, which the pattern alone would take', () => {
     const address = (length: number) => 'a'.repeat(length - DOMAIN.length) + DOMAIN;
     expect(isValidEmail(address(MAX_EMAIL_LENGTH))).toBe(true);

@@ -1,4 +1,4 @@
-import { hasValue } from './message';
+import { publicPersonRecord } from './friend';
 import { User, type UserRecord } from './user';
 
 export const ROLE_MEMBER = 'member';
@@ -13,7 +13,14 @@ export class Member extends User {
     this.setRole(record?.role);
   }
 
+  /** Any role but "admin" is "member". */
   setRole(role: unknown): void {
-    this.role = hasValue(role) && role !== '' ? String(role) : ROLE_MEMBER;
+    this.role = role === ROLE_ADMIN ? ROLE_ADMIN : ROLE_MEMBER;
   }
+}
+
+/** A member record from the server as a `Member`; null (logged) when it is not usable. */
+export function memberFromServer(record: unknown): Member | null {
+  const fields = publicPersonRecord(record, 'members');
+  return fields ? new Member(fields) : null;
 }

@@ -168,10 +168,11 @@ export class RemoveMessageButton extends MessageMenuButton {
       return;
     }
     runAction(this.textKey, () => this.chats.removeMessage(message, chat));
+    chat.setMessageOptionOverlay(false);
   }
 }
 
-/** Shares through the hosting card and closes this message's menu (the chat's overlay stays). */
+/** Shares through the hosting card and closes the chat's menus with the chat page's layer. */
 export class ShareMessageButton extends MessageMenuButton {
   messageComp?: ShareHost;
 
@@ -189,6 +190,7 @@ export class ShareMessageButton extends MessageMenuButton {
     if (!card) devLog.warn('menu: share without its message card; nothing shared');
     else runAction(this.textKey, () => card.share());
     this.message?.setShowOptionMenu(false);
+    this.chat?.setMessageOptionOverlay(false);
   }
 }
 

@@ -99,8 +99,9 @@ export class User {
     return this.mainAccessToken !== undefined && this.mainAccessToken !== null && this.mainAccessToken !== '';
   }
 
+  /** A picture to show: a non-empty address. */
   hasImage(): boolean {
-    return this.imageUrl !== undefined && this.imageUrl !== null;
+    return typeof this.imageUrl === 'string' && this.imageUrl !== '';
   }
 
   getFirstChars(): string {

@@ -252,8 +252,12 @@ export function hasWord(r: WordRecord | null | undefined): boolean {
   return typeof r?.word === 'string' && r.word.length > 2;
 }
 
+/**
+ * A noun: an article and a plural, or a noun the user added, which has its
+ * article and its declared type but no plural yet.
+ */
 export function isNoun(r: WordRecord | null | undefined): boolean {
-  return hasArtikel(r) && hasPlural(r) && !isNotFound(r);
+  return hasArtikel(r) && (hasPlural(r) || r?.wordType === WordTypes.noun) && !isNotFound(r);
 }
 
 export function isVerb(r: WordRecord | null | undefined): boolean {

@@ -17,6 +17,7 @@ export const ParamKinds = {
   text: { name: 'a text', accepts: (value) => typeof value === 'string' && value !== '' },
   chat: handedOver('a chat'),
   message: handedOver('a message'),
+  collection: handedOver('a collection'),
 } as const satisfies Readonly<Record<string, ParamKind>>;
 
 /** An object the opening page hands over; a text is never one. */
@@ -56,10 +57,22 @@ const PAGES = {
     params: { chat: ParamKinds.chat },
     signedIn: true,
   },
-  ContactPage: { tag: 'page-contact' },
-  CollectionsPage: { tag: 'page-collections' },
-  SubItemsPage: { tag: 'page-sub-items' },
-  MembersPage: { tag: 'page-members' },
+  ContactPage: { tag: 'page-contact', module: 'contact/contact-page', signedIn: true },
+  CollectionsPage: { tag: 'page-collections', module: 'collections/collections-page', signedIn: true },
+  SubItemsPage: {
+    tag: 'page-sub-items',
+    module: 'sub-items/sub-items-page',
+    segment: 'sub-items',
+    params: { collection: ParamKinds.collection },
+    signedIn: true,
+  },
+  MembersPage: {
+    tag: 'page-members',
+    module: 'members/members-page',
+    segment: 'members',
+    params: { chat: ParamKinds.chat },
+    signedIn: true,
+  },
   ProfilePage: { tag: 'page-profile', module: 'profile/profile-page', segment: 'profile', signedIn: true },
   PhonePage: { tag: 'page-phone', module: 'phone/phone-page', segment: 'phone' },
   IntroductionPage: {
@@ -67,11 +80,21 @@ const PAGES = {
     module: 'introduction/introduction-page',
     segment: 'introduction',
   },
-  InvitationPage: { tag: 'page-invitation' },
-  SettingsPage: { tag: 'page-settings' },
+  InvitationPage: {
+    tag: 'page-invitation',
+    module: 'invitation/invitation-page',
+    segment: 'invitation',
+  },
+  SettingsPage: { tag: 'page-settings', module: 'settings/settings-page', segment: 'settings' },
   SupportPage: { tag: 'page-support', module: 'support/support-page', segment: 'support' },
-  WalletPage: { tag: 'page-wallet' },
-  SelectContactPage: { tag: 'page-select-contact' },
+  WalletPage: { tag: 'page-wallet', module: 'wallet/wallet-page', segment: 'wallet', signedIn: true },
+  SelectContactPage: {
+    tag: 'page-select-contact',
+    module: 'select-contact/select-contact-page',
+    segment: 'select-contact',
+    params: { chat: ParamKinds.chat },
+    signedIn: true,
+  },
   SelectItemPage: {
     tag: 'page-select-item',
     module: 'select-item/select-item-page',
@@ -86,14 +109,22 @@ const PAGES = {
     segment: 'forgot-password',
   },
   ActivationPage: { tag: 'page-activation', module: 'activation/activation-page', segment: 'activation' },
-  ModalDescriptionPage: { tag: 'page-modal-description' },
+  ModalDescriptionPage: {
+    tag: 'page-modal-description',
+    module: 'modal-description/modal-description-page',
+    segment: 'modal-description',
+    params: { collection: ParamKinds.collection },
+    signedIn: true,
+  },
   ConjugationModal: { tag: 'conjugation-modal', module: 'word-windows/conjugation-modal' },
   ExampleModal: { tag: 'example-modal', module: 'word-windows/example-modal' },
   PropositionModal: { tag: 'proposition-modal', module: 'word-windows/proposition-modal' },
   /** The chat menu's offline download of a dictionary. */
-  DownloadDialog: { tag: 'download-dialog' },
+  DownloadDialog: { tag: 'download-dialog', module: 'download-dialog/download-dialog-modal' },
+  /** The tour guide's tips over the chat page. */
+  TourGuide: { tag: 'tour-guide', module: 'tour-guide/tour-guide-modal' },
   /** The chat menu's add-item dialog, which makes a Leitner box of a dictionary chat. */
-  AddItemDialog: { tag: 'add-item-dialog' },
+  AddItemDialog: { tag: 'add-item-dialog', module: 'add-item/add-item-modal' },
 } as const satisfies Readonly<Record<string, PageRow>>;
 
 type Pages = typeof PAGES;

@@ -13,6 +13,9 @@ const LATER_BUTTON = 2;
 
 /** Asks once in a busy run for a store rating and remembers the answer under "rated". */
 export class AppRateManagerProvider {
+  /** Whether the start's `init()` prompts; nothing sets it in the app. */
+  private appRateNeeded = false;
+
   constructor(
     _http: HttpClient,
     private readonly storeRating: StoreRating,
@@ -20,6 +23,19 @@ export class AppRateManagerProvider {
     private readonly storage: StorageManagerProvider,
     private readonly config: AppConfig,
   ) {}
+
+  /** The prompt at a device's start, only when asked for beforehand. */
+  init(): void {
+    if (this.appRateNeeded) this.initFa();
+  }
+
+  setAppRateNeeded(flag: boolean): void {
+    this.appRateNeeded = flag;
+  }
+
+  isAppRateNeeded(): boolean {
+    return this.appRateNeeded;
+  }
 
   /** Prompts unless the user has rated or declined for good. */
   async checkForRating(): Promise<void> {
@@ -33,6 +49,11 @@ export class AppRateManagerProvider {
       if (index === LATER_BUTTON) this.later();
       else this.finish();
     });
+  }
+
+  /** The same prompt with no answer kept; nothing calls it. */
+  initEn(): void {
+    this.storeRating.prompt(this.preferences(), () => undefined);
   }
 
   later(): void {

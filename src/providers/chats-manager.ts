@@ -17,6 +17,7 @@ import { Message, hasValue, publicUser, type MessageRecord } from '../models/mes
 import { QUIZ_TYPES, QuizMessage } from '../models/quiz-message';
 import type { QueryOwner, SocketQuery } from '../models/socket-query';
 import type { User } from '../models/user';
+import { Member } from '../models/member';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { Timers } from '../platform/timers';
@@ -438,7 +439,14 @@ export class ChatsManagerProvider implements QueryOwner {
     return this.socketManager.queryPro(Actions.getMembers, chat.getSimpleModel(), owner, this.token());
   }
 
-  addMember(chat: Chat, member: User): void {
+  /**
+   * A friend or user joins the chat's members as a `Member` (a friend's own
+   * item, whose chat links back, never enters the chat's record). One
+   * already a member is neither added nor sent again; false then.
+   */
+  addMember(chat: Chat, person: User): boolean {
+    const member = person instanceof Member ? person : new Member(person);
+    if (chat.isMember(member)) return false;
     chat.members.push(member);
     void this.socketManager.queryPro(
       Actions.addMember,
@@ -447,10 +455,12 @@ export class ChatsManagerProvider implements QueryOwner {
       this.token(),
     );
     this.save(chat);
+    return true;
   }
 
   removeMember(chat: Chat, member: User): void {
-    const at = chat.members.indexOf(member);
+    let at = chat.members.indexOf(member);
+    if (at < 0) at = chat.members.findIndex((m) => hasValue(m.userID) && m.userID === member.userID);
     if (at >= 0) chat.members.splice(at, 1);
     this.save(chat);
     void this.socketManager.queryPro(

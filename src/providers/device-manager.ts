@@ -78,8 +78,7 @@ export class DeviceManagerProvider {
   homeReady(): void {
     if (this.started || !this.platform.isDevice()) return;
     this.started = true;
-    // The rating prompt's init and the push registration come with their own work; the push
-    // registration then runs once per signed-in user, so a user who signs in later is registered.
+    // The rating prompt's init and the push registration are the items page's, on each build.
     if (this.platform.kind() !== 'ios') {
       step('background mode', () => {
         this.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });

@@ -1,5 +1,6 @@
 import { changes } from '../core/changes';
 import { devLog } from '../core/log';
+import type { Timers } from '../platform/timers';
 import { Actions, type ActionData, type LookupQuery } from '../core/protocol';
 import { readReply } from '../core/replies';
 import type { SocketRequester } from '../core/socket-manager';
@@ -26,8 +27,18 @@ export interface LookupChats {
 
 /** What it needs of the settings: whether the more-content tip was seen. */
 export interface LookupSettings {
-  getPrimarySettings(): Promise<{ hasSeenContent(): unknown }>;
+  getPrimarySettings(): Promise<{ hasSeenContent(): unknown; setSeenMoreContent(value?: unknown): void }>;
+  savePrimarySetting(): void;
 }
+
+/** What the more-content tip needs of the tour guide. */
+export interface MoreContentTour {
+  /** Resolves once the tips were shown and closed; never while other tips are pending. */
+  introduceMoreContent(): Promise<boolean>;
+}
+
+/** The tip waits this long after the reply that brought more entries than the card shows. */
+export const MORE_CONTENT_TIP_MS = 1000;
 
 /** What it needs of the navigation stack: the page on top. */
 export interface LookupNavigation {
@@ -166,6 +177,8 @@ export class DictionaryLookupProvider {
     /** The tag of the chat page: the tip shows only while it is on top. */
     private readonly chatPage: string,
     private readonly events?: LookupEvents,
+    private readonly tour?: MoreContentTour,
+    private readonly timers?: Pick<Timers, 'setTimeout'>,
   ) {}
 
   /** Whether a look-up of this message waits for its reply. */
@@ -326,7 +339,18 @@ export class DictionaryLookupProvider {
       devLog.warn('dictionary: the more-content tip was not checked', err);
       return;
     }
-    // The tip itself comes with the tour guide: it introduces the more handle a second later and,
-    // once the user closes it, marks the tip seen in the primary settings.
+    const { tour, timers } = this;
+    if (!tour || !timers) return;
+    // A second later the tour introduces the more handle; once the user closed it, the tip is seen.
+    timers.setTimeout(() => {
+      void tour
+        .introduceMoreContent()
+        .then(async () => {
+          const primary = await this.settingsManager.getPrimarySettings();
+          primary.setSeenMoreContent();
+          this.settingsManager.savePrimarySetting();
+        })
+        .catch((err) => devLog.warn('dictionary: the more-content tip failed', err));
+    }, MORE_CONTENT_TIP_MS);
   }
 }

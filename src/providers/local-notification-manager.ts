@@ -1,6 +1,7 @@
 import type { AppConfig } from '../core/config';
 import { devLog } from '../core/log';
 import type { TranslateService } from '../core/translate';
+import type { SessionListener } from '../core/user-manager';
 import type { DatabaseManagerProvider } from '../database/database-manager';
 import { parseLocalTime, type Message } from '../models/message';
 import type { LocalNotification, LocalNotifications } from '../platform/local-notifications';
@@ -11,6 +12,11 @@ export const APP_NOTIFICATION_ID = 300;
 /** How long after the last start the use-the-app reminder comes: 2 days, 10 h, 35 min and 0.2 s. */
 export const APP_REMINDER_DELAY_MS = 210900200;
 export const REVIEW_CLOCK_TIME = '15:16:00';
+
+/** What the reminders follow of the user manager: who signs in and out. */
+export interface ReminderSessions {
+  onSessionChange(listener: SessionListener): () => void;
+}
 
 const LED = '00FF99';
 const REVIEW_HOUR = 15;
@@ -25,6 +31,10 @@ const REVIEW_MINUTE = 16;
  * Every run goes through one queue, so a clear-all of one run never falls
  * between the schedules of another; a run that a newer one is waiting
  * behind is skipped, as the newer one reads the rows afresh.
+ *
+ * The reminders are the signed-in user's: log-out cancels them (the next
+ * person on the phone sees none of the leaving user's words) and a sign-in
+ * arms the new user's own.
  */
 export class LocalNotificationManagerProvider {
   private queue: Promise<void> = Promise.resolve();
@@ -38,11 +48,16 @@ export class LocalNotificationManagerProvider {
     private readonly translate: TranslateService,
     private readonly platform: Platform,
     private readonly config: AppConfig,
+    sessions?: ReminderSessions,
   ) {
     if (!platform.isDevice()) {
       this.initialised = Promise.resolve();
       return;
     }
+    sessions?.onSessionChange(({ started }) => {
+      void this.cancelReminders();
+      if (started) void this.updateLeitnerNotificationsSchedule();
+    });
     const asked = this.localNotifications.hasPermission().then(
       (granted) => {
         // Refused: the schedules are made anyway; the phone decides whether they show.
@@ -106,6 +121,15 @@ export class LocalNotificationManagerProvider {
       }
       await this.setNotoficationToUseApp();
     });
+  }
+
+  /** Clears both reminders; a run waiting for its turn is dropped. Never rejects. */
+  cancelReminders(): Promise<void> {
+    if (!this.platform.isDevice()) return Promise.resolve();
+    this.requested++;
+    return this.enqueue(() =>
+      this.guarded('clearing the reminders', () => this.localNotifications.clearAll()),
+    );
   }
 
   /** The date of a review time text followed by 15:16:00. */

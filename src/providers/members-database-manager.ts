@@ -50,6 +50,23 @@ export class MembersDatabaseManagerProvider extends TableManager {
     return result !== null;
   }
 
+  /** The chat's rows in table order, each user once; empty off a device or when the read failed (logged). */
+  async getMembers(chat: Chat): Promise<Member[]> {
+    const result = await this.run('error table of members', 'select * from members where chatID = ?', [
+      chat.chatID ?? null,
+    ]);
+    const seen = new Set<string>();
+    const members: Member[] = [];
+    for (const row of result?.rows ?? []) {
+      const member = new Member(row);
+      const key = String(member.userID);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      members.push(member);
+    }
+    return members;
+  }
+
   /** The user's own row in the chat with the role "member" (the last one when there are several). */
   async getMeAsMember(chat: Chat, user: User): Promise<Member | undefined> {
     const result = await this.run(

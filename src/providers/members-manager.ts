@@ -1,3 +1,4 @@
+import { changes } from '../core/changes';
 import { devLog } from '../core/log';
 import { Actions } from '../core/protocol';
 import type { Registry } from '../core/registry';
@@ -5,7 +6,7 @@ import type { SocketManagerProvider } from '../core/socket-manager';
 import { UserManagerProvider } from '../core/user-manager';
 import type { Chat } from '../models/chat';
 import type { Item } from '../models/item';
-import { Member } from '../models/member';
+import { Member, memberFromServer } from '../models/member';
 import { hasValue } from '../models/message';
 import type { User } from '../models/user';
 import { ItemsManagerProvider } from './items-manager';
@@ -19,7 +20,9 @@ function sameItem(a: Item, b: Item): boolean {
 /** The members of shared chats: the admins and the user's own membership from the members table. */
 export class MembersManagerProvider {
   static readonly actionJoinChat = Actions.joinChat;
+  static readonly actionSyncMembers = Actions.syncMembers;
   readonly actionJoinChat = MembersManagerProvider.actionJoinChat;
+  readonly actionSyncMembers = MembersManagerProvider.actionSyncMembers;
 
   private readonly userManager: UserManagerProvider;
   private items?: ItemsManagerProvider;
@@ -35,6 +38,72 @@ export class MembersManagerProvider {
   /** Taken from the registry on first use, so building this service (the chat store needs it) builds no items manager. */
   get itemsManager(): ItemsManagerProvider {
     return (this.items ??= this.injector.get(ItemsManagerProvider));
+  }
+
+  /** Nothing to set up: the members live in each chat and in the table. */
+  init(): void {}
+
+  /**
+   * The members page's list: the chat's stored members replace its list,
+   * then the server's additions follow. Resolves once both are in.
+   */
+  async getMembers(chat: Chat): Promise<void> {
+    chat.members = await this.membersDatabase.getMembers(chat);
+    changes.mark();
+    await this.sync(chat);
+  }
+
+  /**
+   * "syncMembers": the members the device lacks are appended and recorded,
+   * each user once however many replies list them. Refused or offline,
+   * nothing changes.
+   */
+  async sync(chat: Chat): Promise<void> {
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(this.actionSyncMembers, {
+        chatID: chat.chatID,
+        localMembersIDs: chat.getMemberIDs(),
+      });
+    } catch (err) {
+      devLog.info(`members: "syncMembers" of chat ${chat.chatID} not answered`, err);
+      return;
+    }
+    if (!isAllowed(response.isAllowed())) {
+      devLog.info(`members: the server refused "syncMembers" for chat ${chat.chatID}`);
+      return;
+    }
+    const created = response.getParam('created');
+    let added = false;
+    for (const record of Array.isArray(created) ? created : []) {
+      const member = memberFromServer(record);
+      if (!member || chat.isMember(member)) continue;
+      chat.members.push(member);
+      added = true;
+      await this.membersDatabase.add(member, chat);
+    }
+    if (added) changes.mark();
+  }
+
+  /** "leaveChat": true once the server lets the user leave; refused or offline, false (logged). */
+  async leave(chat: Chat): Promise<boolean> {
+    let response;
+    try {
+      response = await this.socketManager.asyncQuery(Actions.leaveChat, { chat: chat.getSimpleModel() });
+    } catch (err) {
+      devLog.info(`members: "leaveChat" of chat ${chat.chatID} not sent`, err);
+      return false;
+    }
+    if (!isAllowed(response.isAllowed())) {
+      devLog.info(`members: the server refused "leaveChat" for chat ${chat.chatID}`);
+      return false;
+    }
+    return true;
+  }
+
+  /** Records a member the contact picker added. */
+  addMember(member: Member, chat: Chat): Promise<boolean> {
+    return this.membersDatabase.add(member, chat);
   }
 
   getAdmins(chat: Chat): Promise<Member[]> {

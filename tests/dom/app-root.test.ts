@@ -76,6 +76,24 @@ describe('the root component', () => {
     await vi.waitFor(() => expect(element.querySelector('.menu-title')?.textContent).toBe(title));
   });
 
+  it("a language chosen while running flips the direction and the settings' right-to-left answer together", async () => {
+    const element = await root({ stored: { lang: 'en' } });
+    const settings = element.app.settings;
+    expect([document.documentElement.dir, settings.isRtl()]).toEqual(['ltr', false]);
+    await element.app.translations.use('fa');
+    expect([document.documentElement.dir, document.documentElement.lang, settings.isRtl()]).toEqual([
+      'rtl',
+      'fa',
+      true,
+    ]);
+    await element.app.translations.use('de');
+    expect([document.documentElement.dir, settings.isRtl(), settings.currentLanguage]).toEqual([
+      'ltr',
+      false,
+      'de',
+    ]);
+  });
+
   it('draws nothing until the stored language and its texts are in: the first paint is already Persian, right to left', async () => {
     document.documentElement.lang = 'en';
     document.documentElement.dir = 'ltr';
@@ -141,6 +159,8 @@ describe('the root component', () => {
   it("shows the signed-in user's e-mail as text, and none without a user", async () => {
     const element = await root({ stored: SIGNED_IN });
     expect(element.querySelector('.menu-email')?.textContent).toBe('lena@example.de');
+    // Isolated: the address keeps its own direction in either layout.
+    expect(element.querySelector('.menu-email > bdi')?.textContent).toBe('lena@example.de');
     expect(element.querySelector('.menu-version')?.textContent).toBe('v 2.3.7');
     app.dispose();
     app = testApp({ stored: { user: { userID: 'u3', email: '<b>x</b>@y.de', mainAccessToken: 'M' } } });
@@ -207,12 +227,14 @@ describe('the side menu', () => {
     expect(entries(element)).toEqual(['menu-night-mode', 'menu-support']);
   });
 
-  it('shows the support entry of this build; the invite and settings entries wait for their pages', async () => {
+  it('shows the support, invite and settings entries of this build', async () => {
     const element = await root();
     expect(entries(element)).toContain('menu-support');
-    expect(entries(element)).not.toContain('menu-invite');
-    expect(entries(element)).not.toContain('menu-settings');
+    expect(entries(element)).toContain('menu-invite');
+    expect(entries(element)).toContain('menu-settings');
     expect(entries(element)).toContain('menu-account');
+    // The credit entry stays hidden, as the wallet page is reached by its link only.
+    expect(entries(element).some((entry) => /wallet|credit/.test(entry))).toBe(false);
   });
 
   it('shows every entry once their pages exist; a tap closes the menu, then opens the page', async () => {

@@ -12,14 +12,26 @@ describe('BrowserShare', () => {
   const aborted = Object.assign(new Error('closed'), { name: 'AbortError' });
   const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
 
-  it.each<[string, { share?: Error | null; clipboard?: Error | null }, string[], boolean]>([
-    ['the share sheet when there is one', { share: null, clipboard: null }, ['share'], false],
-    ['nothing more when the user closed the sheet', { share: aborted, clipboard: null }, ['share'], false],
-    ['the clipboard when the sheet failed', { share: refused, clipboard: null }, ['share', 'copy'], true],
-    ['the clipboard without a sheet', { clipboard: null }, ['copy'], false],
-    ['only the log when copying fails', { clipboard: refused }, ['copy'], true],
-    ['only the log with neither', {}, [], true],
-  ])('uses %s', async (_, has, used, logs) => {
+  it.each<[string, { share?: Error | null; clipboard?: Error | null }, string[], boolean, string]>([
+    ['the share sheet when there is one', { share: null, clipboard: null }, ['share'], false, 'shared'],
+    [
+      'nothing more when the user closed the sheet',
+      { share: aborted, clipboard: null },
+      ['share'],
+      false,
+      'shared',
+    ],
+    [
+      'the clipboard when the sheet failed',
+      { share: refused, clipboard: null },
+      ['share', 'copy'],
+      true,
+      'copied',
+    ],
+    ['the clipboard without a sheet', { clipboard: null }, ['copy'], false, 'copied'],
+    ['only the log when copying fails', { clipboard: refused }, ['copy'], true, 'none'],
+    ['only the log with neither', {}, [], true, 'none'],
+  ])('uses %s', async (_, has, used, logs, outcome) => {
     const calls: string[] = [];
     const seen: unknown[] = [];
     const nav = {
@@ -40,7 +52,8 @@ describe('BrowserShare', () => {
         },
       }),
     } as unknown as Navigator;
-    await expect(new BrowserShare(nav).share('Hallo Welt', 'Kelmora')).resolves.toBeUndefined();
+    // Never rejects; the outcome says whether a copy stood in for the sheet.
+    await expect(new BrowserShare(nav).share('Hallo Welt', 'Kelmora')).resolves.toBe(outcome);
     expect(calls).toEqual(used);
     if (used[0] === 'share') expect(seen[0]).toEqual({ text: 'Hallo Welt', title: 'Kelmora' });
     if (used.includes('copy')) expect(seen.at(-1)).toBe('Hallo Welt');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
 import { expectAccessible } from './a11y';
+import { walkThroughTours } from './chat-steps';
 import { DEMO, readStore } from './local';
 import { localSession } from './session';
 
@@ -35,6 +36,25 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.locator('page-phone .phone-email').fill(email);
   await page.locator('page-phone .phone-password').fill(password);
   await page.locator('page-phone .phone-login').click();
+}
+
+/**
+ * Taps the middle of `selector` on the first frame it shows, as a hurried finger would: no waiting for
+ * it to be stable or uncovered, so a tap that something over it takes is lost.
+ */
+async function tapOnceShown(page: Page, selector: string): Promise<void> {
+  const middle = await page.waitForFunction(
+    (target) => {
+      const el = document.querySelector(target);
+      if (!el || el.closest('.ion-page-invisible')) return null;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    },
+    selector,
+    { polling: 'raf' },
+  );
+  const { x, y } = (await middle.jsonValue())!;
+  await page.mouse.click(x, y);
 }
 
 /**
@@ -82,6 +102,8 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
       )
       .toEqual({ tutorial: true });
     expect(await page.locator('page-items').count()).toBe(1);
+    // Its tours stand over it until they are passed (their steps are the tour's own scenario's).
+    await walkThroughTours(page);
     await chat.locator('ion-back-button').click();
     await chat.waitFor({ state: 'detached' });
     expect(new Set(await waitForRows(page, 2))).toEqual(new Set(['لغتنامه', 'جعبه لایتنر']));
@@ -103,15 +125,18 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
 
     await logIn(page, DEMO.email, DEMO.password);
     const profile = page.locator('page-profile');
+    // The profile comes as the new root with no slide and takes a tap on its first frame, while the
+    // login's overlay still fades over it (a closing overlay lets taps through). It shows only once that
+    // overlay's opening would be over, so an overlay that takes taps until it has opened passes here too:
+    // tests/browser/ports-loading.test.ts is what shows that case.
+    await tapOnceShown(page, 'page-profile .profile-logout-btn');
+    await page.locator('ion-alert button').last().waitFor();
     await profile.locator('.profile-email .profile-value').waitFor();
     expect(await texts(profile.locator('.profile-email .profile-value'))).toEqual([DEMO.email]);
     expect(Number((await texts(profile.locator('.profile-points .profile-value')))[0])).toBeGreaterThan(0);
     await expectNoSecrets(page, ['falsch'], [DEMO.password]);
-    await expectAccessible(page, 'the profile');
+    await expectAccessible(page, 'the profile under its log-out question');
 
-    await profile.locator('.profile-logout-btn').click();
-    await page.locator('ion-alert button').last().waitFor();
-    await expectAccessible(page, 'the log-out question');
     await page.locator('ion-alert button').last().click();
     await page.locator('page-phone .phone-email').waitFor();
     await page.reload();

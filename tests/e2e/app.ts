@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
 import { seedStore, signedInEntries, type Lang } from './local';
-import { within } from '../support/wait';
+import { until } from '../support/wait';
 
 /** The languages every scenario runs in, with the texts it checks. */
 export const LANGS = [
@@ -24,6 +24,12 @@ export interface AppOptions {
 
 export const PHONE = { width: 390, height: 844 };
 
+/** The stored primary settings of an installation that has seen the more-content tip. */
+export const TIP_SEEN = {
+  _parameters: { hasSeenMoreContent: true },
+  hasSeenMoreContent: 'hasSeenMoreContent',
+};
+
 /** Opens the app of `baseUrl` in a fresh context whose store holds the language and, if asked, a signed-in user. */
 export async function openApp(
   browser: Browser,
@@ -35,6 +41,9 @@ export async function openApp(
   Object.assign(entries, options.entries);
   if (options.user !== undefined && options.user !== false) {
     Object.assign(entries, await signedInEntries(baseUrl, options.user));
+    // A signed-in user has seen the more-content tip, or its tour would stand over every chat; a
+    // test that wants it gives its own "primarySettings".
+    if (!('primarySettings' in entries)) entries.primarySettings = TIP_SEEN;
   }
   const app = await openPage(
     browser,
@@ -119,26 +128,30 @@ function menuState(page: Page): Promise<{ open: boolean; moving: boolean }> {
     }));
 }
 
-const until = (check: () => Promise<boolean>, timeout = 5000) => within(check, timeout, 50);
-
-async function menuAtRest(page: Page): Promise<boolean> {
-  await until(async () => !(await menuState(page)).moving);
-  return (await menuState(page)).open;
+/** Waits until the side menu stands still, open or closed as asked. */
+async function menuStands(page: Page, open: boolean): Promise<void> {
+  const what = `the side menu to stand ${open ? 'open' : 'closed'}`;
+  await until(
+    async () => {
+      const state = await menuState(page);
+      return state.open === open && !state.moving;
+    },
+    what,
+    10_000,
+    25,
+  );
 }
 
 /**
- * Opens the side menu from the header and waits until it stands still. A tap
- * within the menu button's quiet time after the last one is ignored, so a tap
- * that opened nothing is repeated.
+ * Opens the side menu from the header and waits until it stands open. A tap
+ * on a menu entry starts the menu's closing a moment later, and the kit
+ * ignores a menu button while the menu moves: the tap waits for a menu that
+ * stands closed.
  */
 export async function openMenu(page: Page): Promise<void> {
-  // The kit refuses an opening while its last closing still settles, which a busy machine makes longer.
-  for (let attempt = 0; attempt < 8 && !(await menuAtRest(page)); attempt++) {
-    if (attempt > 0) await page.waitForTimeout(300);
-    await page.locator('.header-menu-btn').first().click();
-    await until(async () => (await menuState(page)).open, 2000);
-  }
-  if (!(await menuAtRest(page))) throw new Error('the side menu did not open');
+  await menuStands(page, false);
+  await page.locator('.header-menu-btn').first().click();
+  await menuStands(page, true);
   await page.locator('.menu-title').first().waitFor({ state: 'visible' });
 }
 

@@ -45,3 +45,28 @@ export async function typeAndSend(page: Page, text: string): Promise<void> {
   await area.pressSequentially(text);
   await page.locator('page-chat chat-input .send-button').click();
 }
+
+/** The tour page, while one is open. */
+export const tour = (page: Page) => page.locator('tour-guide');
+
+/** Goes on past the current tip by a tap outside its frame (the screen's top corner). */
+export async function skipTip(page: Page): Promise<void> {
+  await tour(page)
+    .locator('.tourLayer')
+    .click({ position: { x: 3, y: 3 } });
+}
+
+/** Taps outside the frames until no tour has been open for `quietMs` (a tour may follow a reply). */
+export async function walkThroughTours(page: Page, quietMs = 1500, maxTips = 30): Promise<number> {
+  let tips = 0;
+  for (; tips < maxTips; tips++) {
+    const open = await tour(page)
+      .waitFor({ state: 'attached', timeout: quietMs })
+      .then(() => true)
+      .catch(() => false);
+    if (!open) return tips;
+    await skipTip(page).catch(() => undefined);
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`still a tour after ${maxTips} tips`);
+}

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { start, type RunningServer } from '../../server';
 import { LANGS, expectClean, openApp, waitForRows } from './app';
 import { launchBrowser, type OpenedPage } from './browser';
@@ -30,6 +30,24 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** Whether the last "." of the element's text is drawn right of its first letter. */
+function dotsAfterWord(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !(node.textContent ?? '').trim()) node = walker.nextNode();
+    if (!node) return false;
+    const text = node.textContent ?? '';
+    const left = (at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return left(text.lastIndexOf('.')) > left(text.search(/\S/));
+  });
+}
+
 describe.each(LANGS)('the connection in "$lang"', ({ lang, itemsTitle }) => {
   it('shows "connecting..." while the server is away, and the title once it is back', async () => {
     const items = await new LocalControl(server.url).resetDemo();
@@ -45,6 +63,8 @@ describe.each(LANGS)('the connection in "$lang"', ({ lang, itemsTitle }) => {
     await server.stop();
     await expect.poll(() => status.textContent(), { timeout: 10_000 }).toContain('connecting...');
     expect(await status.isVisible()).toBe(true);
+    // English in both layouts: its dots are drawn after its word, also right to left.
+    expect(await dotsAfterWord(status)).toBe(true);
     expect(await title.isVisible()).toBe(false);
 
     server = await start({ distDir, log: false, port, plainPort: plainPort ?? false });

@@ -72,28 +72,22 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     await expectClean(session.app, lang);
   });
 
-  // Known fault, not yet found: after night mode, in about half the runs the menu button no longer opens
-  // the side menu. Tried again so that the rest of what it checks keeps running.
-  it(
-    'opens the side menu; night mode darkens the root, the menu and the nav, light mode brings day back',
-    { retry: 5 },
-    async () => {
-      session.app = await openApp(session.browser, url, { lang, user: DEMO });
-      const { page } = session.app;
-      await waitForRows(page, session.items.length);
-      const themes = () => Promise.all(['app-root', 'ion-menu', 'ion-nav'].map((s) => themeClasses(page, s)));
-      expect(await themes()).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
+  it('opens the side menu; night mode darkens the root, the menu and the nav, light mode brings day back', async () => {
+    session.app = await openApp(session.browser, url, { lang, user: DEMO });
+    const { page } = session.app;
+    await waitForRows(page, session.items.length);
+    const themes = () => Promise.all(['app-root', 'ion-menu', 'ion-nav'].map((s) => themeClasses(page, s)));
+    expect(await themes()).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
 
-      await openMenu(page);
-      await page.locator('.menu-night-mode').click();
-      await expect.poll(themes).toEqual([['dark-theme'], ['dark-theme'], ['dark-theme']]);
+    await openMenu(page);
+    await page.locator('.menu-night-mode').click();
+    await expect.poll(themes).toEqual([['dark-theme'], ['dark-theme'], ['dark-theme']]);
 
-      await openMenu(page);
-      await page.locator('.menu-light-mode').click();
-      await expect.poll(themes).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
-      await expectClean(session.app, lang);
-    },
-  );
+    await openMenu(page);
+    await page.locator('.menu-light-mode').click();
+    await expect.poll(themes).toEqual([['light-theme'], ['light-theme'], ['light-theme']]);
+    await expectClean(session.app, lang);
+  });
 
   it('the items search shows the public items found; closing it brings the whole list back', async () => {
     session.app = await openApp(session.browser, url, { lang, user: DEMO });

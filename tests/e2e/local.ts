@@ -49,6 +49,17 @@ export function groupChatStored(userID = DEMO.userID): Record<string, unknown> {
 const fixturesDir = join(import.meta.dirname, '../../server/fixtures');
 const fixture = (name: string) => JSON.parse(readFileSync(join(fixturesDir, name), 'utf8'));
 
+/**
+ * The demo user's shared dictionary with Sara as a member: its members and messages are in the
+ * fixtures (chat "33"); its item goes into both users' lists only when a scenario asks.
+ */
+export const SHARED_DICTIONARY = {
+  itemID: '33',
+  title: 'Gemeinsame Wörter',
+  name: 'gemeinsam',
+  type: 'dictionary',
+};
+
 /** The local server's control API (/__control/) seen from a test: HTTP only, so any process can drive it. */
 export class LocalControl {
   constructor(readonly url: string) {}
@@ -74,7 +85,7 @@ export class LocalControl {
    * `groupChat`, the group chat with Sara in both lists); gives the demo
    * user's items as the server now holds them, in list order.
    */
-  async resetDemo(options: { groupChat?: boolean } = {}): Promise<DemoItem[]> {
+  async resetDemo(options: { groupChat?: boolean; sharedDictionary?: boolean } = {}): Promise<DemoItem[]> {
     await this.reset();
     const messages = fixture('messages.json') as Record<string, unknown[]>;
     const items: DemoItem[] = (fixture('items.json')[DEMO.userID] as DemoItem[]).map((item) => ({
@@ -94,7 +105,19 @@ export class LocalControl {
       const messageCount = (messages[itemID] ?? []).length;
       items.push({ itemID, title: GROUP_CHAT.title, type: GROUP_CHAT.type, messages: messageCount });
     }
+    if (options.sharedDictionary) {
+      const { itemID, ...fields } = SHARED_DICTIONARY;
+      await this.call('item', { to: DEMO.userID, itemID, item: fields });
+      await this.call('item', { to: SARA.userID, itemID });
+      const count = (messages[itemID] ?? []).length;
+      items.push({ itemID, title: SHARED_DICTIONARY.title, type: SHARED_DICTIONARY.type, messages: count });
+    }
     return items;
+  }
+
+  /** Ends the fixtures' friendship of the two users on both sides. */
+  unfriend(userID: string, friendID: string): Promise<unknown> {
+    return this.call('unfriend', { userID, friendID });
   }
 
   /** A stored event for the user, announced by "CheckEvents" on the user's sockets. */

@@ -158,7 +158,10 @@ describe('server pushes over the sockets', () => {
     await until(() => local.server.state.eventsOf(SARA.userID).length === 0, 'the events deleted');
     expect(payloads(live, 'UpdateItems', 'getFriends')).toEqual([
       ['UpdateItems', {}],
-      ['getFriends', {}],
+      [
+        'getFriends',
+        { userID: '1', email: 'demo@kelmora.app', name: 'Dina', lastname: 'Demo', chatID: '35' },
+      ],
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { FakeGeometry } from '../../src/platform/geometry/fake';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addServerItem, itemsOf } from '../../server/actions/items';
 import { Keys } from '../../src/core/keys';
@@ -71,6 +72,12 @@ afterEach(async () => {
 
 /** The items manager of the demo user on one road, its socket manager connected to the local server. */
 async function setup(device: boolean, stored: Record<string, unknown> = {}): Promise<Setup> {
+  // These cases work on the demo user's own items: the public dictionary it joined is left out.
+  const own = server.state.items.get(DEMO.userID) ?? [];
+  server.state.items.set(
+    DEMO.userID,
+    own.filter((i) => i.itemID !== '25'),
+  );
   const factory = new NodeWebSocketFactory();
   const rig = await socketRig({
     device,
@@ -646,6 +653,8 @@ describe('the registry’s items manager', () => {
       .provide(Keys.NetworkStatus, new FakeNetworkStatus())
       .provide(Keys.WebSocket, new FakeWebSocketFactory())
       .provide(Keys.AdNetwork, new FakeAdNetwork())
+      .provide(Keys.NativeAds, null)
+      .provide(Keys.Geometry, new FakeGeometry())
       .provide(Keys.Sqlite, new NodeSqlite(':memory:'));
     const items = registry.get(ItemsManagerProvider);
     registry.get(TimeManagerProvider).stopTimer();

@@ -105,7 +105,7 @@ describe('a registration as the app makes it', () => {
       { title: 'جعبه لایتنر', type: 'leitner', userID: as.userID },
     ]);
     const demoSync = await client.reply(
-      client.request('syncItems', ['11', '12'], { userID: DEMO.userID, token: DEMO.token }),
+      client.request('syncItems', ['11', '12', '25'], { userID: DEMO.userID, token: DEMO.token }),
     );
     expect(demoSync.msg).toEqual({ created: [], deleted: [] });
 

@@ -131,7 +131,7 @@ describe('joinChat', () => {
   it('the owner joining their own chat is no member and no second item', async () => {
     expect(await ask('joinChat', { chat: { chatID: '21' } }, asSara)).toEqual({ allow: true, joined: 0 });
     expect(rig.server.state.membersOf('21')).toEqual([]);
-    expect(rig.server.state.items.get(SARA.userID)).toHaveLength(4);
+    expect(rig.server.state.items.get(SARA.userID)).toHaveLength(5);
   });
 
   it.each([
@@ -144,7 +144,7 @@ describe('joinChat', () => {
     const members = structuredClone([...rig.server.state.members]);
     expect(await ask('joinChat', data)).toEqual({ allow: false, error });
     expect([...rig.server.state.members]).toEqual(members);
-    expect(rig.server.state.items.get(DEMO.userID)!.map((i) => i.itemID)).toEqual(['11', '12']);
+    expect(rig.server.state.items.get(DEMO.userID)!.map((i) => i.itemID)).toEqual(['11', '12', '25']);
   });
 });
 

@@ -35,7 +35,7 @@ describe('the local server’s items', () => {
     expect(second).toEqual({ added: 1, itemID: expect.any(String), itemName: 'tiere' });
     expect(second.itemID).not.toBe(first.itemID);
     expect(await ask('syncItems', ['11', first.itemID])).toEqual({
-      created: ['12', second.itemID],
+      created: ['12', '25', second.itemID],
       deleted: [{ itemID: first.itemID, deleted: true }],
     });
     expect(await ask('getItem', { chatID: second.itemID })).toMatchObject({
@@ -51,6 +51,6 @@ describe('the local server’s items', () => {
       (await ask('getPublicItems', { needle: 'Deutsch' }, as)).publicItemsData.map((i: any) => i.itemID);
     expect(await publicOf(asDemo)).toEqual(['21', '23']);
     expect(await publicOf({ userID: SARA.userID, token: SARA.token })).toEqual([]);
-    expect(itemsOf(rig.server.state, SARA.userID)).toHaveLength(4);
+    expect(itemsOf(rig.server.state, SARA.userID)).toHaveLength(5);
   });
 });

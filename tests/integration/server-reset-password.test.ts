@@ -89,6 +89,18 @@ describe('reset step 1: asking for a code', () => {
 });
 
 describe('reset steps 2 and 3: the code', () => {
+  it.each([
+    ['an empty code', ''],
+    ['a blank code', '  '],
+    ['a null code', null],
+  ])('step 2 with %s, with a token: refused, and the mailed code stays', async (_case, empty) => {
+    client = await rig.open();
+    const code = await askCode();
+    expect((await reset({ email: DEMO.email, code: empty }, asDemo)).msg).toEqual(WRONG);
+    expect(rig.server.control.resetCode(DEMO.email)!.code).toBe(code);
+    expect((await reset({ email: DEMO.email, code }, asDemo)).msg).toEqual({ allow: true });
+  });
+
   it('the right code, then the new password: the new one logs in, the old one fails, the code is spent', async () => {
     client = await rig.open();
     const code = await askCode('DEMO@kelmora.app');

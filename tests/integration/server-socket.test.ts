@@ -104,7 +104,16 @@ describe('stored events', () => {
     const { msg } = await c.reply(1);
     expect(msg.events.map((e: any) => [e.action, e.data])).toEqual([
       ['UpdateItems', '{}'],
-      ['getFriends', '{}'],
+      [
+        'getFriends',
+        JSON.stringify({
+          userID: '1',
+          email: 'demo@kelmora.app',
+          name: 'Dina',
+          lastname: 'Demo',
+          chatID: '35',
+        }),
+      ],
     ]);
     // The app sends the whole list back once per event; the second one finds nothing left.
     c.request('deleteEvent', msg, { ...asSara, id: 2 });

@@ -4,6 +4,7 @@ import { sha1Hex } from '../../src/core/sha1';
 import { SocketRequestError } from '../../src/core/socket-manager';
 import { UserDatabase } from '../../src/database/user-database';
 import { Chat } from '../../src/models/chat';
+import { Friend } from '../../src/models/friend';
 import { Item } from '../../src/models/item';
 import { User, type UserRecord } from '../../src/models/user';
 import { PageNames } from '../../src/pages/page-names';
@@ -153,7 +154,7 @@ function fillFirstUsersMemory(r: SocketRig) {
   items.newItemsNumber = 3;
   const chat = new Chat({ chatID: '11', title: 'Erstes' });
   chats.setCurrentChat(chat);
-  friends.friends.push(new User({ userID: 'f1', name: 'Freund' }));
+  friends.friends.push(new Friend({ userID: 'f1', name: 'Freund' }));
   return { items, chats, friends };
 }
 

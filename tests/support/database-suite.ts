@@ -729,7 +729,7 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
           '-- suggestions',
           "INSERT OR IGNORE INTO wordsSuggestion (word) VALUES ('Haus'), ('Baum; Ast'), ('Haus');",
           '/* a downloaded dictionary */',
-          `INSERT OR REPLACE INTO messages (itemID, messageID, data, content) VALUES ('dl', 'd1', ${quote(record)}, ${quote([word("Haus's")])})`,
+          `INSERT OR IGNORE INTO messages (itemID, messageID, data, content) VALUES ('dl', 'd1', ${quote(record)}, ${quote([word("Haus's")])})`,
         ].join('\n'),
       );
       expect(await rows(raw, 'SELECT word FROM wordsSuggestion ORDER BY _id')).toEqual([
@@ -751,6 +751,32 @@ export function databaseSuite(name: string, makeSqlite: SqliteFactory): void {
       await expect(db.importSQL(text)).rejects.toBeInstanceOf(SqlImportError);
       expect(await rows(raw, 'SELECT count(*) AS n FROM wordsSuggestion')).toEqual([{ n: 0 }]);
       expect(await rows(raw, 'SELECT itemID FROM items')).toEqual([{ itemID: 'keep' }]);
+    });
+
+    it('refuses what would damage stored rows, and the file keeps its review data and its next ids', async () => {
+      const { db, raw } = await setup();
+      const chat = new Chat({ itemID: 'i1' });
+      const reviewed = msg('m1', { reviewTime: daysFromToday(7) });
+      await store(db, chat, [reviewed]);
+      reviewed.setRepetitions(3);
+      reviewed.setEasinessFactor(2.2);
+      expect(await db.updateMessageReview(chat, reviewed)).toBe(true);
+      await raw.executeSql("INSERT INTO wordsSuggestion (word) VALUES ('Haus')");
+      for (const text of [
+        "INSERT OR REPLACE INTO messages (itemID, messageID, data) VALUES ('i1', 'm1', '{}')",
+        "INSERT OR REPLACE INTO wordsSuggestion (_id, word) VALUES (1, 'Maus')",
+        "INSERT INTO wordsSuggestion (_id, word) VALUES (9223372036854775807, 'Ende')",
+      ]) {
+        await expect(db.importSQL(text)).rejects.toBeInstanceOf(SqlImportError);
+      }
+      expect(
+        await rows(raw, 'SELECT repetittion, easinessFactor FROM messages WHERE messageID = ?', ['m1']),
+      ).toEqual([{ repetittion: 3, easinessFactor: 2.2 }]);
+      await db.importSQL("INSERT OR IGNORE INTO wordsSuggestion (word) VALUES ('Baum')");
+      expect(await rows(raw, 'SELECT _id, word FROM wordsSuggestion ORDER BY _id')).toEqual([
+        { _id: 1, word: 'Haus' },
+        { _id: 2, word: 'Baum' },
+      ]);
     });
 
     it('leaves nothing when a statement fails midway', async () => {

@@ -116,6 +116,8 @@ export async function socketRig(options: RigOptions = {}) {
   const timeManager = app.get(TimeManagerProvider);
   const appState = app.get(AppStateManagerProvider);
   await settle();
+  // The ads manager's own start (its banner and first interstitial loads) is no test's call.
+  adNetwork.calls.length = 0;
 
   const published: { topic: string; args: unknown[] }[] = [];
   const record = (topic: string) => events.subscribe(topic, (...args) => published.push({ topic, args }));

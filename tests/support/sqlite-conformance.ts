@@ -6,7 +6,19 @@ import type { SqlDatabase, Sqlite } from '../../src/platform/sqlite';
  * (better-sqlite3 in Node, the wasm worker in Chromium). `sqlite` is asked for
  * inside each test, so a target may set itself up in `beforeAll`.
  */
-export function describeSqliteConformance(label: string, sqlite: () => Sqlite): void {
+export interface ConformanceOptions {
+  /**
+   * How a whole number beyond 32 bits binds: INTEGER everywhere but in sql.js (the phone
+   * plugin's web implementation), which binds it as REAL with the same value.
+   */
+  wideIntegers?: 'integer' | 'real';
+}
+
+export function describeSqliteConformance(
+  label: string,
+  sqlite: () => Sqlite,
+  options: ConformanceOptions = {},
+): void {
   let counter = 0;
   const fresh = () => `conf_${Date.now().toString(36)}_${counter++}.db`;
 
@@ -25,7 +37,12 @@ export function describeSqliteConformance(label: string, sqlite: () => Sqlite): 
       it.each([
         ['a whole number', 3, 'integer', 3],
         ['a fraction', 2.5, 'real', 2.5],
-        ['the largest safe integer', Number.MAX_SAFE_INTEGER, 'integer', Number.MAX_SAFE_INTEGER],
+        [
+          'the largest safe integer',
+          Number.MAX_SAFE_INTEGER,
+          options.wideIntegers ?? 'integer',
+          Number.MAX_SAFE_INTEGER,
+        ],
         ['Persian and German text', 'خانه Straße', 'text', 'خانه Straße'],
         ['true', true, 'integer', 1],
         ['false', false, 'integer', 0],

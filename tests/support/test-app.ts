@@ -23,6 +23,8 @@ import { FakeHttpClient } from '../../src/platform/http/fake';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store/fake';
 import { FakeLoadingOverlays } from '../../src/platform/loading/fake';
 import { FakeGestures } from '../../src/platform/gestures/fake';
+import { FakeGeometry } from '../../src/platform/geometry/fake';
+import { FakeClipboardBubble } from '../../src/platform/clipboard-bubble/fake';
 import { FakeBackgroundMode, FakeKeyboard } from '../../src/platform/keyboard/fake';
 import { RecordingNavigationStack } from '../../src/platform/navigation/fake';
 import {
@@ -41,6 +43,7 @@ import { FakePlatform } from '../../src/platform/platform/fake';
 import { RecordingPushService } from '../../src/platform/push/recording';
 import { OffDeviceSqlite } from '../../src/platform/sqlite';
 import { FakeStoreRating } from '../../src/platform/store-rating/fake';
+import { FakeNativeAdNetwork } from '../../src/platform/native-ads/fake';
 import { SystemTimers } from '../../src/platform/timers';
 import { FakeWebSocketFactory } from '../../src/platform/web-socket/fake';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
@@ -114,6 +117,7 @@ export function testApp(options: TestAppOptions = {}) {
     sockets: new FakeWebSocketFactory(),
     adNetwork: new FakeAdNetwork(),
     storeRating: new FakeStoreRating(),
+    nativeAds: new FakeNativeAdNetwork(),
     navigation: new RecordingNavigationStack(),
     menu: new FakeSideMenu(),
     modals: new FakeModals(),
@@ -129,6 +133,8 @@ export function testApp(options: TestAppOptions = {}) {
     tts: new FakeTextToSpeech(),
     speech: new FakeSpeechRecognition(),
     gestures: new FakeGestures(),
+    geometry: new FakeGeometry(),
+    bubble: new FakeClipboardBubble(),
   };
   const overlays = new FakeOverlays({
     menu: fakes.menu,
@@ -151,6 +157,7 @@ export function testApp(options: TestAppOptions = {}) {
     webSocket: fakes.sockets,
     adNetwork: fakes.adNetwork,
     storeRating: fakes.storeRating,
+    nativeAds: fakes.nativeAds,
     navigation: fakes.navigation,
     sideMenu: fakes.menu,
     modals: fakes.modals,
@@ -167,6 +174,8 @@ export function testApp(options: TestAppOptions = {}) {
     textToSpeech: fakes.tts,
     speechRecognition: fakes.speech,
     gestures: fakes.gestures,
+    geometry: fakes.geometry,
+    clipboardBubble: fakes.bubble,
   };
   const registry = providePorts(declareServices(new Registry()).provide(Keys.Config, fakes.config), ports);
   setAppRegistry(registry);

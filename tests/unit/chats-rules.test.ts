@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
+import { Friend } from '../../src/models/friend';
 import { Item } from '../../src/models/item';
 import { Message } from '../../src/models/message';
 import { QuizMessage } from '../../src/models/quiz-message';
@@ -326,7 +327,8 @@ describe.each(ROADS)('message rules $road, over scripted sockets', ({ device }) 
       r.items.items.push(own, opened({ itemID: '6' }));
       r.items.publicItems.push(found);
       expect(r.chats.findChat('5')).toBe(found.chat);
-      const friend = Object.assign(r.userManager.user.getSimpleModel(), { item: opened({ itemID: '5' }) });
+      const friend = new Friend(r.userManager.user.toRecord());
+      friend.item = opened({ itemID: '5' });
       r.friends.friends.push(friend);
       expect(r.chats.findChat(5)).toBe(friend.item!.chat);
       expect(r.chats.findChat('7')).toBeNull();

@@ -213,6 +213,17 @@ describe('translations', () => {
     expect(t.instant('HI', { name: '<b>' })).toBe('Hi <b>');
   });
 
+  it('with a chosen fallback that lacks the key, tries English last, never showing the key', async () => {
+    const t = service();
+    await t.setDefaultLang('en');
+    // The selector makes the chosen language the fallback too.
+    await t.use('fa');
+    await t.setDefaultLang('fa');
+    expect(t.instant('MENU.onlyEn')).toBe('English only');
+    expect(t.instant('MENU.nightMode')).toBe('حالت شب');
+    expect(t.instant('MENU.nothing')).toBe('MENU.nothing');
+  });
+
   it('falls back to the default language when a file does not load', async () => {
     const t = service();
     await t.setDefaultLang('en');

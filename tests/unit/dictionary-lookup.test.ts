@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookUp } from '../../server/actions/dictionary';
+import { downloadSql } from '../../server/actions/download';
+import { State, loadFixtures } from '../../server/state';
 import { Events } from '../../src/core/events';
 import { SettingsManagerProvider } from '../../src/core/settings-manager';
 import type { Chat } from '../../src/models/chat';
 import { Message, type MessageRecord } from '../../src/models/message';
+import { Keys } from '../../src/core/keys';
+import { TourGuideManagerProvider } from '../../src/providers/tour-guide-manager';
 import {
+  MORE_CONTENT_TIP_MS,
   DictionaryLookupProvider,
   DictionaryWords,
   type LookupView,
@@ -375,5 +381,60 @@ describe('dictionary look-up: the more-content tip', () => {
     if (c.seen) (await s.r.app.get(SettingsManagerProvider).getPrimarySettings()).setSeenMoreContent();
     const message = s.add({ content: Array.from({ length: c.entries }, () => T1) });
     expect(await s.lookups.moreContentTipDue(viewOf(message, s.chat))).toBe(c.due);
+  });
+});
+
+describe('dictionary look-up: the more-content tip shown', () => {
+  it.each([
+    { case: 'the user closes the tips', closes: true },
+    { case: 'other tips are pending (the tour never answers)', closes: false },
+  ])('a second after a reply with more entries than shown: $case', async ({ closes }) => {
+    const s = await opened();
+    await s.r.app.navigation.setRoot('page-items');
+    await s.r.app.navigation.push('page-chat');
+    const timers = s.r.app.get(Keys.Timers);
+    const waits: [() => void, number][] = [];
+    vi.spyOn(timers, 'setTimeout').mockImplementation((fn: () => void, ms: number) => {
+      waits.push([fn, ms]);
+      return 0 as unknown as ReturnType<typeof setTimeout>;
+    });
+    const tour = s.r.app.get(TourGuideManagerProvider);
+    const introduce = vi
+      .spyOn(tour, 'introduceMoreContent')
+      .mockImplementation(() => (closes ? Promise.resolve(true) : new Promise<boolean>(() => undefined)));
+    const message = s.add();
+    s.lookups.start(viewOf(message, s.chat));
+    await settle();
+    s.answer((frame) => replyTo(frame, JSON.stringify({ 0: T1, 1: T2, 2: R1 })));
+    await settle();
+    expect(waits.map(([, ms]) => ms)).toContain(MORE_CONTENT_TIP_MS);
+    expect(introduce).not.toHaveBeenCalled();
+    for (const [fn, ms] of waits) if (ms === MORE_CONTENT_TIP_MS) fn();
+    await settle();
+    expect(introduce).toHaveBeenCalledOnce();
+    const primary = await s.r.app.get(SettingsManagerProvider).getPrimarySettings();
+    expect(Boolean(primary.hasSeenContent())).toBe(closes);
+  });
+});
+
+describe('dictionary look-up after an offline download', () => {
+  it("imports the server's own download twice as once, then answers a word of it from the device with no look-up", async () => {
+    const s = await opened(true);
+    const state = new State(loadFixtures());
+    const asDemo = { state, user: state.userById('1') };
+    const sql = downloadSql(asDemo, '25', state.messagesOf('25'));
+    await s.r.db.importSQL(sql);
+    await s.r.db.importSQL(sql);
+    expect(await s.r.rows('offline-25')).toHaveLength(state.messagesOf('25').length);
+
+    const message = s.add({ text: 'Abend', messageID: '503' });
+    const view = viewOf(message, s.chat);
+    s.lookups.start(view);
+    await settle();
+    expect(s.transl()).toHaveLength(0);
+    expect(message.content).toEqual(lookUp(asDemo, 'Abend', false));
+    expect(lists(view).translated.map((w) => w.translation)).toEqual(['عصر', 'شب']);
+    // The downloaded rows answer look-ups only: no chat shows them.
+    expect(await s.r.rows('25')).toEqual([]);
   });
 });

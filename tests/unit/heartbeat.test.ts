@@ -7,6 +7,7 @@ import { FakeAdNetwork } from '../../src/platform/ad-network/fake';
 import { FakeHttpClient } from '../../src/platform/http/fake';
 import { FakePlatform } from '../../src/platform/platform/fake';
 import { SystemTimers } from '../../src/platform/timers';
+import { NO_BOXES } from '../../src/providers/native-ads';
 import { AdsManagerProvider } from '../../src/providers/ads-manager';
 import { Device } from '../support/fakes';
 
@@ -32,6 +33,8 @@ function heartbeat() {
     new Device().storage(),
     platform,
     new AppConfig(),
+    null,
+    NO_BOXES,
   );
   const appState = new AppStateManagerProvider(http, timeManager, events, platform);
   const ticks = (n: number) => vi.advanceTimersByTime(n * TICK);

@@ -88,15 +88,20 @@ describe('the message menu, by message type and sender', () => {
     expect(menu.getShareButton()).toBe(menu.buttons[1]);
   });
 
-  it('share: the card shares, this menu closes, the chat page keeps its layer until tapped', () => {
+  it("share: the card shares, every menu of the chat closes and the chat page's layer goes", () => {
     const m = message('chat', '2');
     const { menu, chat, card } = messageMenu(m);
-    m.setShowOptionMenu(true);
+    const other = message('chat', '3');
+    chat.addMessage(other);
+    for (const x of [m, other]) x.setShowOptionMenu(true);
     chat.setMessageOptionOverlay(true);
     menu.getShareButton()!.click();
     expect(card.share).toHaveBeenCalledOnce();
-    expect(m.isShowOptionMenu()).toBe(false);
-    expect(chat.isMessageOptionOverlay()).toBe(true);
+    expect([m.isShowOptionMenu(), other.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('a share that fails is logged and still closes the menu', async () => {
@@ -111,11 +116,16 @@ describe('the message menu, by message type and sender', () => {
     expect(log.texts('error')).toEqual(['menu: "share" failed']);
   });
 
-  it('remove: the chats manager removes the message from its chat', () => {
+  it("remove: the chats manager removes the message from its chat; the chat page's layer goes", () => {
     const m = message('dictionary', '1');
     const { menu, chat, chats } = messageMenu(m);
+    const other = message('chat', '3');
+    chat.addMessage(other);
+    for (const x of [m, other]) x.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
     menu.buttons.find((b) => b.text === 'remove')!.click();
     expect(chats.removeMessage).toHaveBeenCalledWith(m, chat);
+    expect([other.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([false, false]);
   });
 
   it('add to Leitner: the box picker opens over the open menu, filtered to Leitner boxes', () => {
@@ -162,7 +172,15 @@ describe('the chat menu, by platform, owner and chat kind', () => {
     return { menu, chat, header, run };
   }
 
-  // device, chat kind, made by the user, buttons once every dialog exists (today: search alone)
+  /** The labels offered with the dialogs of this build: a button only once its dialog exists. */
+  const asBuilt = (all: string[]) =>
+    all.filter(
+      (label) =>
+        (label !== 'download offline' || MENU_DIALOGS_BUILT.downloadDialog) &&
+        (label !== 'create Leitner' || MENU_DIALOGS_BUILT.addItemDialog),
+    );
+
+  // device, chat kind, made by the user, buttons once every dialog exists
   it.each([
     [true, 'dictionary', false, ['search', 'download offline', 'create Leitner']],
     [true, 'dictionary', true, ['search', 'create Leitner']],
@@ -176,13 +194,14 @@ describe('the chat menu, by platform, owner and chat kind', () => {
   ])('on a device %s, a %s chat made by the user %s offers %j', (device, type, own, all) => {
     const creator = own ? '1' : '2';
     expect(labels(chatMenu(type, creator, device, ALL_DIALOGS).menu)).toEqual(all);
-    expect(labels(chatMenu(type, creator, device).menu)).toEqual(['search']);
+    expect(labels(chatMenu(type, creator, device).menu)).toEqual(asBuilt(all));
   });
 
-  it('is hidden until built: download offline (its dialog) and create Leitner (the add-item dialog)', () => {
+  it('offers a button only while its dialog is built: download offline (its dialog), create Leitner (the add-item dialog)', () => {
     // A dictionary chat of someone else offers both once their dialogs are in the page table.
+    const none = { ...MENU_DIALOGS_BUILT, downloadDialog: false, addItemDialog: false };
     for (const device of [true, false]) {
-      const labelsAsBuilt = labels(chatMenu('dictionary', '2', device).menu);
+      const labelsAsBuilt = labels(chatMenu('dictionary', '2', device, none).menu);
       expect(labelsAsBuilt).not.toContain('download offline');
       expect(labelsAsBuilt).not.toContain('create Leitner');
     }

@@ -7,6 +7,7 @@ import { DatabaseManagerProvider } from '../../src/database/database-manager';
 import { Chat } from '../../src/models/chat';
 import { TimeUtils } from '../../src/models/helpers';
 import { Item } from '../../src/models/item';
+import { User } from '../../src/models/user';
 import { FAR_REVIEW_TIME, Message, type MessageRecord } from '../../src/models/message';
 import { FakeLocalNotifications } from '../../src/platform/local-notifications/fake';
 import type { LocalNotification } from '../../src/platform/local-notifications';
@@ -35,19 +36,16 @@ let users = 0;
 
 async function rig(options: { device?: boolean; config?: ConstructorParameters<typeof AppConfig>[0] } = {}) {
   const device = options.device ?? true;
-  const { registry } = tableManagerNeeds(`r${++users}`);
+  const { registry, users: userManager } = tableManagerNeeds(`r${++users}`);
   const platform = new FakePlatform(device);
-  const db = new DatabaseManagerProvider(
-    new NodeSqlite(':memory:'),
-    new ConsoleDialogProvider(),
-    registry,
-    platform,
-  );
+  const sqlite = new NodeSqlite(':memory:');
+  const db = new DatabaseManagerProvider(sqlite, new ConsoleDialogProvider(), registry, platform);
   const translate = new TranslateService(async (lang) => ({ en, fa, de })[lang] as Record<string, unknown>);
   await translate.use('en');
   const notifications = new FakeLocalNotifications();
   const config = new AppConfig(options.config);
-  const build = () => new LocalNotificationManagerProvider(notifications, db, translate, platform, config);
+  const build = () =>
+    new LocalNotificationManagerProvider(notifications, db, translate, platform, config, userManager);
 
   const box = new Chat({ itemID: 'box', type: 'leitner' });
   if (device) await db.addItem(new Item({ itemID: 'box', type: 'leitner', title: 'Box' }));
@@ -58,13 +56,29 @@ async function rig(options: { device?: boolean; config?: ConstructorParameters<t
     expect(await db.addMessage(chat, message)).toBe(true);
     return message;
   }
+  /** Stores a card in `userID`'s own file, as an earlier session of that user on this phone left it. */
+  async function cardOf(userID: string, text: string, reviewTime: string) {
+    const theirs = new DatabaseManagerProvider(
+      sqlite,
+      new ConsoleDialogProvider(),
+      tableManagerNeeds(userID).registry,
+      platform,
+    );
+    const own = new Chat({ itemID: 'own-box', type: 'leitner' });
+    await theirs.addItem(new Item({ itemID: 'own-box', type: 'leitner', title: 'Own box' }));
+    const message = new Message({ type: 'leitner', messageID: `c${++n}`, text, reviewTime });
+    expect(await theirs.addMessage(own, message)).toBe(true);
+    await theirs.flushWrites();
+  }
   return {
     db,
+    userManager,
     translate,
     notifications,
     build,
     box,
     card,
+    cardOf,
     leitner: () => notifications.scheduled.get(LEITNER_NOTIFICATION_ID),
     app: () => notifications.scheduled.get(APP_NOTIFICATION_ID),
   };
@@ -302,6 +316,31 @@ describe('the use-the-app reminder', () => {
     const r = await rig();
     r.notifications.permission = permission;
     await r.build().initialised;
+    expect(r.app()?.text).toBe(APP_TEXT);
+  });
+});
+
+describe('the reminders of a signed-in user', () => {
+  /** Lets the runs a session change queued reach the phone. */
+  const runs = () => vi.waitFor(() => expect(r.notifications.calls.at(-1)?.op).toBe('schedule'));
+  let r: Awaited<ReturnType<typeof rig>>;
+
+  it("go at log-out: the next person sees none of the leaving user's words; the next sign-in arms its own", async () => {
+    r = await rig();
+    await r.card('Buch', jan(13));
+    await scheduled(r);
+    expect(r.leitner()?.text).toBe(`${BASE}Buch\n`);
+
+    await r.userManager.logOut();
+    await vi.waitFor(() => expect([...r.notifications.scheduled.keys()]).toEqual([]));
+
+    await r.cardOf('next-user', 'Haus', jan(14));
+    r.userManager.user = new User({ userID: 'next-user', mainAccessToken: 'next-token' });
+    await r.userManager.save();
+    await runs();
+    // Read from the new user's own file: their word alone.
+    expect(r.leitner()?.text).toBe(`${BASE}Haus\n`);
+    expect(r.leitner()?.text).not.toContain('Buch');
     expect(r.app()?.text).toBe(APP_TEXT);
   });
 });

@@ -129,6 +129,8 @@ describe('the split of the service table', () => {
       Keys.NetworkStatus,
       Keys.WebSocket,
       Keys.AdNetwork,
+      Keys.NativeAds,
+      Keys.Geometry,
       Keys.StatusBar,
       Keys.SplashScreen,
       Keys.Sqlite,

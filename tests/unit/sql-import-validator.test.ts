@@ -12,7 +12,7 @@ describe('import validator', () => {
     ],
     [
       'lower-case keywords and quoted names',
-      'insert or replace into "messages" ("itemID", data) values (\'i\', \'{"text":"a;b"}\')',
+      'insert or ignore into "messages" ("itemID", data) values (\'i\', \'{"text":"a;b"}\')',
       1,
       1,
     ],
@@ -34,6 +34,18 @@ describe('import validator', () => {
       ";;\nINSERT INTO wordsSuggestion (word) VALUES ('a');;\nINSERT INTO wordsSuggestion (word) VALUES ('b');",
       2,
       2,
+    ],
+    [
+      'row ids below 2^53, negative ones and NULL',
+      "INSERT INTO wordsSuggestion (_id, word) VALUES (9007199254740991, 'a'), (-9007199254740993, 'b'), (NULL, 'c'), ('12', 'd')",
+      1,
+      4,
+    ],
+    [
+      'a large number in another column',
+      "INSERT INTO messages (itemID, received) VALUES ('i', 99999999999999999999)",
+      1,
+      1,
     ],
     ['nothing but comments', '-- nothing\n/* at all */\n', 0, 0],
     ['an empty text', '', 0, 0],
@@ -63,7 +75,42 @@ describe('import validator', () => {
     [
       'another conflict rule',
       "INSERT OR ROLLBACK INTO wordsSuggestion (word) VALUES ('a')",
-      'only OR IGNORE or OR REPLACE',
+      'only OR IGNORE may follow',
+    ],
+    [
+      'OR REPLACE, which overwrites stored rows',
+      "INSERT OR REPLACE INTO messages (itemID, messageID, data) VALUES ('i', 'm1', '{}')",
+      'only OR IGNORE may follow',
+    ],
+    [
+      'an _id of 2^53',
+      "INSERT INTO wordsSuggestion (_id, word) VALUES (9007199254740992, 'a')",
+      'a row id at or above 2^53',
+    ],
+    [
+      'the largest row id as a later row, in hex',
+      "INSERT OR IGNORE INTO wordsSuggestion (word, _id) VALUES ('a', 1), ('b', 0x7FFFFFFFFFFFFFFF)",
+      'a row id at or above 2^53',
+    ],
+    [
+      'a large _id as text, which SQLite reads as a number',
+      "INSERT INTO wordsSuggestion (\"_ID\", word) VALUES (' 9223372036854775807', 'a')",
+      'a row id at or above 2^53',
+    ],
+    [
+      'a large _id with a sign or as a float',
+      "INSERT INTO wordsSuggestion (_id, word) VALUES (+1e16, 'a')",
+      'a row id at or above 2^53',
+    ],
+    [
+      'a large _id without a column list',
+      "INSERT INTO wordsSuggestion VALUES (9223372036854775807, 'a')",
+      'a row id at or above 2^53',
+    ],
+    [
+      'a large rowid of messages',
+      "INSERT INTO messages (rowid, itemID, data) VALUES (9223372036854775807, 'i', '{}')",
+      'a row id at or above 2^53',
     ],
     ['a SELECT', 'INSERT INTO wordsSuggestion (word) SELECT name FROM sqlite_master', 'expected "VALUES"'],
     ['a function call', "INSERT INTO wordsSuggestion (word) VALUES (lower('A'))", 'only literal values'],

@@ -78,7 +78,7 @@ describe('key-value storage', () => {
 
 describe('settings', () => {
   function settings(device = new Device()) {
-    const push = { disablePush: vi.fn() };
+    const push = { enablePush: vi.fn(), disablePush: vi.fn() };
     return {
       push,
       device,

@@ -32,7 +32,8 @@ describe('User built from a record', () => {
     const u = new User({ email: '' });
     expect('email' in u.toRecord()).toBe(false);
     expect(u.hasImage()).toBe(false);
-    expect(new User({ imageUrl: '' }).hasImage()).toBe(true);
+    expect(new User({ imageUrl: '' }).hasImage()).toBe(false);
+    expect(new User({ imageUrl: 'https://img.kelmora.app/a.png' }).hasImage()).toBe(true);
   });
 
   it('takes a social login from its login response', () => {

@@ -56,6 +56,21 @@ describe('the kind of a word record', () => {
       { word: 'xyzen', artikel: '-', translation: 'nothing found' },
       ['not found'],
     ],
+    [
+      'a noun the user added: its type and article, no plural yet',
+      { word: 'Buch', artikel: 'n', plural: '', translation: 'کتاب', wordType: 'noun', userID: 'u1' },
+      ['noun'],
+    ],
+    [
+      'a noun without a plural from the dictionary ("-") stays a phrase',
+      { word: 'Milch', artikel: 'f', plural: '-', translation: 'شیر' },
+      ['phrase'],
+    ],
+    [
+      'an added word of another type keeps its kind, a chosen article notwithstanding',
+      { word: 'Buch', artikel: 'n', plural: '', translation: 'کتاب', wordType: 'adverb', userID: 'u1' },
+      ['phrase'],
+    ],
     ['too short for a phrase', { word: 'ab', translation: 'از' }, []],
     ['a one-letter translation', { word: 'Hallo', translation: 'x' }, []],
     ['an empty record', {}, []],

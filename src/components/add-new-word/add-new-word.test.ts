@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
 import { Message } from '../../models/message';
-import type { WordRecord } from '../../models/word';
+import { isNoun, type WordRecord } from '../../models/word';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
 import { WordRequestsProvider } from '../../providers/word-requests';
 import type { AddNewWordComponent, AddWordHost } from './add-new-word';
@@ -177,7 +177,14 @@ describe('add translation: adding', () => {
     await settle();
 
     const entry = { word: 'Buch', artikel: 'n', translation: 'کتاب', userID: 'u1' };
-    expect(s.message.content[1]).toMatchObject({ ...entry, messageID: 'm9', related: false });
+    // Kept as a noun, so the entry read back later is drawn as one, article first.
+    expect(s.message.content[1]).toMatchObject({
+      ...entry,
+      messageID: 'm9',
+      related: false,
+      wordType: 'noun',
+    });
+    expect(isNoun(s.message.content[1])).toBe(true);
     expect(s.host.dictionaryComp!.putWord).toHaveBeenCalledWith({
       name: '',
       plural: '',

@@ -4,7 +4,7 @@ import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { UserManagerProvider } from '../../core/user-manager';
-import { WordErrors } from '../../models/constants';
+import { WordErrors, WordTypes } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
 import type { Message } from '../../models/message';
 import { Noun, Word, type WordRecord } from '../../models/word';
@@ -189,11 +189,14 @@ export class AddNewWordComponent extends KelmoraElement {
     const entry = artikel ? new Noun(record) : new Word(record);
     entry.setMessageID(message.messageID);
     entry.setUserID(user.userID);
+    const sent = entry.toJSON();
+    // The kept entry names its type, so it is drawn as a noun when read back; the server gets the model as ever.
+    if (entry instanceof Noun && this.wordType === WordTypes.noun) entry.setWordType(WordTypes.noun);
     message.content.push(entry);
     if (body) body.putWord(record);
     else devLog.warn('add translation: the card has no dictionary body to show the entry');
     void host.saveContent();
-    void this.words.addNewWord({ messageID: message.messageID, word: entry.toJSON() });
+    void this.words.addNewWord({ messageID: message.messageID, word: sent });
     this.close();
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat, type ChatRecord } from '../../models/chat';
 import { User } from '../../models/user';
+import { TipTexts, TourGuideManagerProvider } from '../../providers/tour-guide-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MembersManagerProvider } from '../../providers/members-manager';
 import { WordsManagerProvider } from '../../providers/words-manager';
@@ -479,6 +480,34 @@ describe('first steps', () => {
       chat.setFinishedTutorial(false);
     });
     expect([s.chat.isFinishedTutorial(), s.chat.isFirstUsage()]).toEqual([true, false]);
+  });
+
+  it('the tutorial: the input tips, then "Buch" with the send tip, then "Buch" is sent once', async () => {
+    const s = await setup({ type: 'dictionary' }, (chat) => {
+      owned(chat);
+      chat.tutorial = true;
+      chat.setFirstUsage(true);
+      chat.setFinishedTutorial(false);
+    });
+    const tour = s.rig.app.get(TourGuideManagerProvider);
+    const modals = s.rig.app.modals;
+    await settle();
+    expect(modals.shown.map((m) => m.component)).toEqual(['tour-guide']);
+    expect(tour.tips.map((t) => t.text)).toEqual([TipTexts.input, TipTexts.welcome]);
+    tour.tips = [];
+    await modals.last!.dismiss();
+    await settle();
+    await s.element.updateComplete;
+    expect([s.element.querySelector('textarea')?.value, s.shown().send]).toEqual(['Buch', true]);
+    expect(tour.tips.map((t) => t.element)).toEqual([{ className: 'inputBtn' }]);
+    expect(s.element.querySelector('.send-button')?.classList.contains('inputBtn')).toBe(true);
+    expect(s.requests('addMessage')).toHaveLength(0);
+    // The user taps the framed send button: the word goes; the tour's end sends nothing more.
+    (s.element.querySelector('.inputBtn') as HTMLElement).click();
+    tour.tips = [];
+    await modals.shown[1].dismiss();
+    await settle();
+    expect(s.requests('addMessage').map((f) => f.data.data.word)).toEqual(['Buch']);
   });
 
   it('a copied word is put into the input with the send button', async () => {

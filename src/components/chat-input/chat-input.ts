@@ -7,6 +7,7 @@ import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { hasValue } from '../../models/message';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { TourGuideManagerProvider } from '../../providers/tour-guide-manager';
 import { WordsManagerProvider } from '../../providers/words-manager';
 import { icon } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
@@ -72,6 +73,7 @@ export class ChatInputComponent extends KelmoraElement {
   private readonly words = inject(WordsManagerProvider);
   private readonly platform = inject(Keys.Platform);
   private readonly speechRecognition = inject(Keys.SpeechRecognition);
+  private readonly tourGuideManager = inject(TourGuideManagerProvider);
   /** The chat whose first steps (tutorial, clipboard text) have run. */
   private setUpFor?: Chat;
 
@@ -92,15 +94,38 @@ export class ChatInputComponent extends KelmoraElement {
   /** The tutorial of a first opening, else a word copied to the clipboard. */
   private firstSteps(chat: Chat): void {
     if (chat.isChatTutorial() && chat.isFirstUsage() && !chat.isFinishedTutorial()) {
-      // The tips on the input and the send button come with the tour guide.
       chat.setFinishedTutorial(true);
       chat.setFirstUsage(false);
+      void this.tutorial(chat);
       return;
     }
     if (chat.hasClipBoardText()) {
       this.msg = chat.getClipBoardText();
       this.enableSendBtn(true);
       void this.suggestWords();
+    }
+  }
+
+  /**
+   * The first-use tutorial, once the bar is drawn: the welcome and input
+   * tips; then "Buch" in the input and the send tip; then "Buch" is sent.
+   */
+  private async tutorial(chat: Chat): Promise<void> {
+    const tour = this.tourGuideManager;
+    try {
+      await this.updateComplete;
+      tour.initInputChatTips();
+      await tour.guide();
+      if (this.chat !== chat) return;
+      this.msg = 'Buch';
+      this.enableSendBtn(true);
+      await this.updateComplete;
+      tour.initSendTips();
+      await tour.guide();
+      if (this.chat !== chat) return;
+      this.send();
+    } catch (err) {
+      devLog.error('chat input: the tutorial stopped', err);
     }
   }
 
@@ -424,7 +449,7 @@ export class ChatInputComponent extends KelmoraElement {
     return html`${this.renderKinds()}
       <label class="chat-input-box">
         <textarea
-          class="chat-input-text inputBtn"
+          class="chat-input-text"
           rows="1"
           maxlength="500"
           autocorrect="on"
@@ -438,7 +463,7 @@ export class ChatInputComponent extends KelmoraElement {
         ${
           this.sendBtnEnabled
             ? html`<ion-button
-                class="send-button"
+                class="send-button inputBtn"
                 aria-label=${this.t('LABELS.send')}
                 fill="clear"
                 @mousedown=${preventBlur}

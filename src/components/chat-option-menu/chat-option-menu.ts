@@ -1,6 +1,7 @@
 import { nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { inject } from '../../core/context';
+import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 import { TranslateService } from '../../core/translate';
 import type { Chat } from '../../models/chat';
@@ -11,12 +12,17 @@ import {
   type OptionMenuHost,
   type SearchHost,
 } from '../../models/option-menu';
-import { MENU_DIALOGS_BUILT } from '../../pages/page-names';
+import { MENU_DIALOGS_BUILT, PageNames } from '../../pages/page-names';
+import { ItemsManagerProvider } from '../../providers/items-manager';
+import { convertToLeitner, leitnerCollection } from '../../providers/leitner-conversion';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
+import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-result';
 import { KelmoraElement, model } from '../kelmora-element';
 import { renderOptionMenu } from '../dialog-menu-option-message/dialog-menu-option-message';
 import '../dialog-menu-option-message/dialog-menu-option-message.css';
 import './chat-option-menu.css';
+
+const TO_ITEMS = { animation: 'ios-transition', direction: 'forward' } as const;
 
 /** The chat page's header menu, shown above the bar while the chat's flag is on. */
 @customElement('chat-option-menu')
@@ -31,13 +37,15 @@ export class ChatOptionMenuComponent extends KelmoraElement {
   private readonly translateService = inject(TranslateService);
   readonly chatOptionMenu = new ChatOptionMenu(this.translateService, ChatOptionMenuComponent.menuDialogs);
   private readonly chatsManager = inject(ChatsManagerProvider);
+  private readonly modals = inject(Keys.Modals);
+  private readonly navigation = inject(Keys.Navigation);
   /**
    * What translates the buttons the menu adds later. Not the element itself:
    * an element's `translate` is the DOM's own flag.
    */
   private readonly host: OptionMenuHost = { translate: this.translateService };
   private readonly actions: ChatMenuActions = {
-    downloadOffline: () => this.downloadOffline(),
+    downloadOffline: () => void this.downloadOffline(),
     convertToLeitner: () => this.convertToLeitner(),
   };
 
@@ -81,16 +89,52 @@ export class ChatOptionMenuComponent extends KelmoraElement {
     this.chatOptionMenu.close();
   }
 
-  /** The download dialog comes with the offline-dictionary work; its button is hidden until then. */
-  private downloadOffline(): void {
-    devLog.info('menu: the download dialog is not there yet');
-    this.close();
+  /** The download dialog over the chat; a dismissal with a result makes the items page the root. */
+  private async downloadOffline(): Promise<void> {
+    const chat = this.chat;
+    if (!chat) return;
+    let closed: Promise<{ data?: unknown }>;
+    try {
+      const handle = await this.modals.present(PageNames.DownloadDialog, { chat }, 'downloadDialog');
+      closed = handle.closed;
+    } catch (err) {
+      devLog.error('menu: the download dialog could not be opened', err);
+      return;
+    } finally {
+      this.close();
+    }
+    const { data } = await closed;
+    if (data === undefined || data === null) return;
+    await this.navigation
+      .setRoot(PageNames.ItemsPage, {}, { animation: 'ios-transition', direction: 'forward' })
+      .catch((err) => devLog.error('menu: the items page did not open', err));
   }
 
-  /** The add-item dialog comes with the collections work; its button is hidden until then. */
-  private convertToLeitner(): void {
+  /** The add-item dialog names a new Leitner box made of this dictionary; cancelled, nothing changes. */
+  private async convertToLeitner(): Promise<void> {
+    const chat = this.chat;
     this.close();
-    devLog.info('menu: the add-item dialog is not there yet');
+    if (!chat) return;
+    const handle = await inject(Keys.Modals).present<AddItemResult>(
+      PageNames.AddItemDialog,
+      { collection: leitnerCollection(chat) },
+      ADD_ITEM_DIALOG_CLASS,
+    );
+    const item = (await handle.closed).data?.item;
+    if (!item) return;
+    const { chatsManager } = this;
+    const navCtrl = inject(Keys.Navigation);
+    await convertToLeitner(
+      {
+        addNewItem: (box) => inject(ItemsManagerProvider).addNewItem(box),
+        isConnected: () => inject(Keys.Connection).isConnected(),
+        onDevice: chatsManager.messagesInDatabase(),
+        copyMessages: (source, target) => chatsManager.databaseManager.copyMessages(source, target),
+        showItems: () => navCtrl.setRoot(PageNames.ItemsPage, undefined, TO_ITEMS),
+      },
+      chat,
+      item,
+    );
   }
 
   protected override render() {

@@ -39,12 +39,23 @@ async function rendered(el: CompFooterComponent): Promise<void> {
 const cell = (el: Element, name: string) => el.querySelector(`.tab-${name}`) as HTMLElement | null;
 
 describe('footer cells', () => {
-  it('shows only the my-items cell while the collections and friends pages are not built', async () => {
+  it('shows the collections, my-items and friends cells', async () => {
     const { el } = await footer(Tab.None);
-    expect(cell(el, 'collections')).toBeNull();
-    expect(cell(el, 'friends')).toBeNull();
+    expect(cell(el, 'collections')?.textContent?.trim()).toBe('Collections');
+    expect(cell(el, 'collections')?.querySelector('ion-icon')?.dataset.icon).toBe('aperture');
+    expect(cell(el, 'friends')?.textContent?.trim()).toBe('Friends');
+    expect(cell(el, 'friends')?.querySelector('ion-icon')?.dataset.icon).toBe('people');
     expect(cell(el, 'items')?.textContent?.trim()).toBe('My Items');
     expect(cell(el, 'items')?.querySelector('ion-icon')?.dataset.icon).toBe('copy');
+  });
+
+  it('a tap on the collections cell opens the catalogue once: tapped again there it does nothing', async () => {
+    const { el, a, tabs } = await footer(Tab.MyItems);
+    cell(el, 'collections')!.click();
+    cell(el, 'collections')!.click();
+    await settle();
+    expect(a.navigation.calls).toEqual([{ op: 'setRoot', page: PageNames.CollectionsPage, options: ROOT }]);
+    expect(tabs.selectedTab).toBe(Tab.Collections);
   });
 
   it.each([

@@ -19,14 +19,8 @@ defineToolbar();
 
 export type TabClass = 'selected' | 'notSelected' | undefined;
 
-/**
- * What the footer needs of the friends service. The badge members come with
- * the friends work; until then the badge is empty and clearing is skipped.
- */
-interface FriendsBadge extends Pick<FriendsManagerProvider, 'friends'> {
-  getNotificationsNumber?(): number;
-  clearFriendsNotification?(): void;
-}
+/** What the footer needs of the friends service. */
+type FriendsBadge = Pick<FriendsManagerProvider, 'getNotificationsNumber' | 'clearFriendsNotification'>;
 
 const ROOT_TRANSITION = { animation: 'wp-transition', duration: 100 } as const;
 
@@ -85,7 +79,7 @@ export class CompFooterComponent extends KelmoraElement {
 
   openFriends(): void {
     this.tabs.selectedTab = Tab.Friends;
-    this.friends().clearFriendsNotification?.();
+    this.friends().clearFriendsNotification();
     changes.mark();
     this.setRoot(PageNames.ContactPage);
   }
@@ -99,7 +93,7 @@ export class CompFooterComponent extends KelmoraElement {
   }
 
   getFriendsNotificationsNumber(): string {
-    return badge(this.friends().getNotificationsNumber?.());
+    return badge(this.friends().getNotificationsNumber());
   }
 
   private setRoot(page: PageName): void {

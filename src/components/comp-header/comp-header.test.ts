@@ -273,7 +273,8 @@ describe('header search on the chat page', () => {
     await shown(el);
     expect(open.isShowOptionMenu()).toBe(true);
     const menu = q(el, 'chat-option-menu')!;
-    expect(text(menu, '.optionMenu')).toBe('search');
+    // Search comes first; the buttons that wait for the user follow it.
+    expect(text(menu, '.optionMenu')).toMatch(/^search/);
 
     click(menu, '.menuButton');
     await shown(el);
@@ -361,6 +362,8 @@ describe('header connection state', () => {
   it('shows the status while the socket is down and the title while it is up', async () => {
     const { el, r } = await header({ textToUse: 'Items', itemsPage: true }, { open: false });
     expect(text(el, '.header-status')).toBe('connecting...');
+    // English in every language: isolated, so a right-to-left layout leaves its dots at its end.
+    expect(text(el, '.header-status > bdi')).toBe('connecting...');
     expect(q(el, '.header-title')).toBeNull();
 
     const render = vi.spyOn(el as unknown as { render(): unknown }, 'render');
@@ -410,6 +413,21 @@ describe('header "updatedTitle"', () => {
     events.publish('updatedTitle', { title: 7 } as never);
     await shown(chatHeader);
     expect(text(chatHeader, '.header-title')).toBe('Neue Gruppe');
+  });
+
+  it("a page's title follows its text (a new language); a chat's stays its name", async () => {
+    const { el: chatHeader, r } = await header({
+      chatPage: true,
+      chat: chat('quiz', 'Gruppe'),
+      textToUse: 'Chat',
+    });
+    const { element: page } = await r.app.mount(CompHeaderComponent, { textToUse: 'Settings' });
+    await shown(page);
+    page.textToUse = 'تنظیمات';
+    chatHeader.textToUse = 'گفتگو';
+    await shown(page);
+    await shown(chatHeader);
+    expect([text(page, '.header-title'), text(chatHeader, '.header-title')]).toEqual(['تنظیمات', 'Gruppe']);
   });
 
   it('shows a title as text, never as markup', async () => {

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { inject } from '../../core/context';
@@ -31,15 +31,8 @@ defineButtons();
 defineHeader();
 defineToolbar();
 
-/**
- * What the header needs of the friends service. The search members come with
- * the friends work; until then each call is skipped.
- */
-interface FriendsSearch extends Pick<FriendsManagerProvider, 'friends'> {
-  searchBackUp?(): void;
-  endSearch?(): void;
-  search?(needle: string): unknown;
-}
+/** What the header needs of the friends service. */
+type FriendsSearch = Pick<FriendsManagerProvider, 'searchBackUp' | 'endSearch' | 'search'>;
 
 const BACK_TRANSITION = { animate: true, animation: 'wp-transition', duration: 100 } as const;
 
@@ -83,12 +76,22 @@ export class CompHeaderComponent extends KelmoraElement {
     onTopic(this, events, 'socketDisconnected');
   }
 
+  /** Set once the login check has answered and the first title shows. */
+  private titled = false;
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // A page's own title is a text of the current language: a new language brings it at once. A chat's
+    // title is its name, renamed only by "updatedTitle".
+    if (this.titled && !this.chatPage && changed.has('textToUse')) this.text = this.textToUse;
+  }
+
   protected override firstUpdated(): void {
     inject(UserManagerProvider)
       .loggedIn()
       .then(
         () => {
           this.text = this.chatPage ? (this.chat?.getTitle() ?? this.textToUse) : this.textToUse;
+          this.titled = true;
         },
         (err) => devLog.warn('header: the login check failed; no title', err),
       );
@@ -99,7 +102,7 @@ export class CompHeaderComponent extends KelmoraElement {
   search(): void {
     if (this.chatPage && this.chat) this.chat.searching = true;
     if (this.itemsPage) inject(ItemsManagerProvider).searchBackUp();
-    if (this.friendsPage) this.friends().searchBackUp?.();
+    if (this.friendsPage) this.friends().searchBackUp();
     this.searchInputVisible = true;
   }
 
@@ -110,7 +113,7 @@ export class CompHeaderComponent extends KelmoraElement {
       changes.mark();
     }
     if (this.itemsPage) inject(ItemsManagerProvider).endSearch();
-    if (this.friendsPage) this.friends().endSearch?.();
+    if (this.friendsPage) this.friends().endSearch();
     this.searchInputVisible = false;
     this.needle = '';
   }
@@ -120,7 +123,7 @@ export class CompHeaderComponent extends KelmoraElement {
     this.needle = text;
     if (this.chatPage) return;
     if (this.itemsPage) void inject(ItemsManagerProvider).search(text);
-    else if (this.friendsPage) void this.friends().search?.(text);
+    else if (this.friendsPage) this.friends().search(text);
   }
 
   searchInDatabase(): void {
@@ -219,7 +222,12 @@ export class CompHeaderComponent extends KelmoraElement {
                 ? html`<div class="header-title" @click=${() => this.showDetails()}>${this.text}</div>`
                 : nothing
             }
-            ${connected ? nothing : html`<div class="header-status">${this.connection.getMessage()}</div>`}
+            ${
+              connected
+                ? nothing
+                : // The status is English in every language: isolated, it keeps its dots at its end.
+                  html`<div class="header-status"><bdi>${this.connection.getMessage()}</bdi></div>`
+            }
             ${searching ? this.renderSearchRow() : nothing}
             ${
               this.isQuiz() && !searching

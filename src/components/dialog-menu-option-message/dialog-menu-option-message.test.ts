@@ -114,7 +114,7 @@ describe('message menu: the buttons by message type and sender', () => {
 });
 
 describe('message menu: taps', () => {
-  it('share: the card shares its words, this menu closes and the card dismisses its popover', async () => {
+  it("share: the card shares its words, the menu and the chat page's layer close, the popover goes", async () => {
     const a = inEnglish();
     const { card, chat, message, menu, popover } = await opened(a);
     const words = [{ word: 'Hund', translation: 'سگ' }];
@@ -122,9 +122,8 @@ describe('message menu: taps', () => {
     tap(menu, 'share');
     await vi.waitFor(() => expect(a.share.shared).toHaveLength(1));
     expect(a.share.shared[0]).toEqual({ text: shareText(words), subject: 'Hund' });
-    expect(message.isShowOptionMenu()).toBe(false);
-    // The chat page's layer stays until it is tapped.
-    expect(chat.isMessageOptionOverlay()).toBe(true);
+    // No layer is left over the chat to swallow the next tap.
+    expect([message.isShowOptionMenu(), chat.isMessageOptionOverlay()]).toEqual([false, false]);
     await vi.waitFor(() => expect(popover.open).toBe(false));
   });
 
@@ -143,7 +142,7 @@ describe('message menu: taps', () => {
     await vi.waitFor(() => expect(popover.open).toBe(false));
   });
 
-  it('remove: "removeMessage" goes to the server through the chats manager; the card goes', async () => {
+  it('remove: "removeMessage" goes to the server through the chats manager; the card and the layer go', async () => {
     rig = await socketRig({ plain: false, user: { ...ME, mainAccessToken: 'MAIN-TOKEN' } });
     rig.timeManager.stopTimer();
     await rig.open();
@@ -154,7 +153,7 @@ describe('message menu: taps', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].data.message.messageID).toBe('1');
     expect(chat.messages).not.toContain(message);
-    // The chat page's layer stays until it is tapped.
-    expect(chat.isMessageOptionOverlay()).toBe(true);
+    // The chat page's layer goes with the menu.
+    expect(chat.isMessageOptionOverlay()).toBe(false);
   });
 });

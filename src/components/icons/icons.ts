@@ -23,6 +23,7 @@ import {
   eyeOff,
   key,
   keypad,
+  lockClosed,
   mail,
   menu,
   mic,
@@ -95,6 +96,8 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   eye,
   add,
   send,
+  // The catalogue's rows and the wallet.
+  lock: lockClosed,
   // Account pages.
   mail,
   key,

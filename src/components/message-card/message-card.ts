@@ -9,6 +9,7 @@ import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { MessageStatuses } from '../../models/constants';
 import { isArabic } from '../../models/helpers';
+import type { AdsMessage } from '../../models/ads-message';
 import type { Message } from '../../models/message';
 import type { QuizMessage } from '../../models/quiz-message';
 import { isNoun, type WordRecord } from '../../models/word';
@@ -28,7 +29,9 @@ import '../idiom-card/idiom-card';
 import '../quiz-card/quiz-card';
 import '../add-new-word/add-new-word';
 import '../leitner-card/leitner-card';
+import '../ads-message/ads-message';
 import { showDeleteSheet } from '../delete-sheet/delete-sheet';
+import '../avatar/avatar';
 import './message-card.css';
 
 /** The body a message's type selects; 'none' leaves the title line alone. */
@@ -447,8 +450,8 @@ export class MessageComponent extends KelmoraElement {
         return html`<partner-card></partner-card>`;
       case 'idiom':
         return html`<idiom-card></idiom-card>`;
-      // The ad card comes with the ads work; its place stays empty.
       case 'ads':
+        return html`<ads-message .message=${message as AdsMessage}></ads-message>`;
       case 'none':
         return nothing;
     }
@@ -485,7 +488,7 @@ export class MessageComponent extends KelmoraElement {
           ${this.selected ? html`<div class="selectOverlay"></div>` : nothing}
           ${
             this.isShowAvatar()
-              ? html`<div class="avatarRow"></div>` /* the sender's avatar comes with the friends work */
+              ? html`<div class="avatarRow"><sender-avatar .parent=${this}></sender-avatar></div>`
               : nothing
           }
           <div class="headerLine">

@@ -5,6 +5,7 @@ import { Conjunction, type Verb, type WordRecord } from '../../models/word';
 import type { KelmoraElement } from '../kelmora-element';
 import { captureLog, type LogCapture } from '../../../tests/support/log-capture';
 import { replyTo, settle, socketRig, type SocketRig } from '../../../tests/support/socket-rig';
+import { TourGuideManagerProvider } from '../../providers/tour-guide-manager';
 import { WordRequestsProvider } from '../../providers/word-requests';
 import { DislikeDialogComponent } from '../dislike-dialog/dislike-dialog';
 import { WordItemComponent, type WordListHost } from './word-item';
@@ -79,6 +80,12 @@ describe('the view of a word row by kind', () => {
       record: { ...BUCH, word: 'Lampe', artikel: 'f', plural: 'Lampen' },
       shows: 'word-noun',
       texts: { '.artikel': 'Die' },
+    },
+    {
+      kind: 'noun the user added, as the add-translation dialog files it: no plural line',
+      record: { name: '', ...BUCH, plural: '', wordType: 'noun', userID: 'u1' },
+      shows: 'word-noun',
+      texts: { '.artikel': 'Das', '.germanText': 'Buch', '.nounTranslation': 'کتاب', '.pluralLine': null },
     },
     {
       kind: 'verb with perfect',
@@ -595,14 +602,25 @@ describe('like and dislike', () => {
 
 describe('first use in a tutorial chat', () => {
   it('the first row drawn ends the chat’s tutorial; others find it ended', async () => {
-    const { mountRow } = await setup();
+    const { mountRow, rig } = await setup();
     const chat = new Chat({ itemID: '11' });
     chat.tutorial = true;
     const card = host(chat);
+    const tour = rig.app.get(TourGuideManagerProvider);
     await mountRow(BUCH, card);
     expect(chat.isChatTutorial()).toBe(false);
     await mountRow(RATED, card);
     expect(chat.isChatTutorial()).toBe(false);
+    // One set of message tips, one tour.
+    expect(tour.tips.map((t) => t.element)).toEqual([
+      { className: 'moreBtn' },
+      { className: 'speechIcon' },
+      { className: 'conjugateNow' },
+      { className: 'artikel' },
+      { tag: 'message-card', pick: 'last' },
+    ]);
+    await settle();
+    expect(rig.app.modals.shown.map((m) => m.component)).toEqual(['tour-guide']);
   });
 });
 

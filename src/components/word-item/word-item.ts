@@ -9,6 +9,7 @@ import type { Chat } from '../../models/chat';
 import { isArabic } from '../../models/helpers';
 import * as kinds from '../../models/word';
 import { Noun, Verb, modelOf, type Word, type WordRecord } from '../../models/word';
+import { TourGuideManagerProvider } from '../../providers/tour-guide-manager';
 import { WordRequestsProvider } from '../../providers/word-requests';
 import { glyph } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
@@ -56,7 +57,7 @@ export class WordItemComponent extends KelmoraElement {
   readonly userManager = inject(UserManagerProvider);
   /** Sends the ratings and owns their replies, which may come after this row is gone. */
   readonly words = inject(WordRequestsProvider);
-  // The tour guide comes with its own work; the first-use tour below calls it then.
+  readonly tourGuideMgr = inject(TourGuideManagerProvider);
 
   /** The record the model was built from. */
   private builtFor?: WordRecord;
@@ -84,9 +85,10 @@ export class WordItemComponent extends KelmoraElement {
     super.updated(changed);
     const chat = this.dictionaryComp?.messageComp.chat;
     if (chat?.isChatTutorial()) {
-      // The message tips (initMessageTips) and the tour-guide window come with the tour guide's work.
-      // Only the first row drawn in a tutorial chat starts it.
+      // Only the first row drawn in a tutorial chat starts the message tips.
       chat.tutorial = false;
+      this.tourGuideMgr.initMessageTips();
+      void this.tourGuideMgr.guide();
     }
   }
 

@@ -38,10 +38,15 @@ export class NounComponent extends KelmoraElement {
         <button type="button" class="smallOutline conjugateNow" @click=${() => this.example()}>B</button>
       </div>
       <div class="nounTranslation" dir="auto">${noun.translation ?? ''}</div>
-      <div class="pluralLine" dir="ltr">
-        <span class="pluralArtikel">die</span>
-        <span class="plural">${noun.plural ?? ''}</span>
-      </div>`;
+      ${
+        // A noun the user added has no plural to show.
+        noun.plural
+          ? html`<div class="pluralLine" dir="ltr">
+              <span class="pluralArtikel">die</span>
+              <span class="plural">${noun.plural}</span>
+            </div>`
+          : nothing
+      }`;
   }
 }
 

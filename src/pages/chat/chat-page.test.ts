@@ -13,6 +13,8 @@ import { AdsManagerProvider } from '../../providers/ads-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { MessagesManagerProvider } from '../../providers/messages-manager';
 import { settle, socketRig } from '../../../tests/support/socket-rig';
+import { CLIPBOARD_TEXT_EVENT } from '../../providers/bubble-copy-manager';
+import type { ChatInputComponent } from '../../components/chat-input/chat-input';
 import { PageNames } from '../page-names';
 import { POSITION_SCROLL_MS, SHOWN_WINDOW, type ChatPage, type InfiniteArea } from './chat-page';
 
@@ -223,6 +225,25 @@ describe('chat page: opening', () => {
   });
 });
 
+describe('chat page: the transparent layer over the chat', () => {
+  const layer = (page: ChatPage) => page.querySelector('.message-option-overlay');
+
+  it('shows only while a message menu is open: a removed message takes it with its menu', async () => {
+    const s = await setup();
+    const chat = chatOf('dictionary');
+    const message = chat.messages[1];
+    message.setShowOptionMenu(true);
+    chat.setMessageOptionOverlay(true);
+    const page = await s.open(chat);
+    expect(layer(page)).not.toBeNull();
+    s.chatsManager.removeMessage(message, chat);
+    changes.mark();
+    await flush();
+    expect(layer(page)).toBeNull();
+    expect(chat.isMessageOptionOverlay()).toBe(false);
+  });
+});
+
 describe('chat page: the top load', () => {
   type Skip = 'running' | 'searching' | 'positionScroll';
   it.each<[Skip]>([['running'], ['searching'], ['positionScroll']])(
@@ -413,6 +434,20 @@ describe('chat page: events and leaving', () => {
     events.publish('adLoaded', { message: new Message('late') });
     events.publish('scrollDown');
     expect(chat.messages).toHaveLength(length);
+  });
+
+  it('a copied word goes into the input of the chat page on top only, whichever chat it shows', async () => {
+    const s = await setup();
+    const under = chatOf('dictionary');
+    const top = chatOf('dictionary');
+    await s.open(under);
+    await s.open(top);
+    s.rig.app.get(Events).publish(CLIPBOARD_TEXT_EVENT, 'Haus');
+    await flush();
+    const inputs = [...document.querySelectorAll('page-chat chat-input')] as ChatInputComponent[];
+    expect(inputs.map((i) => i.msg)).toEqual([undefined, 'Haus']);
+    expect(inputs[1].isSendBtnEnabled()).toBe(true);
+    expect(s.sent('getSuggestion').map((f) => f.data.word)).toEqual(['Haus']);
   });
 
   it('every open chat page receives "adLoaded"', async () => {

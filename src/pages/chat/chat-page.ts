@@ -21,6 +21,7 @@ import '../../components/comp-header/comp-header';
 import { cardHeightAtLeast, cardLooksUp } from '../../components/message-card/message-card';
 import '../../components/chat-segments/chat-segments';
 import { MESSAGE_SENT_EVENT } from '../../components/chat-input/chat-input';
+import { CLIPBOARD_TEXT_EVENT } from '../../providers/bubble-copy-manager';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -56,10 +57,7 @@ export interface MarkedCard extends HTMLElement {
   msgElement?: HTMLElement | null;
 }
 
-/**
- * The ads calls of this page. The banner and the interstitial after a back
- * come with the ads work; until the ads manager has them they are skipped.
- */
+/** The ads calls of this page; one a stand-in lacks is skipped. */
 interface ChatAds {
   isAdsNeeded(): boolean;
   showInterstitialAdAfterBack?(): void;
@@ -99,6 +97,13 @@ async function drawn(root: Element): Promise<void> {
     if (pending.length === 0) return;
     await Promise.all(pending.map((el) => el.updateComplete));
   }
+}
+
+/** What the clipboard bubble's word needs of the chat input. */
+interface CopiedWordInput {
+  msg?: string;
+  enableSendBtn(flag: boolean): void;
+  suggestWords(): unknown;
 }
 
 @customElement('page-chat')
@@ -145,6 +150,7 @@ export class ChatPage extends KelmoraPage {
     });
     const events = inject(Events);
     onTopic(this, events, 'adLoaded', (data?: AdLoaded) => this.adLoaded(data));
+    onTopic(this, events, CLIPBOARD_TEXT_EVENT, (text?: string) => this.takeCopiedWord(text));
     // Scroll notices change nothing shown: the scroll waits for the render the arrival's own
     // change notice brings, so a pushed message renders the cards once and its card is there.
     new SubscriptionController(this, () =>
@@ -425,6 +431,17 @@ export class ChatPage extends KelmoraPage {
 
   /** The page's did-enter step: nothing yet; the clipboard bubble runs it after filling the input. */
   ionViewDidEnter(): void {}
+
+  /** A word copied in another app, for the chat page on top: into its input, whichever chat it shows. */
+  private takeCopiedWord(text?: string): void {
+    if (!this.onScreen || typeof text !== 'string' || text === '') return;
+    const input = this.querySelector('chat-input') as CopiedWordInput | null;
+    if (!input) return;
+    input.msg = text;
+    input.enableSendBtn(true);
+    void input.suggestWords();
+    this.ionViewDidEnter();
+  }
 
   private closeOptionMenus(): void {
     this.chat.setMessageOptionOverlay(false);

@@ -117,6 +117,16 @@ describe('step 1: the e-mail', () => {
     );
   });
 
+  it('refuses an address holding an invisible direction override or zero-width character', async () => {
+    await resetPage();
+    for (const address of ['evil\u202Emoc.elgoog@x.de', 'nasrin\u200D@kelmora.app']) {
+      await type('.forgot-email', address);
+      await tap('.forgot-reset-btn');
+      expect(screen()).toMatchObject({ email: true, code: false, message: INVALID_EMAIL.trim() });
+    }
+    expect(resets()).toEqual([]);
+  });
+
   it('offline, moves on at once and the queued request keeps the reset guest token', async () => {
     await resetPage({ online: false });
     await type('.forgot-email', 'nasrin@kelmora.app');
@@ -170,6 +180,23 @@ describe('step 2: the code', () => {
       await answer(reply);
     }
     expect(screen()).toEqual(after);
+  });
+
+  it.each([
+    ['no code typed', null],
+    ['a code of blanks', '   '],
+  ])('with %s sends nothing, says so and stays on the code step', async (_case, typed) => {
+    await resetPage({ user: SIGNED_IN, email: 'nasrin@kelmora.app' });
+    if (typed !== null) await type('.forgot-code', typed);
+    await tap('.forgot-code-btn');
+    expect(resets()).toHaveLength(1);
+    expect(screen()).toEqual({ ...CODE_STEP, message: 'Please enter the code from the mail' });
+    // The typed code then goes, and the line with it once the password step opens.
+    await type('.forgot-code', '4711');
+    await tap('.forgot-code-btn');
+    expect(resets().at(-1).data).toEqual({ email: 'nasrin@kelmora.app', code: '4711' });
+    await answer({ allow: true });
+    expect(screen()).toEqual(PASSWORD_STEP);
   });
 
   it('an answer after the page is gone leaves the page as it was', async () => {

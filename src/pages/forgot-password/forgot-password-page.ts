@@ -85,8 +85,18 @@ export class ForgotPasswordPage extends KelmoraPage {
     this.toCodeStep();
   }
 
-  /** Step 2: an allowed code opens the password step, a refused one shows the wrong-code line. */
+  /**
+   * Step 2: an allowed code opens the password step, a refused one shows the
+   * wrong-code line. Without a code nothing is sent: the message line asks for it.
+   */
   enterCode(): Promise<void> {
+    const code = String(this.code ?? '').trim();
+    if (code === '') {
+      this.error = true;
+      this.errorMsgEmail = this.t('CONTENT.Forgot.codeNeeded');
+      return Promise.resolve();
+    }
+    this.error = false;
     return this.reset.checkCode(this.email, this.code).then((answer) => {
       // The page is gone: nobody waits for this step any more.
       if (!this.isConnected) return;

@@ -266,9 +266,13 @@ describe('items page: start-up work', () => {
     { case: 'an iOS device', device: true, kind: 'ios' as const, props: {}, starts: false },
     { case: 'the browser', device: false, kind: 'browser' as const, props: {}, starts: false },
   ])('the clipboard bubble is wanted on $case: $starts', async ({ device, kind, props, starts }) => {
-    const s = await setup({ device, kind });
+    const s = await setup({ device, kind, records: [DICTIONARY] });
+    s.rig.app.bubble.copied = ['Haus'];
     const page = await s.showPage(props);
+    await nextTasks(TURNS);
     expect(page.wantsClipboardBubble()).toBe(starts);
+    // Started, it listens and, once the items are read, asks for a word copied meanwhile.
+    expect(s.rig.app.bubble.calls).toEqual(starts ? ['startListening', 'lastCopiedText'] : []);
   });
 });
 
@@ -615,6 +619,7 @@ describe('items page: swipes', () => {
   );
 
   it('lead nowhere while the friends and collections pages are not built', async () => {
+    ItemsPage.isBuilt = (page) => page !== PageNames.ContactPage && page !== PageNames.CollectionsPage;
     const s = await setup();
     await s.showPage();
     const before = s.nav.calls.length;
@@ -623,5 +628,17 @@ describe('items page: swipes', () => {
     await nextTasks(TURNS);
     expect(s.nav.calls.slice(before)).toEqual([]);
     expect(s.tabs.selectedTab).toBe(2);
+  });
+
+  it('as built, a swipe to the right opens the catalogue', async () => {
+    const s = await setup();
+    await s.showPage();
+    const before = s.nav.calls.length;
+    s.rig.app.gestures.swipe(s.page().querySelector('.items-content')!, SwipeDirection.RIGHT);
+    await nextTasks(TURNS);
+    expect(s.nav.calls.slice(before)).toEqual([
+      { op: 'setRoot', page: PageNames.CollectionsPage, options: BACK },
+    ]);
+    expect(s.tabs.selectedTab).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import { SwipeDirection, type SwipeEvent } from '../../platform/gestures';
 import { AccountManagerProvider } from '../../providers/account-manager';
 import { AdsManagerProvider } from '../../providers/ads-manager';
 import { AppRateManagerProvider } from '../../providers/app-rate-manager';
+import { BubbleCopyManagerProvider } from '../../providers/bubble-copy-manager';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { DeviceManagerProvider } from '../../providers/device-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
@@ -93,7 +94,9 @@ export class ItemsPage extends KelmoraPage {
   readonly platform = inject(Keys.Platform);
   readonly accountManager = inject(AccountManagerProvider);
   readonly localNotificationManager = inject(LocalNotificationManagerProvider);
-  // The collections manager and the clipboard bubble manager are held here once they exist.
+  // The collections manager is held here once it exists.
+  /** The clipboard bubble, where the phone has it. */
+  bubbleCopyManager: BubbleCopyManagerProvider | null = null;
 
   private stopSwipes: (() => void) | null = null;
   private contentSetUp = false;
@@ -118,6 +121,11 @@ export class ItemsPage extends KelmoraPage {
       devLog.error('items page: the platform did not get ready', err);
       return;
     }
+    if (this.platform.isDevice()) {
+      // Each items page asks: the rating prompt only when asked for, the push registration once per run.
+      step('rating prompt', () => this.appRateManager.init());
+      step('push registration', () => void this.notificationsManager.init());
+    }
     // The phone's work (the hardware back button among it) is the device manager's, once per run.
     step('device start', () => this.deviceManager.homeReady());
     // The footer takes its marks when it is built, with the page's first render: on the
@@ -136,7 +144,10 @@ export class ItemsPage extends KelmoraPage {
     if (!this.contentSetUp) {
       this.contentSetUp = true;
       if (this.wantsClipboardBubble()) {
-        // The clipboard bubble manager's init(this) comes with the bubble's work.
+        this.bubbleCopyManager = inject(BubbleCopyManagerProvider);
+        this.bubbleCopyManager
+          .init(this)
+          .catch((err) => devLog.error('items page: the clipboard bubble did not start', err));
       }
     }
     if (this.hasUpdated) this.listenToSwipes();
@@ -159,7 +170,10 @@ export class ItemsPage extends KelmoraPage {
     step('closing the search', () => this.compHeader?.cancel());
     this.itemsManager.refresh().then(
       () => {
-        // On Android the bubble's getCopiedData() comes here with the bubble's work.
+        // A word copied in another app meanwhile opens in the first dictionary chat.
+        this.bubbleCopyManager
+          ?.getCopiedData()
+          .catch((err) => devLog.error('items page: the copied word was not read', err));
         this.hasCheckedDatabaseForItems = true;
         this.itemsManager.sync();
       },

@@ -92,7 +92,7 @@ describe('login screen', () => {
 });
 
 describe('login attempts', () => {
-  it.each(['', 'ali@example', 'ali@example.c', 'ali..reza@example.com'])(
+  it.each(['', 'ali@example', 'ali@example.c', 'ali..reza@example.com', 'evil\u202Emoc.elgoog@x.de'])(
     'a bad address %j sends nothing and leaves an empty current user',
     async (email) => {
       const page = await loginPage({ accepts: [DIGEST] });

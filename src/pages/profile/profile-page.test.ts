@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
 import { UserManagerProvider } from '../../core/user-manager';
 import { User, type UserRecord } from '../../models/user';
+import { LocalNotificationsKey } from '../../platform/local-notifications';
+import type { RecordingLocalNotifications } from '../../platform/local-notifications/recording';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { settle } from '../../../tests/support/socket-rig';
 import { testApp, type TestApp } from '../../../tests/support/test-app';
@@ -63,6 +65,11 @@ describe('the profile page when it opens', () => {
       ['password', 'Reset Password'],
     ]);
     expect(page.querySelector('.profile-row b')).toBeNull();
+    // The name and the address from the server keep their own direction: each is isolated.
+    for (const row of ['name', 'email']) {
+      const value = page.querySelector(`.profile-${row} .profile-value`)!;
+      expect(value.querySelector(':scope > bdi')?.textContent).toBe(value.textContent);
+    }
     expect(page.querySelector('comp-header')?.hasAttribute('hide-start')).toBe(true);
     expect(page.querySelector('.header-menu-btn')).toBeNull();
     const logOut = page.querySelector('.profile-logout-btn');
@@ -129,6 +136,27 @@ describe('log-out', () => {
       { op: 'setRoot', page: PageNames.PhonePage, options: LOG_OUT_TRANSITION },
     ]);
     expect(LOG_OUT_TRANSITION).toEqual({ animate: true, direction: 'back' });
+  });
+
+  it("on a phone, yes also cancels the reminders, the leaving user's words with them (also when no items page was opened)", async () => {
+    app = testApp({ stored: STORED, device: true });
+    app.device.secrets.set('user.mainAccessToken', 'MAIN-TOKEN');
+    // The web build run as a device keeps its reminders in a recording stand-in.
+    const reminders = app.get(LocalNotificationsKey) as RecordingLocalNotifications;
+    await reminders.schedule({
+      id: 1,
+      text: 'Hey … Buch\n',
+      trigger: new Date(2030, 0, 1),
+      led: '00FF99',
+      data: {},
+    });
+    app.get(UserManagerProvider).user = new User(SIGNED_IN);
+    await app.get(TranslateService).use('en');
+    const { element: page } = await app.mount(ProfilePage);
+    await settle();
+    void page.logOut();
+    await app.alerts.last!.press('Yes');
+    await vi.waitFor(() => expect([...reminders.scheduled.keys()]).toEqual([]));
   });
 
   it('a failing secure store still ends in a signed-out user on the login page', async () => {

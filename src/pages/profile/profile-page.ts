@@ -6,6 +6,7 @@ import { devLog } from '../../core/log';
 import { UserManagerProvider } from '../../core/user-manager';
 import { User } from '../../models/user';
 import type { NavOptions } from '../../platform/navigation';
+import { LocalNotificationManagerProvider } from '../../providers/local-notification-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
 import '../../components/comp-header/comp-header';
@@ -78,6 +79,9 @@ export class ProfilePage extends KelmoraPage {
   }
 
   private async confirmLogOut(): Promise<void> {
+    // The reminders follow who is signed in; brought up here when no items page has built them yet
+    // (the profile opened by its address), so the leaving user's ones are cancelled too.
+    inject(LocalNotificationManagerProvider);
     try {
       await this.userManager.logOut();
     } catch (err) {
@@ -130,10 +134,11 @@ export class ProfilePage extends KelmoraPage {
     `;
   }
 
+  /** A value from the server (a name, an address) keeps its own direction: it is isolated. */
   private row(label: string, value: unknown) {
     return html`<ion-item class="profile-row profile-${label}">
       <span class="profile-label">${label}</span>
-      <span slot="end" class="profile-value">${value ?? ''}</span>
+      <span slot="end" class="profile-value"><bdi>${value ?? ''}</bdi></span>
     </ion-item>`;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateService } from '../../core/translate';
+import { Chat } from '../../models/chat';
 import { Item, type ItemRecord } from '../../models/item';
 import { Message, type MessageRecord } from '../../models/message';
 import { ItemsManagerProvider } from '../../providers/items-manager';
@@ -88,8 +89,12 @@ describe('the Leitner box picker', () => {
     expect([modal.open, items.items[0].chat ?? null, message.isShowOptionMenu()]).toEqual([true, null, true]);
   });
 
-  it('yes copies the word as a card of that box and closes the page', async () => {
+  it("yes copies the word as a card of that box and closes the page, with the word's menu and layer", async () => {
     const { a, tap, press, modal, items, message } = await opened([BOX, VERBS]);
+    // The word's chat, its menu open under the picker.
+    const wordChat = new Chat({ chatID: '11', type: 'dictionary' });
+    wordChat.addMessage(message);
+    wordChat.setMessageOptionOverlay(true);
     await tap('Verben');
     await press('yes');
     const chat = items.items[1].chat!;
@@ -97,6 +102,8 @@ describe('the Leitner box picker', () => {
       ['501leitner14', 'leitner', 'Buch'],
     ]);
     expect([chat.unreadMessagesNumber, message.isShowOptionMenu(), modal.open]).toEqual([1, false, false]);
+    // No layer stays over the word's chat to swallow the next tap.
+    expect(wordChat.isMessageOptionOverlay()).toBe(false);
     expect(a.toasts.shown).toEqual([]);
   });
 

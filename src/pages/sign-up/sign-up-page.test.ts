@@ -3,6 +3,7 @@ import { Keys } from '../../core/keys';
 import { setLogLevel, setLogSink } from '../../core/log';
 import { sha1Hex } from '../../core/sha1';
 import { TranslateService } from '../../core/translate';
+import { UserManagerProvider } from '../../core/user-manager';
 import type { Chat } from '../../models/chat';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { Item } from '../../models/item';
@@ -105,6 +106,8 @@ describe('registration form', () => {
     ['Ali', 'ali@example.com ', '123456', SignUpTexts.badEmail],
     ['Ali', ' ali@example.com', '123456', SignUpTexts.badEmail],
     ['Ali', 'ali@example', '123456', SignUpTexts.badEmail],
+    ['Ali', 'evil\u202Emoc.elgoog@x.de', '123456', SignUpTexts.badEmail],
+    ['Ali', 'ali\u200B@example.com', '123456', SignUpTexts.badEmail],
     ['Ali', 'ali@example.com', '12345', SignUpTexts.shortPassword],
     ['Ali', 'ali@example.com', '', SignUpTexts.shortPassword],
     ['   ', 'ali@example.com', '123456', null],
@@ -295,16 +298,38 @@ describe('starter items', () => {
     expect(logged.some((l) => l.includes('closed before') && l.includes('dictionary'))).toBe(true);
   });
 
-  it('offline the dictionary request waits in the queue and the form stays usable', async () => {
+  it('offline the dictionary request waits in the queue; Register waits with it', async () => {
     const { page, rig: r, nav } = await signUpPage({ open: false });
     fill(page, 'Ali', 'ali@example.com', 'geheim1');
     await page.register();
     await settled(page);
     expect(addItems(r)).toEqual([]);
-    expect(registerButton(page).hasAttribute('disabled')).toBe(false);
+    expect(registerButton(page).hasAttribute('disabled')).toBe(true);
     await r.open();
     expect(addItems(r)).toHaveLength(1);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('a second Register while the starters are pending does nothing: the new user and its dictionary keep their ids', async () => {
+    const { page, ajax, rig: r, items } = await registered();
+    const user = r.app.get(UserManagerProvider).user;
+    registerButton(page).click();
+    await page.register();
+    await settled(page);
+    expect(ajax.requests.filter((q) => q.action === 'signUp')).toHaveLength(1);
+    expect(r.app.get(UserManagerProvider).user).toBe(user);
+    expect([user.userID, user.getMainAccessToken()]).toEqual(['77', 'NEW-TOKEN']);
+    r.secure().receive(replyTo(addItems(r)[0], JSON.stringify({ added: 1, itemID: '501' })));
+    await settled(page);
+    expect(items.items.map((i) => [i.itemID, i.userID])).toEqual([['501', '77']]);
+  });
+
+  it('a refused dictionary ends the wait: Register is usable again', async () => {
+    const { page, rig: r } = await registered();
+    expect(registerButton(page).hasAttribute('disabled')).toBe(true);
+    r.secure().receive(replyTo(addItems(r)[0], JSON.stringify({ added: 0 })));
+    await settled(page);
+    expect(registerButton(page).hasAttribute('disabled')).toBe(false);
   });
 
   it('a user who already has items gets no starters', async () => {

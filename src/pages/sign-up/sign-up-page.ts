@@ -60,6 +60,12 @@ export class SignUpPage extends KelmoraPage {
   /** The request failed or its reply was not understood. */
   errorMsgGeneral = '';
   isWaiting = false;
+  /**
+   * A registration runs: its request, then the new account's starters until
+   * the dictionary's reply is handled. Register does nothing meanwhile: a
+   * second account would replace the new user while its starters are made.
+   */
+  registering = false;
   isActiveToggleTextPassword = true;
   /** Made when the account exists; goes on with the starters after this page is gone. */
   starters: StartupItems | null = null;
@@ -93,7 +99,12 @@ export class SignUpPage extends KelmoraPage {
   }
 
   async register(): Promise<void> {
+    if (this.registering) {
+      devLog.info('sign-up: a registration is under way; Register does nothing');
+      return;
+    }
     if (!this.validate()) return;
+    this.registering = true;
     const user = new User({ name: this.name, email: this.email });
     user.setPassword(passwordDigest(this.password));
     this.userManager.user = user;
@@ -112,8 +123,12 @@ export class SignUpPage extends KelmoraPage {
     this.isWaiting = false;
     changes.mark();
     const created = Number(reply?.created);
-    if (created === 1) await this.accountCreated(reply);
-    else if (created === 0 && Number(reply.exist) === 1) {
+    if (created === 1) {
+      await this.accountCreated(reply);
+      return;
+    }
+    this.registered();
+    if (created === 0 && Number(reply.exist) === 1) {
       this.error = true;
       this.errorMsgEmail = SignUpTexts.registered;
       changes.mark();
@@ -124,7 +139,14 @@ export class SignUpPage extends KelmoraPage {
     }
   }
 
+  /** The registration is over: Register acts again. */
+  private registered(): void {
+    this.registering = false;
+    changes.mark();
+  }
+
   private failed(): void {
+    this.registering = false;
     this.isWaiting = false;
     this.error = true;
     this.errorMsgGeneral = this.t('CONTENT.Register.failed');
@@ -139,16 +161,19 @@ export class SignUpPage extends KelmoraPage {
     } catch (err) {
       devLog.error('sign-up: storing the new user failed', err);
     }
-    // The friends manager's init() (loading and syncing the friends) runs here once the friends work lands.
-    this.itemsManager.openStore(user).then(
-      () => this.start(),
-      (err) => devLog.error("sign-up: the new user's database did not open; no starter items", err),
-    );
+    // The friends service's init() (loading and syncing the friends) runs on the session this save started.
+    this.itemsManager
+      .openStore(user)
+      .then(
+        () => this.start(),
+        (err) => devLog.error("sign-up: the new user's database did not open; no starter items", err),
+      )
+      .finally(() => this.registered());
   }
 
-  /** The starters, only for a new account with no items yet. */
-  start(): void {
-    this.userManager.loggedIn().then(
+  /** The starters, only for a new account with no items yet; settles once the dictionary's reply is handled. */
+  start(): Promise<void> {
+    return this.userManager.loggedIn().then(
       () => {
         if (!this.itemsManager.allowTutorial()) return;
         this.starters = new StartupItems({
@@ -156,7 +181,7 @@ export class SignUpPage extends KelmoraPage {
           chatsManager: this.chatsManager,
           navCtrl: this.navCtrl,
         });
-        this.starters.createStartupDictionary();
+        return this.starters.createStartupDictionary();
       },
       (err) => devLog.error('sign-up: the user could not be read; no starter items', err),
     );
@@ -230,7 +255,7 @@ export class SignUpPage extends KelmoraPage {
           <ion-button
             class="sign-up-register"
             expand="block"
-            ?disabled=${this.isWaiting}
+            ?disabled=${this.isWaiting || this.registering}
             @click=${() => void this.register()}
             >${this.t('CONTENT.Register.registerBtn')}</ion-button
           >

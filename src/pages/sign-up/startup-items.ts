@@ -54,17 +54,18 @@ export interface StartupServices {
 export class StartupItems {
   constructor(private readonly services: StartupServices) {}
 
-  createStartupDictionary(): void {
-    this.request(DICTIONARY_STARTER);
+  /** Settles once the dictionary's reply is handled (its chat open, or nothing made). */
+  createStartupDictionary(): Promise<void> {
+    return this.request(DICTIONARY_STARTER);
   }
 
   createStartupLeitner(): void {
-    this.request(LEITNER_STARTER);
+    void this.request(LEITNER_STARTER);
     this.services.itemsManager.alreadyCreated = true;
   }
 
-  private request(record: StarterRecord): void {
-    this.services.itemsManager
+  private request(record: StarterRecord): Promise<void> {
+    return this.services.itemsManager
       .addItem(starterCollection(record))
       .then(async (item) => {
         if (item?.type === 'dictionary') await this.openTutorial(item);

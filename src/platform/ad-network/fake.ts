@@ -1,32 +1,48 @@
 import { changes } from '../../core/changes';
-import type { AdNetwork, AdOptions, BannerOptions } from './definitions';
+import type { AdNetwork, AdNotice, AdOptions, BannerOptions } from './definitions';
+import { AdNotices } from './notices';
 
-export type AdCall = { op: keyof AdNetwork; options?: AdOptions | BannerOptions };
+type Operation = Exclude<keyof AdNetwork, 'onNotice'>;
+export type AdCall = { op: Operation; options?: AdOptions | BannerOptions };
 
 /**
  * Test network: records every call in order; `failing` operations reject,
  * `throwing` ones throw before answering, as a missing native plugin does.
+ * `rewardReady` is what the readiness answers; `notify` plays a notice.
  */
 export class FakeAdNetwork implements AdNetwork {
   readonly calls: AdCall[] = [];
-  readonly failing = new Set<keyof AdNetwork>();
-  readonly throwing = new Set<keyof AdNetwork>();
+  readonly failing = new Set<Operation>();
+  readonly throwing = new Set<Operation>();
+  rewardReady = false;
+  private readonly notices = new AdNotices();
 
-  private record(op: keyof AdNetwork, options?: AdOptions): Promise<void> {
+  private record(op: Operation, options?: AdOptions): Promise<void> {
     this.calls.push(options ? { op, options: { ...options } } : { op });
     if (this.throwing.has(op)) throw new Error(`${op} threw`);
     return this.answer(op);
   }
 
-  private async answer(op: keyof AdNetwork): Promise<void> {
+  private async answer(op: Operation): Promise<void> {
     await Promise.resolve();
     changes.mark();
     if (this.failing.has(op)) throw new Error(`${op} failed`);
   }
 
   /** How often an operation was called. */
-  count(op: keyof AdNetwork): number {
+  count(op: Operation): number {
     return this.calls.filter((c) => c.op === op).length;
+  }
+
+  /** Plays a notice to every listener. */
+  notify(notice: AdNotice): void {
+    this.notices.fire(notice);
+    changes.mark();
+  }
+
+  /** How many notice listeners are registered. */
+  get listeners(): number {
+    return this.notices.size;
   }
 
   prepareBanner(options: BannerOptions): Promise<void> {
@@ -49,5 +65,12 @@ export class FakeAdNetwork implements AdNetwork {
   }
   showRewardVideo(): Promise<void> {
     return this.record('showRewardVideo');
+  }
+  async isRewardVideoReady(): Promise<boolean> {
+    await this.record('isRewardVideoReady');
+    return this.rewardReady;
+  }
+  onNotice(listener: (notice: AdNotice) => void): () => void {
+    return this.notices.add(listener);
   }
 }

@@ -9,4 +9,10 @@ export class BrowserAdNetwork implements AdNetwork {
   async showInterstitial(): Promise<void> {}
   async prepareRewardVideo(): Promise<void> {}
   async showRewardVideo(): Promise<void> {}
+  async isRewardVideoReady(): Promise<boolean> {
+    return false;
+  }
+  onNotice(): () => void {
+    return () => undefined;
+  }
 }

@@ -1,9 +1,15 @@
-import type { PushRegistration, PushService } from './definitions';
+import type { PushPermission, PushRegistration, PushService } from './definitions';
+
+const DENIED: PushPermission = { isEnabled: false, prompt: false };
 
 /** The web build has no push service: permission is never granted. */
 export class BrowserPushService implements PushService {
-  async hasPermission(): Promise<{ isEnabled: boolean }> {
-    return { isEnabled: false };
+  async hasPermission(): Promise<PushPermission> {
+    return { ...DENIED };
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    return { ...DENIED };
   }
 
   init(): PushRegistration {

@@ -1,5 +1,5 @@
 import { devLog } from '../../core/log';
-import type { Share } from './definitions';
+import type { Share, ShareOutcome } from './definitions';
 
 /**
  * The browser's share sheet where it has one, else the text goes to the
@@ -8,25 +8,26 @@ import type { Share } from './definitions';
 export class BrowserShare implements Share {
   constructor(private readonly nav: Navigator = navigator) {}
 
-  async share(text: string, subject: string): Promise<void> {
+  async share(text: string, subject: string): Promise<ShareOutcome> {
     if (typeof this.nav.share === 'function') {
       try {
         await this.nav.share({ text, title: subject });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: that is an answer, not a failure.
-        if ((error as Error | undefined)?.name === 'AbortError') return;
+        if ((error as Error | undefined)?.name === 'AbortError') return 'shared';
         devLog.warn('share sheet failed; copying instead', error);
       }
     }
     if (typeof this.nav.clipboard?.writeText === 'function') {
       try {
         await this.nav.clipboard.writeText(text);
-        return;
+        return 'copied';
       } catch (error) {
         devLog.warn('copying the shared text failed', error);
       }
     }
     devLog.info(`nothing to share with: "${subject}"`, text);
+    return 'none';
   }
 }

@@ -22,8 +22,14 @@ export interface RatingPreferences {
   customLocale: RatingLocale;
 }
 
+/** The buttons' indexes as `onButton` receives them. */
+export const RatingButtons = { never: 1, later: 2, rate: 3 } as const;
+
 /** The phone store's rating dialog. */
 export interface StoreRating {
-  /** Shows the prompt at once; `onButton` receives the pressed button's index. */
+  /**
+   * Shows the prompt at once; `onButton` receives the pressed button's index
+   * (`RatingButtons`). A dialog dismissed without a button calls nothing.
+   */
   prompt(preferences: RatingPreferences, onButton: (index: number) => void): void;
 }
