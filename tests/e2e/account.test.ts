@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
+import { expectAccessible } from './a11y';
 import { walkThroughTours } from './chat-steps';
 import { DEMO, readStore } from './local';
 import { localSession } from './session';
@@ -87,6 +88,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await page.locator('page-sign-up .sign-up-name').fill('Neda');
     await page.locator('page-sign-up .sign-up-email').fill(email);
     await page.locator('page-sign-up .sign-up-password').fill(password);
+    await expectAccessible(page, 'the registration page');
     await page.locator('page-sign-up .sign-up-register').click();
 
     // The dictionary's chat opens above the session.items page, in its tutorial.
@@ -119,6 +121,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await expect
       .poll(() => page.locator('page-phone .phone-error').textContent())
       .toBe('your username or password is wrong!');
+    await expectAccessible(page, 'the login page with its error');
 
     await logIn(page, DEMO.email, DEMO.password);
     const profile = page.locator('page-profile');
@@ -132,6 +135,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     expect(await texts(profile.locator('.profile-email .profile-value'))).toEqual([DEMO.email]);
     expect(Number((await texts(profile.locator('.profile-points .profile-value')))[0])).toBeGreaterThan(0);
     await expectNoSecrets(page, ['falsch'], [DEMO.password]);
+    await expectAccessible(page, 'the profile under its log-out question');
 
     await page.locator('ion-alert button').last().click();
     await page.locator('page-phone .phone-email').waitFor();
@@ -147,6 +151,7 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await page.locator('page-phone .phone-forgot').click();
     const reset = page.locator('page-forgot-password');
     await reset.locator('.forgot-email').fill(DEMO.email);
+    await expectAccessible(page, "the reset's address step");
     await reset.locator('.forgot-reset-btn').click();
     await reset.locator('.forgot-code').waitFor();
     const { code } = await control.call<{ code: string }>(
@@ -156,8 +161,11 @@ describe.each(LANGS)('the account in "$lang" ($dir)', ({ lang }) => {
     await reset.locator('.forgot-code').fill(code === '111111' ? '222222' : '111111');
     await reset.locator('.forgot-code-btn').click();
     await reset.locator('.forgot-wrong-code').waitFor();
+    await expectAccessible(page, "the reset's code step with its error");
     await reset.locator('.forgot-code').fill(code);
     await reset.locator('.forgot-code-btn').click();
+    await reset.locator('.forgot-new-password').waitFor();
+    await expectAccessible(page, "the reset's new-password step");
     const fresher = 'neues-Passwort-1';
     await reset.locator('.forgot-new-password').fill(fresher);
     await reset.locator('.forgot-confirm-password').fill(fresher);

@@ -14,6 +14,7 @@ import {
   tick,
   typeAndSend,
 } from './chat-steps';
+import { expectAccessible } from './a11y';
 import { launchBrowser, type OpenedPage } from './browser';
 import {
   DEMO,
@@ -137,6 +138,8 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       const body = card(page, gone.text).locator('.messageText');
       await body.scrollIntoViewIfNeeded();
       await longPress(page, body);
+      await page.locator('.itemActionSheet .deleteBtn').waitFor();
+      await expectAccessible(page, "a message's action sheet");
       await page.locator('.itemActionSheet .deleteBtn').click();
       const removed = await control.waitForFrame('removeMessage');
       expect(removed.json?.data?.message?.messageID).toBe(gone.messageID);
@@ -164,6 +167,7 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       expect(await tick(cards(page)).count()).toBe(1);
       // Persian, German and mixed titles keep clear of the card's menu button and its tick.
       expect(await overlaps(page)).toEqual([]);
+      await expectAccessible(page, 'the group chat');
 
       const stored = await waitForStored(card(page, text));
       await control.pushStored(DEMO.userID, 'deliver', {
@@ -211,6 +215,7 @@ describe.each(LANGS)('the chat page in "$lang" ($dir)', ({ lang }) => {
       for (const text of await cardTexts(page)) expect(text).toMatch(/^Welcher Artikel gehört zu: „.+“\?$/);
       // Its reply lets the button be used again.
       await expect.poll(() => button.getAttribute('disabled')).toBeNull();
+      await expectAccessible(page, 'the quiz cards');
       await expectClean(app!, lang);
     });
   });

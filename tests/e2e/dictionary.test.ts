@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
+import { expectAccessible } from './a11y';
 import { DICTIONARY, card, openChat, registered, reopenByReload } from './chat-steps';
 import { DEMO } from './local';
 import { localSession } from './session';
@@ -65,11 +66,13 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     ).toEqual(['Das', 'Buch', 'کتاب', 'die', 'Bücher']);
     // Its related words show under their own heading.
     await expect.poll(() => buch.locator('.relatedTitle').textContent()).toBe('لغات مرتبط');
+    await expectAccessible(page, 'a looked-up noun with its related words');
 
     await noun.locator('.conjugateNow').click();
     const marked = top(page, 'example-modal').locator('word-example mark');
     await marked.first().waitFor();
     expect(new Set(await texts(marked))).toEqual(new Set(['Buch']));
+    await expectAccessible(page, 'the example window');
     await closeWindow(page, 'example-modal');
     await expectClean(session.app!, lang);
   });
@@ -84,9 +87,11 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await window.locator('word-conjugation').first().waitFor();
     expect(await texts(window.locator('.tenseHeading'))).toEqual(SEVEN_TENSES);
     expect(await window.locator('word-conjugation').count()).toBeGreaterThan(20);
+    await expectAccessible(page, 'the conjugation window');
     await closeWindow(page, 'conjugation-modal');
     // The forms stay on the row: its button turns green and a second opening sends nothing.
     await expect.poll(() => conjugate.getAttribute('class')).toContain('alreadyConjugated');
+    await expectAccessible(page, 'a verb with its forms known');
     await conjugate.click();
     await top(page, 'conjugation-modal').locator('word-conjugation').first().waitFor();
     expect(await control.frames({ action: 'getConjunction' })).toHaveLength(1);
@@ -98,15 +103,19 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     const page = await start(lang);
     const unknown = await lookUp(page, 'Xylophon');
     expect(await texts(unknown.locator('word-item .notFound'))).toEqual(['Keine Ahnung']);
+    await expectAccessible(page, 'an unknown word with its add button');
     await unknown.locator('.addWordBtn').click();
     const dialog = page.locator('add-new-word');
     await dialog.locator('.translationInput').fill('زیلوفون');
+    await expectAccessible(page, 'the add-translation dialog');
     await dialog.locator('.typeSelect').click();
-    await page
+    const other = page
       .locator('ion-popover ion-radio, ion-popover ion-item')
       .filter({ hasText: lang === 'fa' ? 'سایر' : 'Other' })
-      .first()
-      .click();
+      .first();
+    await other.waitFor();
+    await expectAccessible(page, "the add-translation dialog's word types");
+    await other.click();
     await control.call('frames/clear', {});
     await dialog.locator('.addBtn').click();
     await dialog.waitFor({ state: 'detached' });
@@ -115,11 +124,41 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     await expect
       .poll(() => texts(unknown.locator('word-item.localWord, word-item .localWord')))
       .not.toEqual([]);
+    await expectAccessible(page, 'an added translation');
 
     await reopenByReload(page, control, session.items.length, DICTIONARY.title);
     const again = card(page, 'Xylophon').last();
     await expect.poll(() => again.locator('word-item .localWord').count()).toBe(1);
     expect(await again.locator('word-item .localWord').textContent()).toContain('زیلوفون');
+    await expectClean(session.app!, lang);
+  });
+
+  it("a chosen row shows its rating tools and the dislike dialog; a verb's prepositions open their window", async () => {
+    const page = await start(lang);
+    const buch = await lookUp(page, 'Buch');
+    const tools = buch.locator('.wordTools').first();
+    // A tap while the chat still scrolls to the new card may miss; a second tap keeps the row chosen.
+    await expect
+      .poll(async () => {
+        await buch.locator('word-item .wordArea').first().click();
+        return tools.isVisible();
+      })
+      .toBe(true);
+    await expectAccessible(page, "a chosen row's rating tools");
+    await tools.locator('.dislikeButton').click();
+    const dislike = page.locator('dislike-dialog');
+    await dislike.locator('.kindSelect').waitFor();
+    await expectAccessible(page, 'the dislike dialog');
+    await dislike.locator('.closeButton').click();
+    await dislike.waitFor({ state: 'detached' });
+
+    const warten = await lookUp(page, 'warten');
+    await warten.locator('word-verb button', { hasText: 'P' }).first().click();
+    const window = top(page, 'proposition-modal');
+    await window.locator('word-example').first().waitFor();
+    expect(await texts(window.locator('.propositionWord'))).toContain('warten auf');
+    await expectAccessible(page, 'the preposition window');
+    await closeWindow(page, 'proposition-modal');
     await expectClean(session.app!, lang);
   });
 
@@ -131,6 +170,7 @@ describe.each(LANGS)('dictionary look-ups in "$lang" ($dir)', ({ lang }) => {
     const words = await texts(proposed);
     expect(words.length).toBeGreaterThan(0);
     for (const word of words) expect(word.toLowerCase().startsWith('bu')).toBe(true);
+    await expectAccessible(page, 'the typing suggestions');
     await expectClean(session.app!, lang);
   });
 

@@ -12,6 +12,7 @@ import {
   themeClasses,
   waitForRows,
 } from './app';
+import { expectAccessible } from './a11y';
 import { DEMO } from './local';
 import { localSession } from './session';
 
@@ -65,6 +66,9 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
       const icon = row(page, item.title).locator('.item-icon .glyph[data-icon]').first();
       expect([item.type, await icon.getAttribute('data-icon')]).toEqual([item.type, ICONS[item.type]]);
     }
+    await expectAccessible(page, 'the items page');
+    await openMenu(page);
+    await expectAccessible(page, 'the side menu');
     await expectClean(session.app, lang);
   });
 
@@ -97,6 +101,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     await expect
       .poll(() => texts(page.locator('item-row.publicItems .item-title')).then(sorted))
       .toEqual(PUBLIC_FOUND);
+    await expectAccessible(page, 'the items search');
     // No own item's title holds the needle.
     expect(await page.locator('item-row:not(.publicItems)').count()).toBe(0);
     const asked = await control.frames({ action: 'getPublicItems' });
@@ -118,6 +123,8 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     const gone = session.items[session.items.length - 1];
 
     await longPress(page, row(page, gone.title).locator('.item-title'));
+    await page.locator('.itemActionSheet .deleteBtn').waitFor();
+    await expectAccessible(page, "an item's action sheet");
     await page.locator('.itemActionSheet .deleteBtn').click();
     await expect.poll(() => row(page, gone.title).count()).toBe(0);
     const removed = await control.waitForFrame('removeItem');
@@ -194,6 +201,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
         .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
     expect(await shownAt(0)).toBe(0);
     expect(Math.sign(await shownAt(1))).toBe(side);
+    await expectAccessible(page, "the introduction's language slide");
     for (const index of [1, 2, 3]) {
       await slides
         .nth(index - 1)
@@ -205,6 +213,7 @@ describe.each(LANGS)('the app in "$lang" ($dir)', ({ lang, dir, itemsTitle }) =>
     expect(await slides.nth(3).locator('.get-started').isVisible()).toBe(true);
     expect(await slides.nth(3).locator('.login-link').isVisible()).toBe(true);
     expect(await slides.nth(3).locator('.next-link').count()).toBe(0);
+    await expectAccessible(page, "the introduction's last slide");
     await expectClean(session.app, lang);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { LANGS, expectClean, openApp, waitForRows } from './app';
 import { cards, openChat, registered, reopenByReload } from './chat-steps';
 import { DEMO, EXTRA_DEMO_ITEMS, readStore } from './local';
@@ -74,6 +75,8 @@ describe.each(LANGS)('a quiz chat in "$lang" ($dir)', ({ lang }) => {
       await expect.poll(() => points(page)).toBe(before + 40);
       const expected = ['', '', ''].map((_, i) => (i === right ? 'right' : ''));
       await expect.poll(() => shown(page)).toEqual(expected);
+      // Both roads show the same screen: checked once.
+      if (!device) await expectAccessible(page, 'an answered quiz question');
 
       // The record holds the answer as it is, locked, whatever the blink showed (on a device the rows
       // hold it; the reload below reads them).

@@ -4,6 +4,7 @@
  *
  *     npx tsx tests/e2e/screenshots.ts [directory]     (default /tmp/shots)
  *
+ * Each screen is taken by day (NAME-LANG.png) and, turned over to night mode, again (NAME-LANG-night.png).
  * Builds the app into a temporary folder and serves it with the local server;
  * a screen that does not come up is reported and the others are still taken.
  */
@@ -14,6 +15,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { start } from '../../server';
 import { LANGS, longPress, openApp, openMenu, searchField } from './app';
+import { animationsDone, toggleNight } from './a11y';
 import { launchBrowser } from './browser';
 import { DEMO, GROUP_CHAT, LocalControl, SARA, SHARED_DICTIONARY, groupChatStored } from './local';
 
@@ -613,6 +615,14 @@ async function main(): Promise<void> {
           console.log(`  saved what showed instead to ${file}`);
         }
         await app.page.screenshot({ path: file });
+        try {
+          await toggleNight(app.page);
+          await animationsDone(app.page, true);
+          await app.page.screenshot({ path: file.replace(/\.png$/, '-night.png') });
+        } catch (err) {
+          failed++;
+          console.log(`${shot.name}-${lang}: no night picture (${(err as Error).message.split('\n')[0]})`);
+        }
         if (app.consoleErrors.length) console.log(`  console errors: ${app.consoleErrors.join(' | ')}`);
         await app.close();
       }

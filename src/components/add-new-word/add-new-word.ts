@@ -235,6 +235,7 @@ export class AddNewWordComponent extends KelmoraElement {
           <ion-select
             class="typeSelect"
             interface="popover"
+            aria-label=${this.t('CONTENT.AddNewWord.type')}
             .value=${this.wordType}
             @ionChange=${(e: Event) => this.typeChanged(e)}
           >

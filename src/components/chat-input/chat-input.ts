@@ -383,6 +383,7 @@ export class ChatInputComponent extends KelmoraElement {
           ? html`<div class="choices">
               <ion-button
                 class="kind-chat"
+                aria-label=${this.t('LABELS.chatMessage')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.setMsgType('chat')}
@@ -390,6 +391,7 @@ export class ChatInputComponent extends KelmoraElement {
               >
               <ion-button
                 class="kind-dictionary"
+                aria-label=${this.t('LABELS.dictionaryMessage')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.setMsgType('dictionary')}
@@ -400,6 +402,7 @@ export class ChatInputComponent extends KelmoraElement {
       }
       <ion-button
         class="kind-button"
+        aria-label=${this.t('LABELS.messageKind')}
         fill="clear"
         @mousedown=${preventBlur}
         @click=${() => (this.kindsOpen = !this.kindsOpen)}
@@ -433,6 +436,7 @@ export class ChatInputComponent extends KelmoraElement {
       }
       <ion-button
         class="mic-button"
+        aria-label=${this.t('LABELS.voiceInput')}
         fill="clear"
         @mousedown=${preventBlur}
         @click=${() => (this.languagesOpen = !this.languagesOpen)}
@@ -451,6 +455,7 @@ export class ChatInputComponent extends KelmoraElement {
           autocorrect="on"
           spellcheck="true"
           placeholder=${this.getPlaceHolder()}
+          aria-label=${this.getPlaceHolder()}
           .value=${this.msg ?? ''}
           @input=${(e: Event) => this.onInput(e)}
           @keyup=${() => this.keypress()}
@@ -459,6 +464,7 @@ export class ChatInputComponent extends KelmoraElement {
           this.sendBtnEnabled
             ? html`<ion-button
                 class="send-button inputBtn"
+                aria-label=${this.t('LABELS.send')}
                 fill="clear"
                 @mousedown=${preventBlur}
                 @click=${() => this.send()}

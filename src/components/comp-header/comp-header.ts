@@ -252,10 +252,19 @@ export class CompHeaderComponent extends KelmoraElement {
     return html`<ion-buttons slot="start" class="header-start">
       ${
         this.chatPage
-          ? html`<ion-button class="header-back-btn" @click=${() => this.goBack()}>
+          ? html`<ion-button
+              class="header-back-btn"
+              aria-label=${this.t('LABELS.back')}
+              @click=${() => this.goBack()}
+            >
               ${icon('arrow-back')}
             </ion-button>`
-          : html`<ion-button class="header-menu-btn" ${menuPresenter()}>${icon('menu')}</ion-button>`
+          : html`<ion-button
+              class="header-menu-btn"
+              aria-label=${this.t('LABELS.openMenu')}
+              ${menuPresenter()}
+              >${icon('menu')}</ion-button
+            >`
       }
     </ion-buttons>`;
   }
@@ -263,7 +272,12 @@ export class CompHeaderComponent extends KelmoraElement {
   private renderSearchRow() {
     const placeholder = this.chatPage ? 'HEADER.Search.placeHolderChat' : 'HEADER.Search.placeHolderItems';
     return html`<div class="header-search-row">
-      <ion-button fill="clear" class="header-search-icon" @click=${() => this.searchInDatabase()}>
+      <ion-button
+        fill="clear"
+        class="header-search-icon"
+        aria-label=${this.t('LABELS.search')}
+        @click=${() => this.searchInDatabase()}
+      >
         ${icon('search')}
       </ion-button>
       <input
@@ -271,6 +285,7 @@ export class CompHeaderComponent extends KelmoraElement {
         type="text"
         .value=${live(this.needle)}
         placeholder=${this.t(placeholder)}
+        aria-label=${this.t(placeholder)}
         @input=${(e: Event) => this.onInput((e.target as HTMLInputElement).value)}
       />
     </div>`;
@@ -278,9 +293,15 @@ export class CompHeaderComponent extends KelmoraElement {
 
   private renderEnd() {
     const button = this.searchInputVisible
-      ? html`<ion-button class="header-close-btn" @click=${() => this.cancel()}>${icon('close')}</ion-button>`
+      ? html`<ion-button
+          class="header-close-btn"
+          aria-label=${this.t('LABELS.closeSearch')}
+          @click=${() => this.cancel()}
+          >${icon('close')}</ion-button
+        >`
       : html`<ion-button
           class="header-more-btn"
+          aria-label=${this.t(this.chatPage ? 'LABELS.moreOptions' : 'LABELS.search')}
           @click=${() => (this.chatPage ? this.showChatOptionMenu() : this.search())}
           >${icon('md-more')}</ion-button
         >`;

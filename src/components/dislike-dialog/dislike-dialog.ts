@@ -52,6 +52,7 @@ function renderDialog(
         <ion-select
           class="kindSelect"
           interface="popover"
+          aria-label=${KIND_LABEL}
           .value=${value}
           @ionChange=${(e: CustomEvent<{ value?: string }>) => on.change(e.detail?.value)}
         >

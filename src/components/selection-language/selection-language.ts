@@ -8,7 +8,6 @@ import { CollectionsManagerProvider } from '../../providers/collections-manager'
 import { KelmoraElement } from '../kelmora-element';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
@@ -16,7 +15,6 @@ import './selection-language.css';
 
 defineItem();
 defineLabel();
-defineList();
 defineListHeader();
 defineRadio();
 defineRadioGroup();
@@ -91,13 +89,15 @@ export class SelectionLanguageComponent extends KelmoraElement {
   }
 
   protected override render() {
+    // The rows sit in a plain block: the kit's list is a list to assistive technology, and its rows inside a
+    // radio group are radios, not list items.
     return html`
       <div class="globe"><img src=${GLOBE} alt="" /></div>
       <div class="quote-area">
         ${this.languageSelected ? html`<p class="quote">${this.t('QUOTE')}</p>` : nothing}
       </div>
-      <ion-list class="language-list">
-        <ion-radio-group .value=${this.language} @ionChange=${(e: Event) => this.onChange(e)}>
+      <ion-radio-group .value=${this.language} @ionChange=${(e: Event) => this.onChange(e)}>
+        <div class="language-list">
           <ion-list-header><ion-label>${this.t('select_lang')}</ion-label></ion-list-header>
           ${ROWS.map(
             ({ code, key, text }) => html`
@@ -106,8 +106,8 @@ export class SelectionLanguageComponent extends KelmoraElement {
               </ion-item>
             `,
           )}
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     `;
   }
 }

@@ -306,7 +306,14 @@ export class WordItemComponent extends KelmoraElement {
     const word = this.word;
     if (!word) return nothing;
     return html`<div class="wordItem">
-      <button type="button" class="speechIcon" @click=${() => this.play()}>${glyph('md-volume-up')}</button>
+      <button
+        type="button"
+        class="speechIcon"
+        aria-label=${this.t('LABELS.listen')}
+        @click=${() => this.play()}
+      >
+        ${glyph('md-volume-up')}
+      </button>
       <div class="wordArea ${this.getClass()}" @click=${() => this.select()}>${this.renderKind(word)}</div>
       ${this.showsRatingTools() ? this.renderTools() : nothing}
     </div>`;

@@ -242,7 +242,12 @@ export class SignUpPage extends KelmoraPage {
               placeholder=${this.t('CONTENT.Register.password')}
               @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)}
             />
-            <button class="sign-up-eye" type="button" @click=${() => this.toggleTextPassword()}>
+            <button
+              class="sign-up-eye"
+              type="button"
+              aria-label=${this.t(masked ? 'LABELS.showPassword' : 'LABELS.hidePassword')}
+              @click=${() => this.toggleTextPassword()}
+            >
               ${icon(masked ? 'eye' : 'ios-eye-off')}
             </button>
           </div>

@@ -34,17 +34,21 @@ export class ConjugationModalComponent extends WordWindow {
 
   protected override render() {
     const forms = this.verb.conjunctions;
-    return html`${this.renderHeader(`Conjunction of ${this.verb.word ?? ''}`)}
+    const title = `Conjunction of ${this.verb.word ?? ''}`;
+    // Nothing in the forms takes the focus: the list itself does, so that keys scroll it too.
+    return html`${this.renderHeader(title)}
       <ion-content class="wordWindow conjugationWindow">
-        ${TENSES.map(
-          ([heading, isTense]) =>
-            html`<section class="tense">
-              <h3 class="tenseHeading"><i>${heading}</i></h3>
-              ${forms
-                .filter(isTense)
-                .map((c) => html`<word-conjugation .conjunction=${c}></word-conjugation>`)}
-            </section>`,
-        )}
+        <div class="conjugationForms" tabindex="0" role="region" aria-label=${title}>
+          ${TENSES.map(
+            ([heading, isTense]) =>
+              html`<section class="tense">
+                <h3 class="tenseHeading"><i>${heading}</i></h3>
+                ${forms
+                  .filter(isTense)
+                  .map((c) => html`<word-conjugation .conjunction=${c}></word-conjugation>`)}
+              </section>`,
+          )}
+        </div>
       </ion-content>`;
   }
 }

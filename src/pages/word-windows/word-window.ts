@@ -72,7 +72,12 @@ export abstract class WordWindow extends KelmoraPage {
     return html`<ion-header>
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="closeButton" @click=${() => this.closeModal()}>${icon('close')}</ion-button>
+          <ion-button
+            class="closeButton"
+            aria-label=${this.t('LABELS.close')}
+            @click=${() => this.closeModal()}
+            >${icon('close')}</ion-button
+          >
         </ion-buttons>
         <ion-title>${title}</ion-title>
       </ion-toolbar>
