@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { LANGS, expectClean, openApp, openMenu, texts, waitForRows } from './app';
 import { DICTIONARY, cards, openChat, registered } from './chat-steps';
 import { DEMO, readStore } from './local';
@@ -115,6 +116,7 @@ describe.each(LANGS)('ads, rating and push in "$lang" ($dir), run as a device', 
     const page = await start(lang);
     await control.call('push', { kind: 'live', action: 'presentAd', data: {}, to: DEMO.userID });
     await interstitial(page).waitFor();
+    await expectAccessible(page, 'the interstitial stand-in');
     await expect
       .poll(() => interstitial(page).textContent())
       .toMatch(lang === 'fa' ? /تبلیغ/ : /stands for an ad/);
@@ -157,6 +159,7 @@ describe.each(LANGS)('ads, rating and push in "$lang" ($dir), run as a device', 
     // The page's content ends where the banner begins: nothing of it lies under the bar.
     await expect.poll(() => bottom('page-chat ion-content.chat-content')).toBeLessThanOrEqual(barTop + 0.5);
     expect(await banner(page).textContent()).toMatch(lang === 'fa' ? /تبلیغ/ : /stands for an ad/);
+    await expectAccessible(page, 'a Leitner chat with the banner stand-in');
 
     await backToItems(page);
     await banner(page).waitFor({ state: 'detached' });
@@ -174,6 +177,7 @@ describe.each(LANGS)('ads, rating and push in "$lang" ($dir), run as a device', 
     await sendWords(page, 1, 54);
     await ratingDialog(page).waitFor();
     expect(await ratingDialog(page).locator('.alert-title').textContent()).toBe('کلمورا چند تا لایک داره؟');
+    await expectAccessible(page, 'the rating dialog');
     // Its texts are Persian in either language of the app, and so is its direction.
     expect(
       await ratingDialog(page)

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import fa from '../../src/assets/i18n/fa.json';
+import en from '../../src/assets/i18n/en.json';
+import { expectAccessible } from './a11y';
 import { LANGS, expectClean, openApp, openMenu, texts, waitForRows } from './app';
 import { cards, openChat, registered } from './chat-steps';
 import { DEMO, readStore, type Lang } from './local';
@@ -64,6 +67,7 @@ describe.each(LANGS)('the catalogue in "$lang" ($dir)', ({ lang }) => {
     const { page } = session.app;
     await waitForRows(page, session.items.length);
     await openCatalogue(page, lang);
+    await expectAccessible(page, 'the catalogue');
     const locked = titleIn(byTitle('Der, die or das?'), lang);
     expect(await buttonIcon(page, locked)).toBe('lock');
     expect(await buttonIcon(page, titleIn(byTitle('Everyday German'), lang))).toBe('add');
@@ -81,6 +85,7 @@ describe.each(LANGS)('the catalogue in "$lang" ($dir)', ({ lang }) => {
     await expect
       .poll(() => rowTitles(page, 'page-sub-items'))
       .toEqual(FOLDER_ITEMS.map((c) => titleIn(c, lang)));
+    await expectAccessible(page, 'a folder of the catalogue');
 
     // A row's own tap shows its description, as text.
     await collection(page, titleIn(FOLDER_ITEMS[0], lang), 'page-sub-items')
@@ -90,6 +95,7 @@ describe.each(LANGS)('the catalogue in "$lang" ($dir)', ({ lang }) => {
     expect(
       (await page.locator('page-modal-description .description-text').textContent())?.length,
     ).toBeGreaterThan(5);
+    await expectAccessible(page, "a collection's description");
     await expectClean(session.app, lang);
   });
 
@@ -129,6 +135,7 @@ describe.each(LANGS)('the catalogue in "$lang" ($dir)', ({ lang }) => {
     );
     await page.waitForTimeout(300);
     expect(await page.locator('add-item-dialog').count()).toBe(1);
+    await expectAccessible(page, 'the add-item dialog');
     await page.locator('add-item-dialog .cancel').click();
     await page.locator('add-item-dialog').waitFor({ state: 'detached' });
     expect(await control.frames({ action: 'addItem' })).toEqual([]);
@@ -171,6 +178,9 @@ describe.each(LANGS)('the settings page from "$lang" ($dir)', ({ lang }) => {
     await page.locator('page-settings ion-back-button').click();
     await page.locator('page-settings').waitFor({ state: 'detached' });
     await expect.poll(() => rowTitles(page)).toEqual(CATALOGUE.map((c) => titleIn(c, other.lang)));
+    // The header's title is a text of the page, in the new language too.
+    const heading = { fa, en }[other.lang as 'fa' | 'en'].TITLE.collections;
+    expect(await page.locator('page-collections comp-header .header-title').textContent()).toBe(heading);
     expect((await readStore(page)).lang).toBe(other.lang);
 
     await page.reload();
@@ -184,6 +194,7 @@ describe.each(LANGS)('the settings page from "$lang" ($dir)', ({ lang }) => {
     const { page } = session.app;
     await waitForRows(page, session.items.length);
     await openSettings(page);
+    await expectAccessible(page, 'the settings page');
     const switches = ['notification', 'night-mode', 'bubble-copy'];
     const shown = () => Promise.all(switches.map((s) => toggleChecked(page, s)));
     expect(await shown()).toEqual([true, false, true]);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { LANGS, expectClean, longPress, openApp, openMenu, row, texts, waitForRows } from './app';
 import { cards, openChat, registered } from './chat-steps';
 import { DEMO, SARA, SHARED_DICTIONARY } from './local';
@@ -58,10 +59,11 @@ async function toFriends(page: Page): Promise<void> {
   await settledRoot(page, 'page-contact');
 }
 
-async function addByEmail(page: Page, email: string): Promise<void> {
+async function addByEmail(page: Page, email: string, check = false): Promise<void> {
   await page.locator('page-contact .addFriendBtn').click();
   const field = page.locator('add-friend-dialog .addFriendEmail');
   await field.fill(email);
+  if (check) await expectAccessible(page, 'the add-friend dialog');
   await page.locator('add-friend-dialog ion-button.add').click();
   await expect.poll(() => page.locator('add-friend-dialog').count()).toBe(0);
 }
@@ -78,13 +80,14 @@ describe.each(LANGS)('friends in "$lang" ($dir)', ({ lang }) => {
     );
     await expect.poll(() => friendRows(page).count()).toBe(0);
 
-    await addByEmail(page, 'sara@kelmora.app');
+    await addByEmail(page, 'sara@kelmora.app', true);
     await expect.poll(() => friendEmails(page)).toEqual(['sara@kelmora.app']);
     const sara = friendRows(page).first();
     expect(await sara.locator('.friend-name').textContent()).toBe('Sara');
     await expect
       .poll(() => sara.locator('img.avatarImage').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await expectAccessible(page, 'the friends page');
 
     // The own address, and Sara a second time, add nothing.
     await control.call('frames/clear', {});
@@ -105,6 +108,8 @@ describe.each(LANGS)('friends in "$lang" ($dir)', ({ lang }) => {
 
     // Delete by a long press; after a reload Parisa is still gone.
     await longPress(page, friendRows(page).nth(1).locator('.friend-name'));
+    await page.locator('.itemActionSheet .deleteBtn').waitFor();
+    await expectAccessible(page, "a friend's sheet");
     await page.locator('.itemActionSheet .deleteBtn').click();
     await expect.poll(() => friendEmails(page)).toEqual(['sara@kelmora.app']);
     await control.waitForFrame('deleteFriend');
@@ -131,6 +136,7 @@ describe.each(LANGS)('friends in "$lang" ($dir)', ({ lang }) => {
     await openMenu(page);
     await page.locator('.menu-invite').click();
     await page.locator('page-invitation .textToShare').waitFor();
+    await expectAccessible(page, 'the invitation');
     expect(await page.locator('page-invitation .textToShare').textContent()).toMatch(
       /^ سلام، نرم افزار کلمورا/,
     );
@@ -162,6 +168,7 @@ describe.each(LANGS)('the shared dictionary in "$lang" ($dir)', ({ lang }) => {
     await expect
       .poll(() => texts(page.locator('page-members member-row .member-email')))
       .toEqual(['demo@kelmora.app', 'sara@kelmora.app']);
+    await expectAccessible(page, "the owner's members page");
     await page.locator('page-members .inputTitle').fill('Unsere Wörter');
     await page.locator('page-members .saveBtn').click();
     await expect.poll(() => page.locator('page-members .saveBtn').count()).toBe(0);
@@ -196,6 +203,7 @@ describe.each(LANGS)('the shared dictionary in "$lang" ($dir)', ({ lang }) => {
     expect(await page.locator('page-members .chatTitle').textContent()).toBe(title);
     expect(await page.locator('page-members .inputTitle').count()).toBe(0);
     expect(await page.locator('page-members member-row').count()).toBe(0);
+    await expectAccessible(page, "a member's members page");
     await page.locator('page-members .leaveBtn').click();
     await page.locator('page-items').waitFor();
     await expect.poll(() => row(page, title).count()).toBe(0);

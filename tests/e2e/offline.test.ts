@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { LANGS, expectClean, openApp, texts, waitForRows } from './app';
 import {
   DICTIONARY,
@@ -66,12 +67,14 @@ describe.each(LANGS)('offline dictionaries, the tour and the clipboard in "$lang
     const rows = await texts(dialog.locator('.detailRow dd'));
     expect(rows[0]).toBe(String(PUBLIC_DICTIONARY.words));
     expect(rows[1]).toMatch(/^\d+kb$/);
+    await expectAccessible(page, "the download dialog's details");
     // The oldest word's card was never drawn, so it was never looked up.
     const asked = (await control.frames({ action: 'transl' })).map((f) => f.json.data?.data?.word);
     expect(asked).not.toContain(OLDEST_WORD);
 
     await dialog.locator('.downloadBtn').click();
     await expect.poll(() => dialog.locator('.downloadResult').textContent()).toBe(RESULT[lang]);
+    await expectAccessible(page, "the download dialog's result");
     await dialog.locator('.okayBtn').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator('page-chat').count()).toBe(1);
@@ -105,6 +108,7 @@ describe.each(LANGS)('offline dictionaries, the tour and the clipboard in "$lang
     // The welcome without a frame, then the frame on the chat input.
     await tour(page).waitFor();
     await expect.poll(() => bubbleText(page)).toBe(WELCOME);
+    await expectAccessible(page, 'the welcome tip');
     expect((await tour(page).locator('.tourFrame').boundingBox())?.width).toBe(0);
     await skipTip(page);
     await expect.poll(() => bubbleText(page)).toContain('buch');
@@ -146,6 +150,7 @@ describe.each(LANGS)('offline dictionaries, the tour and the clipboard in "$lang
     await openChat(page, DICTIONARY.title);
     await tour(page).waitFor({ timeout: 15_000 });
     await expect.poll(() => bubbleText(page)).toBe(MORE_CONTENT_TIP);
+    await expectAccessible(page, 'the more-content tip');
     await skipTip(page);
     await expectFramed(page, 'page-chat .openMoreHandle >> nth=-1');
     await skipTip(page);
