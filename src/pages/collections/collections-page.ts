@@ -9,6 +9,7 @@ import type { NavOptions } from '../../platform/navigation';
 import { CollectionsManagerProvider } from '../../providers/collections-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
+import { SwipeController } from '../../components/swipes';
 import { collectionRows } from '../../components/collection/collection';
 import '../../components/comp-header/comp-header';
 import '../../components/comp-footer/comp-footer';
@@ -28,28 +29,9 @@ export class CollectionsPage extends KelmoraPage {
   readonly tabsManager = inject(TabsManagerProvider);
   readonly navCtrl = inject(Keys.Navigation);
 
-  private stopSwipes: (() => void) | null = null;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.hasUpdated) this.listenToSwipes();
-  }
-
-  override disconnectedCallback(): void {
-    this.stopSwipes?.();
-    this.stopSwipes = null;
-    super.disconnectedCallback();
-  }
-
-  protected override firstUpdated(): void {
-    this.listenToSwipes();
-  }
-
-  private listenToSwipes(): void {
-    const content = this.querySelector<HTMLElement>('.collections-content');
-    if (!content || this.stopSwipes) return;
-    this.stopSwipes = inject(Keys.Gestures).onSwipe(content, (event) => this.swipeEvent(event));
-  }
+  protected readonly swipes = new SwipeController(this, '.collections-content', (event) =>
+    this.swipeEvent(event),
+  );
 
   /** A swipe to the left brings the items. */
   swipeEvent(event: SwipeEvent): void {

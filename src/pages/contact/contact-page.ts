@@ -13,6 +13,7 @@ import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { FriendsManagerProvider } from '../../providers/friends-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
+import { SwipeController } from '../../components/swipes';
 import { SELECT_FRIEND_EVENT } from '../../components/friend/friend';
 import { icon } from '../../components/icons/icons';
 import '../../components/debug-dialog';
@@ -44,32 +45,13 @@ export class ContactPage extends KelmoraPage {
   readonly consoleDialog = inject(ConsoleDialogProvider);
   readonly navCtrl = inject(Keys.Navigation);
 
-  private stopSwipes: (() => void) | null = null;
+  protected readonly swipes = new SwipeController(this, '.contact-content', (event) =>
+    this.swipeEvent(event),
+  );
 
   constructor() {
     super();
     this.addEventListener(SELECT_FRIEND_EVENT, (event) => void this.openChat(event.detail));
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.hasUpdated) this.listenToSwipes();
-  }
-
-  override disconnectedCallback(): void {
-    this.stopSwipes?.();
-    this.stopSwipes = null;
-    super.disconnectedCallback();
-  }
-
-  protected override firstUpdated(): void {
-    this.listenToSwipes();
-  }
-
-  private listenToSwipes(): void {
-    const list = this.querySelector<HTMLElement>('.contact-content');
-    if (!list || this.stopSwipes) return;
-    this.stopSwipes = inject(Keys.Gestures).onSwipe(list, (event) => this.swipeEvent(event));
   }
 
   /** A swipe to the right goes back to the items; any other does nothing. */

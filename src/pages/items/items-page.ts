@@ -23,6 +23,7 @@ import { LocalNotificationManagerProvider } from '../../providers/local-notifica
 import { NotificationsManagerProvider } from '../../providers/notifications-manager';
 import { Tab, TabsManagerProvider } from '../../providers/tabs-manager';
 import { KelmoraPage } from '../../components/kelmora-page';
+import { SwipeController } from '../../components/swipes';
 import { SubscriptionController, onTopic } from '../../components/subscriptions';
 import { OPEN_ITEM_EVENT } from '../../components/item-row/item-row';
 import '../../components/debug-dialog';
@@ -98,7 +99,7 @@ export class ItemsPage extends KelmoraPage {
   /** The clipboard bubble, where the phone has it. */
   bubbleCopyManager: BubbleCopyManagerProvider | null = null;
 
-  private stopSwipes: (() => void) | null = null;
+  protected readonly swipes = new SwipeController(this, '.items-content', (event) => this.swipeEvent(event));
   private contentSetUp = false;
 
   constructor() {
@@ -150,17 +151,9 @@ export class ItemsPage extends KelmoraPage {
           .catch((err) => devLog.error('items page: the clipboard bubble did not start', err));
       }
     }
-    if (this.hasUpdated) this.listenToSwipes();
-  }
-
-  override disconnectedCallback(): void {
-    this.stopSwipes?.();
-    this.stopSwipes = null;
-    super.disconnectedCallback();
   }
 
   protected override firstUpdated(): void {
-    this.listenToSwipes();
     this.viewBuilt();
   }
 
@@ -196,12 +189,6 @@ export class ItemsPage extends KelmoraPage {
       return null;
     }
     return header as ItemsHeader;
-  }
-
-  private listenToSwipes(): void {
-    const list = this.querySelector<HTMLElement>('.items-content');
-    if (!list || this.stopSwipes) return;
-    this.stopSwipes = inject(Keys.Gestures).onSwipe(list, (event) => this.swipeEvent(event));
   }
 
   /** The item's chat, for the clipboard bubble. */
