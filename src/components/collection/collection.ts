@@ -14,24 +14,13 @@ import type { NavOptions } from '../../platform/navigation';
 import { CollectionAddition } from '../../providers/collection-addition';
 import { ItemsManagerProvider } from '../../providers/items-manager';
 import { ADD_ITEM_DIALOG_CLASS, type AddItemResult } from '../add-item-dialog/add-item-result';
-import { glyph } from '../icons/icons';
+import { glyph, TYPE_ICONS } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { onTopic } from '../subscriptions';
 import './collection.css';
 
 /** The type icon of a row; a type not listed shows none. */
-export const COLLECTION_ICONS: Readonly<Record<string, string>> = {
-  dictionary: 'ios-bookmarks',
-  news: 'ios-paper',
-  partner: 'md-contacts',
-  puzzle: 'ios-apps',
-  idiom: 'ios-quote',
-  quiz: 'ios-ribbon',
-  artikelQuiz: 'ios-ribbon',
-  imageQuiz: 'ios-ribbon',
-  translationQuiz: 'ios-ribbon',
-  leitner: 'ios-cube',
-};
+export const COLLECTION_ICONS = TYPE_ICONS;
 
 const SUB_ITEMS: NavOptions = { animation: 'ios-transition', duration: 100, direction: 'forward' };
 const DESCRIPTION: NavOptions = { animation: 'wp-transition', duration: 200, direction: 'forward' };

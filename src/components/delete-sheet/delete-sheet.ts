@@ -2,11 +2,23 @@ import { inject } from '../../core/context';
 import { Keys } from '../../core/keys';
 import { devLog } from '../../core/log';
 
+/** A further button of the sheet, between Delete and Cancel. */
+export interface SheetButton {
+  text: string;
+  cssClass: string;
+  handler: () => void;
+}
+
 /**
- * The long press sheet of item rows and message cards: "Delete" runs `onDelete`
- * at once (no confirmation), "Cancel" closes. A failure is logged under `what`.
+ * The long press sheet of item rows, friend rows and message cards: "Delete"
+ * runs `onDelete` at once (no confirmation), "Cancel" closes. A failure is
+ * logged under `what`.
  */
-export async function showDeleteSheet(what: string, onDelete: () => void | Promise<void>): Promise<void> {
+export async function showDeleteSheet(
+  what: string,
+  onDelete: () => void | Promise<void>,
+  more: readonly SheetButton[] = [],
+): Promise<void> {
   try {
     await inject(Keys.ActionSheets).show({
       header: 'Modify this Item',
@@ -24,6 +36,7 @@ export async function showDeleteSheet(what: string, onDelete: () => void | Promi
             }
           },
         },
+        ...more,
         { text: 'Cancel', role: 'cancel' },
       ],
     });

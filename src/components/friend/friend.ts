@@ -7,6 +7,7 @@ import type { Friend } from '../../models/friend';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { FriendsManagerProvider } from '../../providers/friends-manager';
 import { personAvatar } from '../avatar/avatar';
+import { showDeleteSheet } from '../delete-sheet/delete-sheet';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -84,24 +85,9 @@ export class FriendComponent extends KelmoraElement {
   async showOptions(): Promise<void> {
     const friend = this.friend;
     if (!friend) return;
-    try {
-      await inject(Keys.ActionSheets).show({
-        header: 'Modify this Item',
-        cssClass: 'itemActionSheet',
-        buttons: [
-          {
-            text: 'Delete',
-            role: 'destructive',
-            cssClass: 'deleteBtn',
-            handler: () => this.deleteItem(),
-          },
-          { text: 'Edit', cssClass: 'editBtn', handler: () => undefined },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
-    } catch (err) {
-      devLog.error(`friends: the sheet of friend ${friend.userID} could not be shown`, err);
-    }
+    await showDeleteSheet(`friends: friend ${friend.userID}`, () => this.deleteItem(), [
+      { text: 'Edit', cssClass: 'editBtn', handler: () => undefined },
+    ]);
   }
 
   deleteItem(): void {

@@ -185,3 +185,17 @@ export function glyph(name: string, cssClass = '') {
     aria-hidden="true"
   ></span>`;
 }
+
+/** The icon of an item's or a collection's type; a type not listed (a friend chat) shows none. */
+export const TYPE_ICONS: Readonly<Record<string, string>> = {
+  dictionary: 'ios-bookmarks',
+  news: 'ios-paper',
+  partner: 'md-contacts',
+  puzzle: 'ios-apps',
+  idiom: 'ios-quote',
+  quiz: 'ios-ribbon',
+  artikelQuiz: 'ios-ribbon',
+  imageQuiz: 'ios-ribbon',
+  translationQuiz: 'ios-ribbon',
+  leitner: 'ios-cube',
+};

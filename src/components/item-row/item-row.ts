@@ -6,7 +6,7 @@ import { devLog } from '../../core/log';
 import type { Item } from '../../models/item';
 import { ChatsManagerProvider } from '../../providers/chats-manager';
 import { ItemsManagerProvider } from '../../providers/items-manager';
-import { glyph } from '../icons/icons';
+import { glyph, TYPE_ICONS } from '../icons/icons';
 import { KelmoraElement, model } from '../kelmora-element';
 import { SubscriptionController } from '../subscriptions';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -20,18 +20,7 @@ defineItem();
 defineLabel();
 
 /** The row's icon by item type; a type not listed (a friend chat) shows none. */
-export const ITEM_ICONS: Readonly<Record<string, string>> = {
-  dictionary: 'ios-bookmarks',
-  news: 'ios-paper',
-  partner: 'md-contacts',
-  puzzle: 'ios-apps',
-  idiom: 'ios-quote',
-  quiz: 'ios-ribbon',
-  artikelQuiz: 'ios-ribbon',
-  imageQuiz: 'ios-ribbon',
-  translationQuiz: 'ios-ribbon',
-  leitner: 'ios-cube',
-};
+export const ITEM_ICONS = TYPE_ICONS;
 
 /** Dispatched (bubbling) when the row is tapped; `detail` is the item. */
 export const OPEN_ITEM_EVENT = 'open-item';
