@@ -28,6 +28,7 @@ import {
   type RowTap,
 } from './browser-app';
 import { DEMO, LocalControl, seedStore, signedInEntries } from '../tests/e2e/local';
+import { PrimarySettings } from '../src/models/primary-settings';
 
 const CHAT_ID = '11';
 const CHAT_TITLE = 'لغتنامه';
@@ -84,6 +85,17 @@ function openings(): Openings {
 }
 
 type Entries = Record<string, unknown>;
+
+/**
+ * A returning user has seen the more-content tip. Unseen, the tip a card's look-up brings opens its
+ * tour page a second later over whatever page is on top and stays open, so every opening after the
+ * first would be timed under an open modal.
+ */
+function tipsSeen(): Entries {
+  const primary = new PrimarySettings();
+  primary.setSeenMoreContent();
+  return { primarySettings: primary.toStored() };
+}
 
 /**
  * The chat's stored record (its JSON text) with `count` messages: older made-up words first, then the
@@ -381,7 +393,7 @@ async function pushes(browser: Browser, server: RunningServer, control: LocalCon
 export default function main(): Promise<void> {
   return onLocalApp('kelmora-bench-chat-', async ({ server, browser, control }) => {
     const rows = await resetServer(control);
-    const signedIn = { lang: 'fa', ...(await signedInEntries(server.url, DEMO)) };
+    const signedIn = { lang: 'fa', ...tipsSeen(), ...(await signedInEntries(server.url, DEMO)) };
     const stored = await storedAfterFirstRun(browser, server, signedIn, rows, WAIT_MS);
     console.log(
       `chat page: Chromium ${browser.version()}, no CPU slowdown, 390x844, ` +
