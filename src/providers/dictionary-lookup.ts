@@ -341,11 +341,13 @@ export class DictionaryLookupProvider {
     }
     const { tour, timers } = this;
     if (!tour || !timers) return;
-    // A second later the tour introduces the more handle; once the user closed it, the tip is seen.
+    // A second later the tour introduces the more handle (unless the user has left the chat meanwhile:
+    // the tip points at the card's handle); once the user closed it, the tip is seen.
     timers.setTimeout(() => {
-      void tour
-        .introduceMoreContent()
-        .then(async () => {
+      void this.moreContentTipDue(view)
+        .then(async (due) => {
+          if (!due) return;
+          await tour.introduceMoreContent();
           const primary = await this.settingsManager.getPrimarySettings();
           primary.setSeenMoreContent();
           this.settingsManager.savePrimarySetting();

@@ -386,9 +386,11 @@ describe('dictionary look-up: the more-content tip', () => {
 
 describe('dictionary look-up: the more-content tip shown', () => {
   it.each([
-    { case: 'the user closes the tips', closes: true },
-    { case: 'other tips are pending (the tour never answers)', closes: false },
-  ])('a second after a reply with more entries than shown: $case', async ({ closes }) => {
+    { case: 'the user closes the tips', closes: true, left: false },
+    { case: 'other tips are pending (the tour never answers)', closes: false, left: false },
+    // The tip points at the card's handle: over the items it would point at nothing.
+    { case: 'the user left the chat within the second: no tip, still unseen', closes: true, left: true },
+  ])('a second after a reply with more entries than shown: $case', async ({ closes, left }) => {
     const s = await opened();
     await s.r.app.navigation.setRoot('page-items');
     await s.r.app.navigation.push('page-chat');
@@ -409,11 +411,12 @@ describe('dictionary look-up: the more-content tip shown', () => {
     await settle();
     expect(waits.map(([, ms]) => ms)).toContain(MORE_CONTENT_TIP_MS);
     expect(introduce).not.toHaveBeenCalled();
+    if (left) await s.r.app.navigation.pop();
     for (const [fn, ms] of waits) if (ms === MORE_CONTENT_TIP_MS) fn();
     await settle();
-    expect(introduce).toHaveBeenCalledOnce();
+    expect(introduce).toHaveBeenCalledTimes(left ? 0 : 1);
     const primary = await s.r.app.get(SettingsManagerProvider).getPrimarySettings();
-    expect(Boolean(primary.hasSeenContent())).toBe(closes);
+    expect(Boolean(primary.hasSeenContent())).toBe(closes && !left);
   });
 });
 
